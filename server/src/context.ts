@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { HttpError } from './domain/errors.ts';
+import type { TokenService } from './domain/tokens.ts';
+import type { UserRow } from './records.ts';
+
+/** What every route module works with. */
+export interface Ctx {
+  db: Db;
+  tokens: TokenService;
+  now: () => number;
+  otpCode?: string;
+  uploadsDir: string;
+  mediaDir: string;
+}
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+/** The caller's token, if any; the app sends "Bearer null" when logged out. */
+function bearerToken(request: FastifyRequest): string | null {
+  const m = BEARER.exec(request.headers.authorization ?? '');
+  if (!m || m[1] === 'null' || m[1] === 'undefined') return null;
+  return m[1];
+}
+
+export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const userId = await ctx.tokens.verify(token);
+  if (!userId) return null;
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  return user && user.role === 'customer' ? user : null;
+}
+
+export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(ctx, request);
+  if (!user) throw new HttpError(401, 'Please log in to continue');
+  return user;
+}
+
+export function issueToken(ctx: Ctx, user: UserRow): Promise<string> {
+  return ctx.tokens.sign({
+    _id: user.id,
+    fullName: user.full_name,
+    email: user.email ?? '',
+    phone: user.phone ?? '',
+    location: user.location_id ?? '',
+  });
+}
+
+/** Ten digits, surrounding blanks ignored; answers the number without them. */
+export function normalisePhone(phone: unknown): string {
+  const trimmed = typeof phone === 'string' ? phone.trim() : '';
+  if (!/^\d{10}$/.test(trimmed)) throw new HttpError(400, 'Phone must be valid');
+  return trimmed;
+}
+
+export function normaliseEmail(email: unknown): string {
+  const trimmed = typeof email === 'string' ? email.trim() : '';
+  if (trimmed.length > 254 || !/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)*\.[^\s@.]{2,}$/.test(trimmed)) {
+    throw new HttpError(400, 'Email is Incorrect');
+  }
+  return trimmed;
+}
+
+export const nowIso = (ctx: Ctx) => new Date(ctx.now()).toISOString();

@@ -1,0 +1,161 @@
+// Database rows and the records the app reads, field names as the app expects them.
+import type { FastifyRequest } from 'fastify';
+
+export interface UserRow {
+  id: string;
+  full_name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  phone_verified: number;
+  location_id: string | null;
+  role: 'customer' | 'agent';
+}
+
+export interface CategoryRow {
+  id: string;
+  parent_id: string | null;
+  title: string;
+  image: string;
+}
+
+export interface ItemRow {
+  id: string;
+  category_id: string;
+  title: string;
+  image: string;
+  device_type: string;
+  description: string;
+  base_price: number;
+  auto_valued: number;
+}
+
+export interface OrderRow {
+  id: string;
+  order_no: number | null;
+  user_id: string;
+  item_id: string;
+  draft: number;
+  status: string;
+  order_type: string;
+  details: string;
+  bill_date: string | null;
+  other_issue: string | null;
+  location_id: string | null;
+  estimated_amount: number | null;
+  flat: string | null;
+  address: string | null;
+  city: string | null;
+  zip_code: string | null;
+  assigned_pickup_boy: string | null;
+  cancel_request: number;
+  cancel_request_note: string | null;
+  cust_lat: number | null;
+  cust_lng: number | null;
+  review: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AdRow {
+  id: string;
+  user_id: string;
+  brand_id: string;
+  brand_title: string;
+  model: string;
+  year_of_purchase: string;
+  physical_condition: string;
+  customer_type: string;
+  posted: number;
+  ad_title: string;
+  price: number;
+  pincode: string;
+  doc1: string;
+  doc2: string;
+  doc3: string;
+  doc4: string;
+  created_at: string;
+  updated_at: string;
+  email: string | null;
+  phone: string | null;
+}
+
+/** Full address of a catalogue picture, on the host the request came to. */
+export function mediaUrl(request: FastifyRequest, name: string): string {
+  return `${request.protocol}://${request.host}/media/${encodeURIComponent(name)}`;
+}
+
+export function categoryRecord(request: FastifyRequest, row: CategoryRow) {
+  return {
+    _id: row.id,
+    id: row.id,
+    title: row.title,
+    parentItemCategory: row.parent_id,
+    imageFeatured: row.image,
+    imageFeaturedUrlFull: mediaUrl(request, row.image),
+  };
+}
+
+export function itemRecord(request: FastifyRequest, row: ItemRow) {
+  return {
+    _id: row.id,
+    id: row.id,
+    title: row.title,
+    itemCategory: row.category_id,
+    deviceType: row.device_type,
+    description: row.description,
+    imageFeatured: row.image,
+    imageFeaturedUrlFull: mediaUrl(request, row.image),
+    autoValuation: row.auto_valued === 1,
+  };
+}
+
+export function orderRecord(request: FastifyRequest, row: OrderRow, item: ItemRow | undefined) {
+  return {
+    _id: row.id,
+    orderId: row.order_no,
+    status: row.status,
+    orderType: row.order_type,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    item: item ? itemRecord(request, item) : null,
+    estimatedAmount: row.estimated_amount ?? 0,
+    details: JSON.parse(row.details) as unknown[],
+    billDate: row.bill_date,
+    otherIssue: row.other_issue,
+    location: row.location_id,
+    flat: row.flat ?? '',
+    address: row.address ?? '',
+    city: row.city ?? '',
+    zipCode: row.zip_code ?? '',
+    assignedPickupBoy: row.assigned_pickup_boy ?? '',
+    cancelRequest: row.cancel_request === 1,
+    review: row.review ?? '',
+    custLat: row.cust_lat,
+    custLng: row.cust_lng,
+  };
+}
+
+export function adRecord(row: AdRow) {
+  return {
+    _id: row.id,
+    user: row.user_id,
+    brandName: { _id: row.brand_id, id: row.brand_id, title: row.brand_title },
+    model: row.model,
+    yearOfPurchase: row.year_of_purchase,
+    physicalCondition: row.physical_condition,
+    customerType: row.customer_type,
+    status: row.posted === 1,
+    adTitle: row.ad_title,
+    price: row.price,
+    pincode: row.pincode,
+    doc1: row.doc1,
+    doc2: row.doc2,
+    doc3: row.doc3,
+    doc4: row.doc4,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    email: row.email ?? '',
+    phone: row.phone ?? '',
+  };
+}

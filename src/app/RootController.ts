@@ -1,0 +1,93 @@
+import { config } from '../config/config';
+import { failureOf, probe } from '../platform/http';
+import { describeError, log } from '../platform/log';
+import { Api } from '../service/ApiClient';
+import { Auth } from '../service/Auth';
+
+export const SESSION_CHECK_MS = 60000;
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30000;
+
+/**
+ * What the root does besides drawing: re-validates the session once a minute and decides
+ * whether the service is reachable. `onConnectedChange` redraws the root.
+ */
+export class RootController {
+  isConnected = true;
+  private sessionTimer?: ReturnType<typeof setInterval>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private retryPause = FIRST_RETRY_MS;
+  private closed = false;
+
+  constructor(
+    readonly auth: Auth,
+    private readonly onConnectedChange: (isConnected: boolean) => void,
+  ) {}
+
+  /** First display: one session check once the header is installed, then one a minute. */
+  start(headerInstalled: Promise<void>): void {
+    this.closed = false;
+    void headerInstalled.then(() => {
+      if (this.closed) return;
+      void this.initialJWTValidationCheck();
+      this.sessionTimer = setInterval(
+        () => void this.initialJWTValidationCheck(),
+        SESSION_CHECK_MS,
+      );
+    });
+  }
+
+  stop(): void {
+    this.closed = true;
+    clearInterval(this.sessionTimer);
+    clearTimeout(this.retryTimer);
+  }
+
+  async initialJWTValidationCheck(): Promise<void> {
+    if (!(await Auth.getToken())) return;
+    try {
+      await Api.Other.checkJWTValidation();
+    } catch (error) {
+      // Only a refused session logs out; other failures leave everything as it was.
+      if (failureOf(error).status === 401) await this.auth.logout();
+      else log.debug('session check failed', describeError(error));
+    }
+  }
+
+  /** Probes the service while it is taken to be unreachable; false when it did not probe. */
+  async checkInternet(): Promise<boolean> {
+    if (this.isConnected || this.closed) return false;
+    clearTimeout(this.retryTimer);
+    try {
+      const status = await probe(`${config.host}/`);
+      this.retryPause = FIRST_RETRY_MS;
+      this.setConnected(status === 200);
+    } catch {
+      // No answer: try again, waiting longer each time.
+      this.setConnected(false);
+      const pause = this.retryPause;
+      this.retryPause = Math.min(pause * 2, LONGEST_RETRY_MS);
+      if (!this.closed) this.retryTimer = setTimeout(() => void this.checkInternet(), pause);
+    }
+    return true;
+  }
+
+  handleConnectivityChange(connected: boolean): void {
+    if (connected) {
+      this.setConnected(true);
+    } else {
+      this.setConnected(false);
+      void this.checkInternet();
+    }
+  }
+
+  _handleAppStateChange(state: string): void {
+    if (state === 'active' && !this.isConnected) void this.checkInternet();
+  }
+
+  private setConnected(value: boolean): void {
+    if (value === this.isConnected) return;
+    this.isConnected = value;
+    this.onConnectedChange(value);
+  }
+}

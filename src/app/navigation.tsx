@@ -1,0 +1,104 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { BGCOLOR, colors } from '../config/theme';
+import { events } from '../platform/events';
+import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
+import { stackRoutes } from './routes';
+import { stackScreens, tabScreens } from './screens';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type IconProps = { color: string; size: number };
+const HomeIcon = ({ color, size }: IconProps) => <Ionicons name="home" color={color} size={size} />;
+const OrdersIcon = ({ color, size }: IconProps) => (
+  <Ionicons name="briefcase" color={color} size={size} />
+);
+const MoreIcon = ({ color, size }: IconProps) => (
+  <Ionicons name="ellipsis-horizontal" color={color} size={size} />
+);
+
+/** The bottom tabs: Home, Orders and More. */
+export function HomeTabNav() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: BGCOLOR,
+        tabBarInactiveTintColor: colors.grey,
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={tabScreens.Home}
+        options={{ title: 'Home', tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+      />
+      <Tab.Screen
+        name="Me"
+        component={tabScreens.Me}
+        options={{
+          title: 'Orders',
+          tabBarIcon: OrdersIcon,
+          tabBarButtonTestID: 'tab-orders',
+        }}
+        // Every press, also on the selected tab, asks the gate and the list to refresh.
+        listeners={{ tabPress: () => events.emit('REFRESH_ORDERS') }}
+      />
+      <Tab.Screen
+        name="More"
+        component={tabScreens.More}
+        options={{
+          title: 'More',
+          tabBarIcon: MoreIcon,
+          tabBarButtonTestID: 'tab-more',
+        }}
+        listeners={{ tabPress: () => events.emit('REFRESH_SETTINGS') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+type StackProps = {
+  /** Tests start the stack on the screen under test. */
+  initialRouteName?: StackRoute;
+  initialParams?: object;
+};
+
+/** The stack of every route; its first route holds the tabs. */
+export function AppStack({ initialRouteName = 'Home', initialParams }: StackProps = {}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerStyle: { backgroundColor: BGCOLOR },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white },
+        headerTitleAlign: 'center',
+        headerBackButtonDisplayMode: 'minimal',
+      }}
+    >
+      {stackRoutes.map((name) =>
+        name === 'Home' ? (
+          <Stack.Screen
+            key={name}
+            name="Home"
+            component={HomeTabNav}
+            options={{ headerShown: false }}
+          />
+        ) : (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={stackScreens[name].component}
+            options={stackScreens[name].options}
+            initialParams={name === initialRouteName ? initialParams : undefined}
+          />
+        ),
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,24 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { log } from '../platform/log';
+import { isStackRoute, type RootStackParamList, type StackRoute } from './routes';
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
+type Navigate = (name: string, params: object | undefined, options: object) => void;
+
+/**
+ * Opens a route: when it is already on the stack the app returns to it, drops the screens
+ * above and merges the new params into its own; otherwise the screen is pushed. Names
+ * the route table does not hold are ignored.
+ */
+export function open<R extends StackRoute>(
+  navigation: AnyNavigation,
+  name: R | string,
+  params?: RootStackParamList[R],
+): void {
+  if (!isStackRoute(name)) {
+    log.debug('ignored unknown route', name);
+    return;
+  }
+  (navigation.navigate as Navigate)(name, params as object | undefined, { pop: true, merge: true });
+}

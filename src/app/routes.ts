@@ -1,0 +1,143 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { AssessmentParams } from '../model/records';
+
+/** Open parameters of a screen whose params are read field by field. */
+export type OpenParams = Record<string, unknown> | undefined;
+
+/** Parameters a screen returned to after a login may carry. */
+export type RedirectParams = { redirect?: string; [field: string]: unknown } | undefined;
+
+export type HomeTabParamList = {
+  Home: undefined;
+  Me: OpenParams;
+  More: OpenParams;
+};
+
+/** Every stack route with its parameters, in registration order. */
+export type RootStackParamList = {
+  Login: RedirectParams;
+  Register: OpenParams;
+  ForgotPassword: OpenParams;
+  ResetPassword: OpenParams;
+  ChangePassword: OpenParams;
+  OtpVerification: OpenParams;
+  LoginWithOtpVerify: OpenParams;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  CategoryRoot: OpenParams;
+  Browse1: OpenParams;
+  Browse2: OpenParams;
+  Browse3: OpenParams;
+  Browse4: OpenParams;
+  Items: OpenParams;
+  Item: OpenParams;
+  SwitchOn: AssessmentParams;
+  ScreenCondition: AssessmentParams;
+  PhysicalConditionMobile: AssessmentParams;
+  FunctionalCheckList: AssessmentParams;
+  AccessoriesCheckList: AssessmentParams;
+  OverallCondition: AssessmentParams;
+  BillDate: AssessmentParams;
+  Finalize: AssessmentParams;
+  ScreenTest: OpenParams;
+  Setting: OpenParams;
+  Orders: OpenParams;
+  Help: OpenParams;
+  Legal: OpenParams;
+  About: OpenParams;
+  RequestForm: OpenParams;
+  SetDefaultLocation: OpenParams;
+  OrderDetails: OpenParams;
+  UpdateProfile: OpenParams;
+  AddressForm: OpenParams;
+  SearchItems: OpenParams;
+  ImageUpload: OpenParams;
+  LaptopConfiguration: AssessmentParams;
+  HardDiskList: AssessmentParams;
+  ProcessorList: AssessmentParams;
+  RamList: AssessmentParams;
+  FaultCheckList: AssessmentParams;
+  OtherFault: AssessmentParams;
+  Me: OpenParams;
+  LaptopAge: AssessmentParams;
+  PhysicalCondition: AssessmentParams;
+  CurrentLocation: OpenParams;
+  DealerRequestForm: OpenParams;
+  OrderReviewForm: OpenParams;
+  EmailUpdateForm: OpenParams;
+  CancelRequest: OpenParams;
+  AdForm: OpenParams;
+  MyAds: OpenParams;
+  AdDetails: OpenParams;
+  Marketplace: OpenParams;
+};
+
+export type StackRoute = keyof RootStackParamList;
+
+export const stackRoutes: readonly StackRoute[] = [
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'ResetPassword',
+  'ChangePassword',
+  'OtpVerification',
+  'LoginWithOtpVerify',
+  'Home',
+  'CategoryRoot',
+  'Browse1',
+  'Browse2',
+  'Browse3',
+  'Browse4',
+  'Items',
+  'Item',
+  'SwitchOn',
+  'ScreenCondition',
+  'PhysicalConditionMobile',
+  'FunctionalCheckList',
+  'AccessoriesCheckList',
+  'OverallCondition',
+  'BillDate',
+  'Finalize',
+  'ScreenTest',
+  'Setting',
+  'Orders',
+  'Help',
+  'Legal',
+  'About',
+  'RequestForm',
+  'SetDefaultLocation',
+  'OrderDetails',
+  'UpdateProfile',
+  'AddressForm',
+  'SearchItems',
+  'ImageUpload',
+  'LaptopConfiguration',
+  'HardDiskList',
+  'ProcessorList',
+  'RamList',
+  'FaultCheckList',
+  'OtherFault',
+  'Me',
+  'LaptopAge',
+  'PhysicalCondition',
+  'CurrentLocation',
+  'DealerRequestForm',
+  'OrderReviewForm',
+  'EmailUpdateForm',
+  'CancelRequest',
+  'AdForm',
+  'MyAds',
+  'AdDetails',
+  'Marketplace',
+];
+
+export function isStackRoute(name: string): name is StackRoute {
+  return (stackRoutes as readonly string[]).includes(name);
+}
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,22 @@
+// Colours and sizes shared by every screen.
+export const BGCOLOR = '#0198e8';
+
+export const colors = {
+  accent: BGCOLOR,
+  white: '#fff',
+  text: '#222',
+  muted: '#777',
+  grey: '#8e8e93',
+  border: '#e2e2e2',
+  background: '#f4f6f8',
+  card: '#fff',
+  offline: '#b52424',
+  // Summary marks of the answer list.
+  good: '#2e9e44',
+  bad: '#d8342c',
+  warn: '#f0901d',
+} as const;
+
+export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24 } as const;
+
+export const fontSize = { small: 12, body: 15, title: 18, heading: 22 } as const;

@@ -1,0 +1,33 @@
+import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+/** The one HTTP client of the app; its common headers change at run time (login, start-up). */
+export const http: AxiosInstance = create();
+
+export type HttpResponse<T = unknown> = AxiosResponse<T>;
+
+export function setCommonHeader(name: string, value: string): void {
+  http.defaults.headers.common[name] = value;
+}
+
+export function getCommonHeader(name: string): string | undefined {
+  const value = http.defaults.headers.common[name];
+  return value === undefined ? undefined : String(value);
+}
+
+/** A plain web request outside the client (no Authorization header); resolves with the status. */
+export async function probe(url: string): Promise<number> {
+  const response = await fetch(url, { method: 'GET', cache: 'no-store' });
+  return response.status;
+}
+
+/** The status and `message` of a failed request, when the service answered. */
+export function failureOf(error: unknown): { status?: number; message?: string } {
+  if (isAxiosError(error) && error.response) {
+    const data = error.response.data as { message?: unknown } | undefined;
+    return {
+      status: error.response.status,
+      message: typeof data?.message === 'string' ? data.message : undefined,
+    };
+  }
+  return {};
+}

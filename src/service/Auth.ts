@@ -1,0 +1,124 @@
+import { jwtDecode } from 'jwt-decode';
+
+import { sessionRoutes, type SessionRoutes } from '../config/config';
+import { http, type HttpResponse } from '../platform/http';
+import { storage, tokenStore } from '../platform/storage';
+
+type Body = Record<string, unknown>;
+
+/** The token claims the screens read. */
+export type TokenClaims = {
+  _id?: string;
+  fullName?: string;
+  email?: string;
+  phone?: string;
+  location?: string;
+  [claim: string]: unknown;
+};
+
+const DEFAULT_HOST = 'http://localhost:4000';
+
+/** Exactly the listed fields, each null when the caller left it out. */
+function pick(body: Body | undefined, fields: string[]): Body {
+  const out: Body = {};
+  for (const field of fields) out[field] = body?.[field] ?? null;
+  return out;
+}
+
+/** The session service: account requests, the stored token and its claims. */
+export class Auth {
+  host: string = DEFAULT_HOST;
+  readonly configDefault: SessionRoutes;
+  readonly configNew: SessionRoutes;
+  readonly message: Record<string, never>;
+
+  // The second argument (the config's own route table) is accepted and not used.
+  constructor(options: { host?: string } = {}, _routes?: unknown) {
+    Object.assign(this, options);
+    this.configDefault = sessionRoutes;
+    this.configNew = { ...sessionRoutes, route: { ...sessionRoutes.route } };
+    this.message = {};
+  }
+
+  private post(routeKey: keyof SessionRoutes['route'], body: Body): Promise<HttpResponse> {
+    return http.post(this.host + this.configNew.route[routeKey], body);
+  }
+
+  loginWithOtp(body: Body = {}): Promise<HttpResponse> {
+    return this.post('loginWithOtp', body);
+  }
+
+  async attempt(body?: Body): Promise<HttpResponse> {
+    const response = await this.post(
+      'login',
+      pick(body, ['username', 'password', 'appVersion', 'deviceType']),
+    );
+    const data = response.data as { isVerified?: boolean; token?: string } | undefined;
+    if (data?.isVerified === true) await this.setToken(data.token);
+    return response;
+  }
+
+  register(body?: Body): Promise<HttpResponse> {
+    return this.post('register', pick(body, ['fullName', 'password', 'phone', 'email']));
+  }
+
+  forgotPassword(body?: Body): Promise<HttpResponse> {
+    return this.post('passwordEmail', pick(body, ['username']));
+  }
+
+  resetPassword(body: Body = {}): Promise<HttpResponse> {
+    return this.post('passwordReset', body);
+  }
+
+  async verifyOtp(body: Body = {}): Promise<HttpResponse> {
+    const response = await this.post('verifyOtp', body);
+    const token = (response.data as { data?: unknown } | undefined)?.data;
+    if (typeof token === 'string' && token !== '') await this.setToken(token);
+    return response;
+  }
+
+  changePassword(body?: Body): Promise<HttpResponse> {
+    return this.post('changePassword', pick(body, ['id', 'passwordOld', 'password']));
+  }
+
+  /** Stores a non-empty token; answers "Cannot Login" for an empty one. */
+  async setToken(token: string | null | undefined): Promise<void | 'Cannot Login'> {
+    if (!token) return 'Cannot Login';
+    await tokenStore.set(token);
+  }
+
+  /** Removes the token, then everything else in the store. */
+  async logout(): Promise<'done'> {
+    await tokenStore.remove();
+    await storage.clear();
+    return 'done';
+  }
+
+  async getTokenDecoded(): Promise<TokenClaims> {
+    const token = await Auth.getToken();
+    if (!token) return {};
+    return jwtDecode<TokenClaims>(token);
+  }
+
+  async getUserID(): Promise<string | undefined> {
+    return (await this.getTokenDecoded())._id;
+  }
+
+  getAuthorizationHeader(): Promise<string> {
+    return Auth.getAuthorizationHeader();
+  }
+
+  static async getAuthorizationHeader(): Promise<string> {
+    // With no token the service is told "Bearer null", as it always has been.
+    return `Bearer ${(await Auth.getToken()) ?? 'null'}`;
+  }
+
+  static async getToken(): Promise<string | null> {
+    return tokenStore.get();
+  }
+
+  /** Whether a token is stored (being logged in). */
+  static async isLoggedIn(): Promise<boolean> {
+    return Boolean(await Auth.getToken());
+  }
+}
