@@ -1,9 +1,8 @@
 // Draws the app's own pictures from SVG with the system's Chromium and writes PNGs.
 // Run by hand after changing a drawing: node scripts/draw-images.mjs
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { renderSvgs } from './lib/render-svgs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'src/assets/images');
@@ -41,15 +40,4 @@ const pictures = {
 </svg>`,
 };
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-mkdirSync(out, { recursive: true });
-for (const [name, svg] of Object.entries(pictures)) {
-  const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
-  await page.setViewportSize({ width: Number(w), height: Number(h) });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: join(out, name), omitBackground: true });
-  console.log('drew', name);
-}
-await browser.close();
+await renderSvgs(out, pictures);
