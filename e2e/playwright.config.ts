@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { OTP_CODE } from './env';
+
 // Chromium from the system (Debian's package) or CHROMIUM_PATH; Playwright never downloads one.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,7 +24,6 @@ function chromiumPath(): string {
 // One service per run, on its own port and data dir, serving the web build.
 const port = Number(process.env.E2E_PORT ?? 4100 + Math.floor(Math.random() * 800));
 const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
-export const OTP_CODE = '123456';
 
 export default defineConfig({
   testDir: '.',
@@ -54,7 +55,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       ZELVORA_DATA_DIR: dataDir,
       ZELVORA_OTP_CODE: OTP_CODE,
-      ZELVORA_WEB_DIR: join(__dirname, '..', 'dist'),
+      // E2E_WEB_DIR lets parallel work trees test their own build.
+      ZELVORA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist'),
     },
   },
 });

@@ -113,7 +113,7 @@ export function AlertHost() {
                 onPress={() => dismiss(current.id, b)}
               >
                 <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
-                  {b.text.toUpperCase()}
+                  {b.text}
                 </Text>
               </Pressable>
             ))}
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#555', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 12 },
-  buttonText: { color: BGCOLOR, fontWeight: '600', fontSize: 14, letterSpacing: 0.5 },
+  buttonText: { color: BGCOLOR, fontWeight: '600', fontSize: 15 },
   destructive: { color: colors.bad },
 });
