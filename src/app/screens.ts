@@ -1,3 +1,4 @@
+// Before adding or changing a screen, read DEVELOPERS.md (house rules).
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
