@@ -1,0 +1,130 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+import { repoRoot, resolveJwtSecret } from './config.ts';
+import type { Ctx } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { HttpError } from './domain/errors.ts';
+import { TokenService } from './domain/tokens.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { locationRoutes } from './routes/locations.ts';
+import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { otherRoutes } from './routes/other.ts';
+import { isSeeded, seedDatabase } from './seed.ts';
+
+export interface AppOptions {
+  dataDir: string;
+  jwtSecret?: string;
+  otpCode?: string;
+  corsOrigins?: string[];
+  /** The web build served at "/" when it exists. */
+  webDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Clock in milliseconds; tests move it to expire codes. */
+  now?: () => number;
+}
+
+export const mediaDir = path.join(repoRoot, 'server', 'seed', 'media');
+const API_PREFIXES = ['/zv/', '/auth/', '/media/', '/uploads/'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dataDir);
+  if (!isSeeded(db)) seedDatabase(db);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Ctx = {
+    db,
+    tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
+    now: options.now ?? Date.now,
+    otpCode: options.otpCode,
+    uploadsDir: path.join(options.dataDir, 'uploads', 'member'),
+    mediaDir,
+  };
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? [],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // Routes whose body the app may leave out entirely read it as an empty record.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) {
+      request.body = {};
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ message: error.message });
+    }
+    const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ message: 'Something went wrong. Please try again.' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
+  const webDir = options.webDir && existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
+  const sendIndex = (reply: import('fastify').FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(
+      createReadStream(path.join(webDir!, 'index.html')),
+    );
+
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: false });
+  }
+
+  // The app's connectivity probe; with the web build present it is the app itself.
+  app.get('/', async (_request, reply) => (webDir ? sendIndex(reply) : { message: 'Zelvora service is running' }));
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
+    if (webDir && !isApi && request.method === 'GET' && request.headers.accept?.includes('text/html')) {
+      return sendIndex(reply);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  authRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  locationRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  marketplaceRoutes(app, ctx);
+  otherRoutes(app, ctx);
+
+  return app;
+}

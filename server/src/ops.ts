@@ -1,0 +1,107 @@
+// Staff tool: `npm run ops -- <command>`. Works on the same data dir as the service.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './config.ts';
+import { openDatabase, type Db } from './db.ts';
+import { HttpError } from './domain/errors.ts';
+import { OrderDesk } from './domain/orders.ts';
+import type { OrderRow } from './records.ts';
+import { isSeeded, seedDatabase } from './seed.ts';
+
+const USAGE = `Usage: npm run ops -- <command>
+  list                       list placed orders, newest first
+  value <orderId> <amount>   value a pending order: it becomes "Processed" with that amount
+  assign <orderId> [agentId] assign a pickup agent (the first one when none is named)
+  receive <orderId>          mark a confirmed order "Received"
+  cancel <orderId>           mark an order "Cancelled"
+  agents                     list the pickup agents
+  seed                       reset the database to the seed data (removes users, orders and ads)
+<orderId> is the order number shown in the app or the order's _id.`;
+
+function describe(o: OrderRow & { item_title?: string; phone?: string }): string {
+  const amount = o.estimated_amount ? `Rs. ${o.estimated_amount}` : 'no value';
+  const agent = o.assigned_pickup_boy ? `agent ${o.assigned_pickup_boy}` : 'no agent';
+  const cancel = o.cancel_request ? ', cancellation requested' : '';
+  return `#${o.order_no} ${o.id}  ${o.status}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}${cancel}`;
+}
+
+/** Runs one command and answers the lines to print; throws HttpError for a refused command. */
+export function runOps(db: Db, args: string[], now: () => number = Date.now): string[] {
+  const desk = new OrderDesk(db, now);
+  const [command, ...rest] = args;
+  const need = (n: number) => {
+    if (rest.length < n) throw new HttpError(400, USAGE);
+  };
+  const changed = (before: OrderRow, after: OrderRow) => {
+    const lines = [`Order #${after.order_no} (${after.id}):`];
+    if (before.status !== after.status) lines.push(`  status ${before.status} -> ${after.status}`);
+    if (before.estimated_amount !== after.estimated_amount) {
+      lines.push(`  estimatedAmount ${before.estimated_amount ?? 'none'} -> ${after.estimated_amount}`);
+    }
+    if (before.assigned_pickup_boy !== after.assigned_pickup_boy) {
+      lines.push(`  assignedPickupBoy ${before.assigned_pickup_boy ?? 'none'} -> ${after.assigned_pickup_boy}`);
+    }
+    if (lines.length === 1) lines.push('  nothing changed');
+    return lines;
+  };
+
+  switch (command) {
+    case 'list': {
+      const rows = db
+        .prepare(
+          `SELECT orders.*, items.title AS item_title FROM orders JOIN items ON items.id = orders.item_id
+           WHERE orders.draft = 0 ORDER BY orders.created_at DESC, orders.rowid DESC`,
+        )
+        .all() as (OrderRow & { item_title: string })[];
+      return rows.length ? rows.map(describe) : ['No orders yet.'];
+    }
+    case 'value': {
+      need(2);
+      const before = desk.find(rest[0]);
+      return changed(before, desk.value(rest[0], Number(rest[1])));
+    }
+    case 'assign': {
+      need(1);
+      const before = desk.find(rest[0]);
+      return changed(before, desk.assign(rest[0], rest[1]));
+    }
+    case 'receive': {
+      need(1);
+      const before = desk.find(rest[0]);
+      return changed(before, desk.receive(rest[0]));
+    }
+    case 'cancel': {
+      need(1);
+      const before = desk.find(rest[0]);
+      return changed(before, desk.cancel(rest[0]));
+    }
+    case 'agents': {
+      const rows = db.prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY created_at, id").all() as {
+        id: string;
+        full_name: string;
+        phone: string;
+      }[];
+      return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}`);
+    }
+    case 'seed': {
+      const counts = seedDatabase(db);
+      return [`Database reset to the seed data: ${counts.categories} categories, ${counts.items} items.`];
+    }
+    default:
+      throw new HttpError(400, USAGE);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const settings = readSettings();
+  const db = openDatabase(settings.dataDir);
+  if (!isSeeded(db)) seedDatabase(db);
+  try {
+    for (const line of runOps(db, process.argv.slice(2))) console.log(line);
+  } catch (error) {
+    console.error(error instanceof HttpError ? error.message : error);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

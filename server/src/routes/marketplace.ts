@@ -1,0 +1,265 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { nowIso, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+import { newId } from '../domain/ids.ts';
+import { adRecord, type AdRow, type UserRow } from '../records.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+const MIME_BY_EXT: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const MAX_PAGE = 50;
+
+/** The picture type told by the file's first bytes, whatever the client declared. */
+export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+const AD_SELECT = `SELECT ads.*, categories.title AS brand_title, users.email, users.phone FROM ads
+  JOIN categories ON categories.id = ads.brand_id JOIN users ON users.id = ads.user_id`;
+
+const CONDITIONS = ['Excellent', 'Good', 'Fair'];
+const CUSTOMER_TYPES = ['Individual', 'Dealer'];
+const adText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+const docName = { type: ['string', 'null'], maxLength: 64 } as const;
+
+interface AdBody {
+  brandName?: string;
+  model?: string;
+  yearOfPurchase?: string;
+  physicalCondition?: string;
+  customerType?: string;
+  status?: boolean | string | null;
+  adTitle?: string;
+  price?: string | number;
+  pincode?: string;
+  doc1?: string | null;
+  doc2?: string | null;
+  doc3?: string | null;
+  doc4?: string | null;
+}
+
+const adProperties = {
+  brandName: adText(40),
+  model: adText(100),
+  yearOfPurchase: adText(20),
+  physicalCondition: adText(20),
+  customerType: adText(20),
+  status: { type: ['boolean', 'string', 'null'] },
+  adTitle: adText(120),
+  price: { type: ['string', 'number'] },
+  pincode: adText(10),
+  doc1: docName,
+  doc2: docName,
+  doc3: docName,
+  doc4: docName,
+};
+
+const REQUIRED_AD_FIELDS = [
+  'brandName',
+  'model',
+  'yearOfPurchase',
+  'physicalCondition',
+  'adTitle',
+  'pincode',
+  'customerType',
+  'price',
+];
+
+/** Posted unless the form said false (the empty prompt entry reads as not posted too). */
+const isPosted = (status: AdBody['status']) => status === true || status === 'true';
+
+export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const adById = db.prepare(`${AD_SELECT} WHERE ads.id = ?`);
+
+  function checkAd(user: UserRow, body: AdBody) {
+    if (body.brandName !== undefined) {
+      const brand = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL').get(body.brandName);
+      if (!brand) throw new HttpError(400, 'Please select a brand');
+    }
+    if (body.physicalCondition !== undefined && !CONDITIONS.includes(body.physicalCondition)) {
+      throw new HttpError(400, 'Please select a physical condition');
+    }
+    if (body.customerType !== undefined && !CUSTOMER_TYPES.includes(body.customerType)) {
+      throw new HttpError(400, 'Please select a customer type');
+    }
+    if (body.price !== undefined) {
+      const price = typeof body.price === 'number' ? body.price : Number(body.price.trim() || NaN);
+      if (!Number.isFinite(price) || price < 0) throw new HttpError(400, 'Price must be numeric');
+    }
+    for (const slot of ['doc1', 'doc2', 'doc3', 'doc4'] as const) {
+      const name = body[slot];
+      if (!name) continue;
+      const owned = db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(name, user.id);
+      if (!owned) throw new HttpError(400, `Photo ${slot} is not one of your uploads`);
+    }
+  }
+
+  function ownAd(user: UserRow, id: string): AdRow {
+    const ad = adById.get(id) as AdRow | undefined;
+    if (!ad || ad.user_id !== user.id) throw notFound('Ad');
+    return ad;
+  }
+
+  app.post<{ Body: AdBody }>(
+    '/zv/ad_request',
+    { schema: { body: { type: 'object', required: REQUIRED_AD_FIELDS, properties: adProperties } } },
+    async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const b = request.body;
+      checkAd(user, b);
+      const id = newId();
+      const now = nowIso(ctx);
+      db.prepare(
+        `INSERT INTO ads (id, user_id, brand_id, model, year_of_purchase, physical_condition, customer_type, posted,
+           ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        user.id,
+        b.brandName,
+        b.model,
+        b.yearOfPurchase,
+        b.physicalCondition,
+        b.customerType,
+        b.status === undefined ? 1 : isPosted(b.status) ? 1 : 0,
+        b.adTitle,
+        Number(b.price),
+        b.pincode,
+        b.doc1 ?? '',
+        b.doc2 ?? '',
+        b.doc3 ?? '',
+        b.doc4 ?? '',
+        now,
+        now,
+      );
+      reply.code(201);
+      return { message: 'Ad saved successfully', data: adRecord(adById.get(id) as AdRow) };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: AdBody }>(
+    '/zv/update_ad_request/:id',
+    { schema: { body: { type: 'object', properties: adProperties } } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const ad = ownAd(user, request.params.id);
+      const b = request.body;
+      checkAd(user, b);
+      const merged = {
+        brand_id: b.brandName ?? ad.brand_id,
+        model: b.model ?? ad.model,
+        year_of_purchase: b.yearOfPurchase ?? ad.year_of_purchase,
+        physical_condition: b.physicalCondition ?? ad.physical_condition,
+        customer_type: b.customerType ?? ad.customer_type,
+        posted: b.status === undefined ? ad.posted : isPosted(b.status) ? 1 : 0,
+        ad_title: b.adTitle ?? ad.ad_title,
+        price: b.price === undefined ? ad.price : Number(b.price),
+        pincode: b.pincode ?? ad.pincode,
+        doc1: b.doc1 === undefined ? ad.doc1 : (b.doc1 ?? ''),
+        doc2: b.doc2 === undefined ? ad.doc2 : (b.doc2 ?? ''),
+        doc3: b.doc3 === undefined ? ad.doc3 : (b.doc3 ?? ''),
+        doc4: b.doc4 === undefined ? ad.doc4 : (b.doc4 ?? ''),
+        updated_at: nowIso(ctx),
+        id: ad.id,
+      };
+      db.prepare(
+        `UPDATE ads SET brand_id = @brand_id, model = @model, year_of_purchase = @year_of_purchase,
+           physical_condition = @physical_condition, customer_type = @customer_type, posted = @posted,
+           ad_title = @ad_title, price = @price, pincode = @pincode, doc1 = @doc1, doc2 = @doc2, doc3 = @doc3,
+           doc4 = @doc4, updated_at = @updated_at WHERE id = @id`,
+      ).run(merged);
+      return { message: 'Ad saved successfully', data: adRecord(adById.get(ad.id) as AdRow) };
+    },
+  );
+
+  const pageSchema = {
+    body: {
+      type: 'object',
+      properties: { skip: { type: 'integer', minimum: 0 }, limit: { type: 'integer', minimum: 1 } },
+    },
+  };
+  type PageBody = { Body: { skip?: number; limit?: number } };
+  /** `skip` is a page number and `limit` the page size. */
+  const page = (body: PageBody['Body']) => {
+    const limit = Math.min(body.limit ?? 10, MAX_PAGE);
+    return { limit, offset: (body.skip ?? 0) * limit };
+  };
+
+  // `filter.user` from the body is ignored: the list is always the caller's own.
+  app.post<PageBody>('/zv/list/ad_me', { schema: pageSchema }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const { limit, offset } = page(request.body);
+    const rows = db
+      .prepare(`${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit, offset) as AdRow[];
+    return { results: rows.map(adRecord) };
+  });
+
+  app.post<PageBody>('/zv/list/ad_marketplace', { schema: pageSchema }, async (request) => {
+    const { limit, offset } = page(request.body);
+    const rows = db
+      .prepare(`${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`)
+      .all(limit, offset) as AdRow[];
+    return { results: rows.map(adRecord) };
+  });
+
+  // Posted ads are public; an unposted one only to its owner.
+  app.get<{ Params: { id: string } }>('/zv/ad/:id', async (request) => {
+    const ad = adById.get(request.params.id) as AdRow | undefined;
+    const user = await optionalUser(ctx, request);
+    if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
+    return { data: adRecord(ad) };
+  });
+
+  app.get('/zv/email_validate/', async (request) => {
+    const user = await requireUser(ctx, request);
+    return { validateEmail: !user.email };
+  });
+
+  app.post('/zv/upload/member', async (request: FastifyRequest, reply) => {
+    const user = await requireUser(ctx, request);
+    if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'image') throw new HttpError(400, 'The photo must be sent in the part "image"');
+    const bytes = await part.toBuffer();
+    const ext = sniffImage(bytes);
+    if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
+    const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
+    await mkdir(ctx.uploadsDir, { recursive: true });
+    await writeFile(path.join(ctx.uploadsDir, fileName), bytes, { flag: 'wx' });
+    db.prepare('INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      fileName,
+      user.id,
+      MIME_BY_EXT[ext],
+      bytes.length,
+      nowIso(ctx),
+    );
+    reply.code(201);
+    return { fileName };
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/member/:name', async (request, reply) => {
+    const name = request.params.name;
+    if (!UPLOAD_NAME.test(name)) throw notFound('Photo');
+    const file = path.join(ctx.uploadsDir, name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw notFound('Photo');
+    return reply
+      .type(MIME_BY_EXT[name.split('.')[1]])
+      .header('Content-Length', info.size)
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .send(createReadStream(file));
+  });
+}

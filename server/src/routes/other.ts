@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { normalisePhone, nowIso, optionalUser, type Ctx } from '../context.ts';
+import { HttpError } from '../domain/errors.ts';
+import { newId } from '../domain/ids.ts';
+
+const field = { type: 'string', maxLength: 500 } as const;
+const required = { type: 'string', minLength: 1, maxLength: 500 } as const;
+
+export function otherRoutes(app: FastifyInstance, ctx: Ctx) {
+  const insertRequest = ctx.db.prepare(
+    'INSERT INTO contact_requests (id, kind, payload, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post<{ Body: { fullName: string; phone: string; deviceModel?: string; deviceManufacturer?: string } }>(
+    '/zv/requests',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['fullName', 'phone'],
+          properties: { fullName: required, phone: required, deviceModel: field, deviceManufacturer: field },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { fullName, phone, deviceModel, deviceManufacturer } = request.body;
+      const user = await optionalUser(ctx, request);
+      const payload = { fullName, phone, deviceModel: deviceModel ?? '', deviceManufacturer: deviceManufacturer ?? '' };
+      insertRequest.run(newId(), 'device', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
+      reply.code(201);
+      return { message: 'Thank you! We will get back to you soon.' };
+    },
+  );
+
+  app.post<{
+    Body: {
+      fullName: string;
+      phone: string;
+      businessName: string;
+      businessType: string;
+      location: string;
+      note?: string;
+      source?: string;
+    };
+  }>(
+    '/zv/dealer_requests',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['fullName', 'phone', 'businessName', 'businessType', 'location'],
+          properties: {
+            fullName: required,
+            phone: required,
+            businessName: required,
+            businessType: required,
+            location: required,
+            note: field,
+            source: field,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (!['Retailer', 'Wholeseller'].includes(body.businessType)) {
+        throw new HttpError(400, 'Please select a business type');
+      }
+      const payload = {
+        fullName: body.fullName,
+        phone: normalisePhone(body.phone),
+        businessName: body.businessName,
+        businessType: body.businessType,
+        location: body.location,
+        note: body.note ?? '',
+        source: body.source ?? '',
+      };
+      const user = await optionalUser(ctx, request);
+      insertRequest.run(newId(), 'dealer', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
+      reply.code(201);
+      return { message: 'Thank you! Our dealer team will contact you soon.' };
+    },
+  );
+
+  // Operations of the client that no screen calls.
+  const unused: [string, string][] = [
+    ['POST', '/zv/call'],
+    ['POST', '/zv/callStatus'],
+    ['POST', '/zv/upload'],
+    ['POST', '/zv/list'],
+    ['POST', '/zv/searchList'],
+    ['GET', '/zv/code/:code'],
+    ['GET', '/zv/:id'],
+  ];
+  for (const [method, url] of unused) {
+    app.route({
+      method,
+      url,
+      handler: async (_request, reply) => reply.code(501).send({ message: 'Not implemented' }),
+    });
+  }
+}

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import { call, claimsOf, login, OTP, SECRET, startApp } from './helpers.ts';
+
+const post = (url: string, payload: object, token?: string) => ({ method: 'POST' as const, url, payload, token });
+
+describe('one-time code login', () => {
+  test('a code request creates the user once and the right code answers a token with the claims', async (t) => {
+    const { app } = await startApp(t);
+    const first = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    assert.equal(first.status, 200);
+    assert.match(first.body.id, /^[a-f0-9]{24}$/);
+    assert.equal(typeof first.body.message, 'string');
+    const again = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    assert.equal(again.body.id, first.body.id, 'the same phone finds the same user');
+
+    const verified = await call(
+      app,
+      post('/auth/password/verify_otp', { id: first.body.id, otp: OTP, deviceType: 'ios', appVersion: '1.9.5' }),
+    );
+    assert.equal(verified.status, 200);
+    assert.equal(typeof verified.body.message, 'string');
+    const claims = claimsOf(verified.body.data);
+    assert.equal(claims._id, first.body.id);
+    assert.equal(claims.phone, '9876543210');
+    for (const claim of ['fullName', 'email', 'location']) assert.ok(claim in claims, claim);
+    assert.equal((claims.exp as number) - (claims.iat as number), 30 * 24 * 3600);
+  });
+
+  test('codes are stored hashed, never as typed', async (t) => {
+    const { app } = await startApp(t);
+    await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    const stored = app.db.prepare('SELECT code_hash FROM one_time_codes').pluck().all() as string[];
+    assert.equal(stored.length, 1);
+    assert.ok(!stored[0].includes(OTP));
+    assert.match(stored[0], /^scrypt\$/);
+  });
+
+  const badPhones = ['', '98765', '98765432101', '98765 43210', '0x1A2B3C4D', '          '];
+  for (const phone of badPhones) {
+    test(`phone ${JSON.stringify(phone)} is refused`, async (t) => {
+      const { app } = await startApp(t);
+      const res = await call(app, post('/auth/login_otp', { phone }));
+      assert.equal(res.status, 400);
+      assert.equal(res.body.message, 'Phone must be valid');
+    });
+  }
+
+  test('a wrong code is refused and the fifth wrong try voids the code', async (t) => {
+    const { app } = await startApp(t);
+    const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    for (let i = 1; i <= 5; i++) {
+      const res = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '000000' }));
+      assert.equal(res.status, 400, `try ${i}`);
+      assert.equal(res.body.data, undefined);
+    }
+    const late = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
+    assert.equal(late.status, 400, 'the right code no longer works');
+    await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    const fresh = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
+    assert.equal(fresh.status, 200, 'a new code works');
+  });
+
+  test('four wrong tries still leave the code usable', async (t) => {
+    const { app } = await startApp(t);
+    const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    for (let i = 0; i < 4; i++) await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '111111' }));
+    const res = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
+    assert.equal(res.status, 200);
+  });
+
+  test('a code expires after five minutes and is spent by its first use', async (t) => {
+    const { app, advance } = await startApp(t);
+    const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    advance(5 * 60 * 1000 + 1);
+    const expired = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
+    assert.equal(expired.status, 400);
+    assert.match(expired.body.message, /expired/);
+
+    await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    advance(4 * 60 * 1000);
+    assert.equal((await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status, 200);
+    assert.equal((await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status, 400);
+  });
+
+  test('at most five codes per phone per hour', async (t) => {
+    const { app, advance } = await startApp(t);
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await call(app, post('/auth/login_otp', { phone: '9876543210' }))).status, 200);
+    }
+    const sixth = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    assert.equal(sixth.status, 429);
+    assert.equal(typeof sixth.body.message, 'string');
+    assert.equal((await call(app, post('/auth/login_otp', { phone: '9876543211' }))).status, 200, 'other phones');
+    advance(60 * 60 * 1000 + 1);
+    assert.equal((await call(app, post('/auth/login_otp', { phone: '9876543210' }))).status, 200, 'an hour later');
+  });
+
+  test('a fixed code never reaches the log; a random one does, and never an answer', async (t) => {
+    const fixed = await startApp(t);
+    await call(fixed.app, post('/auth/login_otp', { phone: '9876543210' }));
+    assert.ok(!fixed.logLines.some((l) => l.includes(OTP)));
+
+    const random = await startApp(t, { otpCode: undefined });
+    const sent = await call(random.app, post('/auth/login_otp', { phone: '9876543210' }));
+    const line = random.logLines.find((l) => l.includes('One-time code for 9876543210'));
+    assert.ok(line, 'the random code is logged for the operator');
+    const code = /: (\d{6})"/.exec(line)![1];
+    assert.ok(!JSON.stringify(sent.body).includes(code), 'the code is not in the answer');
+    const verified = await call(random.app, post('/auth/password/verify_otp', { id: sent.body.id, otp: code }));
+    assert.equal(verified.status, 200);
+  });
+
+  test('staff accounts cannot log in to the app', async (t) => {
+    const { app } = await startApp(t);
+    const res = await call(app, post('/auth/login_otp', { phone: '9876501234' }));
+    assert.equal(res.status, 403);
+  });
+});
+
+describe('session check', () => {
+  test('valid token 200; missing, "null", garbage, foreign or expired tokens 401', async (t) => {
+    const { app } = await startApp(t);
+    const { token, userId } = await login(app);
+    const check = (authorization?: string) =>
+      call(app, { method: 'GET', url: '/zv/check_jwt_validation', headers: authorization ? { authorization } : {} });
+    assert.equal((await check(`Bearer ${token}`)).status, 200);
+
+    const key = (s: string) => new TextEncoder().encode(s);
+    const claims = { _id: userId, fullName: '', email: '', phone: '9000000001', location: '' };
+    const foreign = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuer('zelvora')
+      .setExpirationTime('1h')
+      .sign(key('another-secret-another-secret-another'));
+    const expired = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuer('zelvora')
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+      .sign(key(SECRET));
+    const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
+    for (const header of [undefined, 'Bearer null', 'Bearer garbage', `Bearer ${foreign}`, `Bearer ${expired}`, `Bearer ${unsigned}`]) {
+      const res = await check(header);
+      assert.equal(res.status, 401, String(header));
+      assert.equal(typeof res.body.message, 'string');
+    }
+  });
+});
+
+describe('password accounts', () => {
+  const account = { fullName: 'Asha Rao', password: 'correct horse', phone: '9123456780', email: 'asha@example.in' };
+
+  test('register, verify the phone, then log in with isVerified and a token', async (t) => {
+    const { app } = await startApp(t);
+    const reg = await call(app, post('/auth/register', account));
+    assert.equal(reg.status, 201);
+    const id = reg.body.data._id;
+
+    const unverified = await call(app, post('/auth/login', { username: account.email, password: account.password }));
+    assert.equal(unverified.status, 200);
+    assert.equal(unverified.body.data.isVerified, false);
+    assert.equal(unverified.body.data.token, undefined);
+
+    assert.equal((await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status, 200);
+    for (const username of [account.email, account.phone]) {
+      const res = await call(app, post('/auth/login', { username, password: account.password }));
+      assert.equal(res.body.data.isVerified, true);
+      assert.equal(claimsOf(res.body.data.token)._id, id);
+    }
+    const stored = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
+    assert.match(stored, /^scrypt\$[^$]+\$[^$]+$/);
+    assert.ok(!stored.includes(account.password));
+  });
+
+  const refused: [string, object, number, RegExp][] = [
+    ['a 7-character password', { password: 'short12' }, 400, /8 characters/],
+    ['a bad e-mail', { email: 'asha@' }, 400, /Email/],
+    ['a bad phone', { phone: '912345678' }, 400, /Phone/],
+    ['a missing name', { fullName: undefined }, 400, /fullName/],
+  ];
+  for (const [what, change, status, message] of refused) {
+    test(`register refuses ${what}`, async (t) => {
+      const { app } = await startApp(t);
+      const res = await call(app, post('/auth/register', { ...account, ...change }));
+      assert.equal(res.status, status);
+      assert.match(res.body.message, message);
+    });
+  }
+
+  test('register accepts a password of exactly 8 characters and refuses a taken phone or e-mail', async (t) => {
+    const { app } = await startApp(t);
+    assert.equal((await call(app, post('/auth/register', { ...account, password: '12345678' }))).status, 201);
+    const samePhone = await call(app, post('/auth/register', { ...account, email: 'other@example.in' }));
+    assert.equal(samePhone.status, 409);
+    const sameEmail = await call(app, post('/auth/register', { ...account, phone: '9123456781' }));
+    assert.equal(sameEmail.status, 409);
+  });
+
+  test('wrong password and unknown user answer the same 401', async (t) => {
+    const { app } = await startApp(t);
+    await call(app, post('/auth/register', account));
+    const wrong = await call(app, post('/auth/login', { username: account.email, password: 'not the one' }));
+    const unknown = await call(app, post('/auth/login', { username: 'nobody@example.in', password: 'whatever1' }));
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown.body, wrong.body);
+  });
+
+  test('password reset: token request answers the _id, the code resets the password once', async (t) => {
+    const { app } = await startApp(t);
+    await call(app, post('/auth/register', account));
+    const asked = await call(app, post('/auth/password/email', { username: account.email }));
+    assert.equal(asked.status, 200);
+    const id = asked.body.data._id;
+    const wrongCode = await call(app, post('/auth/password/reset', { id, passwordResetToken: '999999', password: 'new password' }));
+    assert.equal(wrongCode.status, 400);
+    const ok = await call(app, post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'new password' }));
+    assert.equal(ok.status, 200);
+    const reused = await call(app, post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'third password' }));
+    assert.equal(reused.status, 400);
+    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    const res = await call(app, post('/auth/login', { username: account.email, password: 'new password' }));
+    assert.equal(res.body.data.isVerified, true);
+    assert.equal((await call(app, post('/auth/password/email', { username: 'nobody@example.in' }))).status, 404);
+  });
+
+  test('password update changes only the token owner, whatever id the body names', async (t) => {
+    const { app } = await startApp(t);
+    const a = await call(app, post('/auth/register', account));
+    const b = await call(app, post('/auth/register', { ...account, phone: '9123456782', email: 'b@example.in' }));
+    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    const tokenA = (await call(app, post('/auth/login', { username: account.email, password: account.password }))).body
+      .data.token;
+    const body = { id: b.body.data._id, passwordOld: account.password, password: 'changed password' };
+    assert.equal((await call(app, post('/auth/password/update', body))).status, 401, 'needs a token');
+    assert.equal((await call(app, post('/auth/password/update', body, tokenA))).status, 200);
+    const loginAs = (username: string, password: string) => call(app, post('/auth/login', { username, password }));
+    assert.equal((await loginAs(account.email, 'changed password')).status, 200, 'A changed');
+    assert.equal((await loginAs('b@example.in', account.password)).status, 200, 'B untouched');
+    assert.equal(a.status, 201);
+    const wrongOld = await call(app, post('/auth/password/update', { ...body, passwordOld: 'nope nope' }, tokenA));
+    assert.equal(wrongOld.status, 400);
+  });
+});
+
+describe('profile', () => {
+  test('me/update and email_update answer a renewed token with the new claims', async (t) => {
+    const { app } = await startApp(t);
+    const { token } = await login(app);
+    const put = (url: string, payload: object, tk?: string) => call(app, { method: 'PUT', url, payload, token: tk });
+    const profile = await put('/auth/me/update', { fullName: 'Ravi', email: 'ravi@example.in', phone: '9000000001' }, token);
+    assert.equal(profile.status, 200);
+    assert.equal(claimsOf(profile.body.data.token).fullName, 'Ravi');
+    assert.equal(claimsOf(profile.body.data.token).email, 'ravi@example.in');
+
+    const email = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, token);
+    assert.equal(email.status, 200);
+    assert.equal(typeof email.body.message, 'string');
+    assert.equal(claimsOf(email.body.data.token).email, 'ravi.k@example.in');
+
+    assert.equal((await put('/auth/me/email_update', { email: 'x@example.in' })).status, 401);
+    assert.equal((await put('/auth/me/email_update', { email: 'not-an-address' }, token)).status, 400);
+    const other = await login(app, '9000000002');
+    const taken = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, other.token);
+    assert.equal(taken.status, 409);
+  });
+});
