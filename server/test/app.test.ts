@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
+import { buildApp } from '../src/app.ts';
+import { readSettings } from '../src/config.ts';
+import { runOps } from '../src/ops.ts';
+import { call, claimsOf, login, startApp } from './helpers.ts';
+
+describe('serving', () => {
+  test('GET / answers 200 without a web build', async (t) => {
+    const { app } = await startApp(t, { webDir: path.join(tmpdir(), 'no-such-web-dir') });
+    assert.equal((await call(app, { method: 'GET', url: '/' })).status, 200);
+    assert.equal((await call(app, { method: 'HEAD', url: '/' })).status, 200);
+  });
+
+  test('with a web build: index at /, files, SPA fallback for pages, JSON 404 for API paths', async (t) => {
+    const web = mkdtempSync(path.join(tmpdir(), 'zelvora-web-'));
+    t.after(() => rmSync(web, { recursive: true, force: true }));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Zelvora</title>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    const { app } = await startApp(t, { webDir: web });
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    const root = await call(app, { method: 'GET', url: '/', headers: html });
+    assert.equal(root.status, 200);
+    assert.match(root.raw.body, /<title>Zelvora/);
+    assert.equal((await call(app, { method: 'GET', url: '/app.js' })).raw.body, 'console.log(1)');
+    const page = await call(app, { method: 'GET', url: '/orders/123', headers: html });
+    assert.equal(page.status, 200);
+    assert.match(page.headers['content-type'] as string, /text\/html/);
+    const api = await call(app, { method: 'GET', url: '/zv/nothing/here', headers: html });
+    assert.equal(api.status, 404);
+    assert.deepEqual(api.body, { message: 'Not found' });
+    const asset = await call(app, { method: 'GET', url: '/missing.js' });
+    assert.equal(asset.status, 404, 'non-page requests are not answered with the index');
+    const apiWins = await call(app, { method: 'GET', url: '/zv/item_categories/root', headers: html });
+    assert.ok(Array.isArray(apiWins.body), 'API routes take precedence');
+  });
+
+  test('CORS: the configured origins only', async (t) => {
+    const { app } = await startApp(t, { corsOrigins: ['http://localhost:8081'] });
+    const preflight = (origin: string) =>
+      call(app, {
+        method: 'OPTIONS',
+        url: '/zv/orders/list/me',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const ok = await preflight('http://localhost:8081');
+    assert.equal(ok.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(ok.headers['access-control-allow-headers']), /Authorization/i);
+    assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('errors', () => {
+  test('bad bodies are 400 { message }; failures inside are 500 without details', async (t) => {
+    const { app, logLines } = await startApp(t);
+    app.get('/zv/test-boom', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const badJson = await call(app, {
+      method: 'POST',
+      url: '/auth/login_otp',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
+    assert.equal(badJson.status, 400);
+    assert.deepEqual(Object.keys(badJson.body), ['message']);
+    const missing = await call(app, { method: 'POST', url: '/auth/login_otp', payload: {} });
+    assert.equal(missing.status, 400);
+    assert.match(missing.body.message, /phone/);
+    const boom = await call(app, { method: 'GET', url: '/zv/test-boom' });
+    assert.equal(boom.status, 500);
+    assert.deepEqual(Object.keys(boom.body), ['message']);
+    assert.ok(!boom.raw.body.includes('hunter2') && !boom.raw.body.includes('at '), 'no detail or stack');
+    assert.ok(logLines.some((l) => l.includes('hunter2')), 'the detail goes to the log');
+  });
+
+  test('operations no screen calls answer 501 { message }', async (t) => {
+    const { app } = await startApp(t);
+    for (const [method, url] of [
+      ['POST', '/zv/call'],
+      ['POST', '/zv/callStatus'],
+      ['POST', '/zv/upload'],
+      ['POST', '/zv/list'],
+      ['POST', '/zv/searchList'],
+      ['GET', '/zv/code/Pixel%207'],
+      ['GET', '/zv/abc'],
+    ]) {
+      const res = await call(app, { method: method as 'GET', url });
+      assert.equal(res.status, 501, url);
+      assert.equal(typeof res.body.message, 'string');
+    }
+  });
+});
+
+describe('secrets and settings', () => {
+  test('without a configured secret one is generated once, mode 0600, and tokens survive a restart', async (t) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-secret-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = await buildApp({ dataDir, otpCode: '123456' });
+    const { token } = await login(first);
+    await first.close();
+    const file = path.join(dataDir, 'jwt-secret');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const secret = readFileSync(file, 'utf8').trim();
+    assert.ok(secret.length >= 32);
+    const second = await buildApp({ dataDir });
+    t.after(() => second.close());
+    const check = await call(second, { method: 'GET', url: '/zv/check_jwt_validation', token });
+    assert.equal(check.status, 200);
+    assert.ok(!token.includes(secret) && !JSON.stringify(claimsOf(token)).includes(secret));
+  });
+
+  test('settings: defaults and refusals', () => {
+    const d = readSettings({});
+    assert.equal(d.port, 4000);
+    assert.equal(d.host, '127.0.0.1');
+    assert.ok(d.corsOrigins.includes('http://localhost:8081'));
+    assert.equal(d.otpCode, undefined);
+    const set = readSettings({ PORT: '5001', ZELVORA_CORS_ORIGINS: 'http://a.test, http://b.test', ZELVORA_OTP_CODE: '654321' });
+    assert.deepEqual([set.port, set.corsOrigins, set.otpCode], [5001, ['http://a.test', 'http://b.test'], '654321']);
+    assert.throws(() => readSettings({ PORT: 'abc' }));
+    assert.throws(() => readSettings({ ZELVORA_JWT_SECRET: 'short' }));
+    assert.throws(() => readSettings({ ZELVORA_OTP_CODE: '12ab' }));
+  });
+});
+
+describe('requests and default location', () => {
+  test('device and dealer requests answer a message; the dealer phone and type are checked', async (t) => {
+    const { app } = await startApp(t);
+    const device = await call(app, {
+      method: 'POST',
+      url: '/zv/requests',
+      payload: { fullName: 'Meera', phone: 'any text', deviceModel: 'Pixel 7', deviceManufacturer: 'Google' },
+    });
+    assert.equal(device.status, 201);
+    assert.equal(typeof device.body.message, 'string');
+    const dealer = { fullName: 'Meera', phone: '9000000001', businessName: 'M Mobiles', businessType: 'Retailer', location: 'Pune', note: '', source: '' };
+    assert.equal((await call(app, { method: 'POST', url: '/zv/dealer_requests', payload: dealer })).status, 201);
+    for (const change of [{ phone: '12345' }, { businessType: '' }, { businessType: 'Broker' }, { location: '' }]) {
+      const res = await call(app, { method: 'POST', url: '/zv/dealer_requests', payload: { ...dealer, ...change } });
+      assert.equal(res.status, 400, JSON.stringify(change));
+    }
+    assert.equal(app.db.prepare('SELECT COUNT(*) FROM contact_requests').pluck().get(), 2);
+  });
+
+  test('set_default stores the location; the next token carries it', async (t) => {
+    const { app } = await startApp(t);
+    const { token } = await login(app);
+    const set = (locationId: string, tk?: string) =>
+      call(app, { method: 'POST', url: '/zv/locations/set_default', token: tk, payload: { locationId } });
+    assert.equal((await set(DEFAULT_LOCATION_ID)).status, 401);
+    assert.equal((await set('000000000000000000000000', token)).status, 400);
+    const ok = await set(DEFAULT_LOCATION_ID, token);
+    assert.equal(ok.status, 200);
+    assert.equal(typeof ok.body.message, 'string');
+    const renewed = await call(app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'l@example.in' } });
+    assert.equal(claimsOf(renewed.body.data.token).location, DEFAULT_LOCATION_ID);
+  });
+});
+
+describe('ops tool', () => {
+  test('refuses moves the status does not allow and unknown commands, and seed resets', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const itemId = svc.app.db.prepare("SELECT id FROM items WHERE title = 'Google Pixel 7'").pluck().get();
+    const draft = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders/place_order',
+      token,
+      payload: { itemId, details: [], orderType: 'mobile sell' },
+    });
+    assert.throws(() => runOps(svc.app.db, ['value', draft.body._id, '500']), /No order/, 'drafts are not orders yet');
+    await call(svc.app, { method: 'POST', url: '/zv/orders_new', token, payload: { orderId: draft.body._id, location: DEFAULT_LOCATION_ID } });
+    const listed = runOps(svc.app.db, ['list']);
+    assert.equal(listed.length, 1);
+    assert.match(listed[0], /Processed\s+mobile sell\s+Google Pixel 7/);
+
+    const refusals: [string[], RegExp][] = [
+      [['receive', draft.body._id], /only confirmed orders/],
+      [['value', draft.body._id, 'abc'], /positive number/],
+      [['assign', draft.body._id, 'nobody'], /No pickup agent/],
+      [['value'], /Usage/],
+      [['fly'], /Usage/],
+    ];
+    for (const [args, message] of refusals) assert.throws(() => runOps(svc.app.db, args), message, args.join(' '));
+
+    assert.match(runOps(svc.app.db, ['cancel', draft.body._id]).join('\n'), /Processed -> Cancelled/);
+    assert.throws(() => runOps(svc.app.db, ['cancel', draft.body._id]), /already Cancelled/);
+    assert.equal(runOps(svc.app.db, ['agents']).length, 2);
+
+    assert.match(runOps(svc.app.db, ['seed'])[0], /\d+ categories, \d+ items/);
+    assert.deepEqual(runOps(svc.app.db, ['list']), ['No orders yet.']);
+    assert.equal((await call(svc.app, { method: 'GET', url: '/zv/check_jwt_validation', token })).status, 401, 'users are gone');
+  });
+});

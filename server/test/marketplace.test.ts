@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { MOBILE_ROOT_ID } from '../seed/catalogue.ts';
+import { call, login, startApp, type TestApp } from './helpers.ts';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+
+function brandId(t: TestApp, title = 'Samsung') {
+  return t.app.db
+    .prepare('SELECT id FROM categories WHERE parent_id = ? AND title = ?')
+    .pluck()
+    .get(MOBILE_ROOT_ID, title) as string;
+}
+
+const adBody = (brand: string, change: object = {}) => ({
+  brandName: brand,
+  model: 'Galaxy S21',
+  yearOfPurchase: '2022',
+  physicalCondition: 'Good',
+  adTitle: 'Galaxy S21, barely used',
+  pincode: '560001',
+  customerType: 'Individual',
+  price: '21000',
+  status: true,
+  ...change,
+});
+
+async function createAd(t: TestApp, token: string, change: object = {}) {
+  const res = await call(t.app, { method: 'POST', url: '/zv/ad_request', token, payload: adBody(brandId(t), change) });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body.data._id as string;
+}
+
+/** A multipart body with one file part. */
+function multipart(field: string, filename: string, type: string, bytes: Buffer) {
+  const boundary = '----zelvora-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+async function upload(t: TestApp, token: string | undefined, bytes: Buffer, filename = 'photo.jpg', field = 'image') {
+  const body = multipart(field, filename, 'image/jpeg', bytes);
+  return call(t.app, { method: 'POST', url: '/zv/upload/member', token, ...body });
+}
+
+describe('ads', () => {
+  test('create, read with brand, advertiser e-mail and phone, update by the owner', async (t) => {
+    const svc = await startApp(t);
+    const { token, userId } = await login(svc.app);
+    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'seller@example.in' } });
+    const id = await createAd(svc, token);
+    const shown = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}` });
+    assert.equal(shown.status, 200);
+    const ad = shown.body.data;
+    assert.deepEqual(
+      { _id: ad.brandName._id, title: ad.brandName.title },
+      { _id: brandId(svc), title: 'Samsung' },
+    );
+    assert.equal(ad.email, 'seller@example.in');
+    assert.equal(ad.phone, '9000000001');
+    assert.equal(ad.user, userId);
+    assert.equal(ad.price, 21000);
+    assert.equal(ad.status, true);
+
+    const updated = await call(svc.app, {
+      method: 'PUT',
+      url: `/zv/update_ad_request/${id}`,
+      token,
+      payload: { ...adBody(brandId(svc, 'OnePlus')), price: 0, status: '' },
+    });
+    assert.equal(updated.status, 200);
+    assert.equal(updated.body.data._id, id);
+    assert.equal(updated.body.data.brandName.title, 'OnePlus');
+    assert.equal(updated.body.data.price, 0, 'a price of 0 is a price');
+    assert.equal(updated.body.data.status, false, 'the empty prompt entry reads as not posted');
+  });
+
+  const refused: [string, object][] = [
+    ['a price that is not a number', { price: '12a' }],
+    ['an unknown brand', { brandName: '000000000000000000000000' }],
+    ['an unknown condition', { physicalCondition: 'Mint' }],
+    ['an empty model', { model: '' }],
+    ['a photo that is not an upload of the caller', { doc1: '../../etc/passwd' }],
+  ];
+  for (const [what, change] of refused) {
+    test(`ad_request refuses ${what}`, async (t) => {
+      const svc = await startApp(t);
+      const { token } = await login(svc.app);
+      const res = await call(svc.app, { method: 'POST', url: '/zv/ad_request', token, payload: adBody(brandId(svc), change) });
+      assert.equal(res.status, 400);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+
+  test("another user's ad cannot be updated, and an unposted ad is hidden from others", async (t) => {
+    const svc = await startApp(t);
+    const owner = await login(svc.app, '9000000001');
+    const other = await login(svc.app, '9000000002');
+    const id = await createAd(svc, owner.token, { status: false });
+    const hijack = await call(svc.app, {
+      method: 'PUT',
+      url: `/zv/update_ad_request/${id}`,
+      token: other.token,
+      payload: { adTitle: 'stolen' },
+    });
+    assert.equal(hijack.status, 404);
+    assert.equal((await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token: other.token })).status, 404);
+    assert.equal((await call(svc.app, { method: 'GET', url: `/zv/ad/${id}` })).status, 404);
+    const mine = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token: owner.token });
+    assert.equal(mine.body.data.adTitle, 'Galaxy S21, barely used');
+    for (const [method, url] of [['POST', '/zv/ad_request'], ['PUT', `/zv/update_ad_request/${id}`], ['POST', '/zv/list/ad_me']]) {
+      const res = await call(svc.app, { method: method as 'POST', url, payload: adBody(brandId(svc)) });
+      assert.equal(res.status, 401, url);
+    }
+  });
+
+  test('list/ad_me pages by page number, newest first, and ignores filter.user', async (t) => {
+    const svc = await startApp(t);
+    const owner = await login(svc.app, '9000000001');
+    const other = await login(svc.app, '9000000002');
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i++) ids.push(await createAd(svc, owner.token, { adTitle: `Ad ${i}` }));
+    await createAd(svc, other.token, { adTitle: 'Not mine' });
+    const page = async (skip: number, token = owner.token, filter = {}) =>
+      (await call(svc.app, { method: 'POST', url: '/zv/list/ad_me', token, payload: { skip, limit: 5, filter } })).body
+        .results as { _id: string }[];
+    assert.deepEqual((await page(0)).map((a) => a._id), ids.slice(2).reverse());
+    assert.deepEqual((await page(1)).map((a) => a._id), ids.slice(0, 2).reverse());
+    assert.deepEqual(await page(2), []);
+    const spoofed = await page(0, other.token, { user: owner.userId });
+    assert.deepEqual(spoofed.map((a) => (a as unknown as { adTitle: string }).adTitle), ['Not mine']);
+  });
+
+  test('the marketplace lists posted ads of everyone, without a login', async (t) => {
+    const svc = await startApp(t);
+    const a = await login(svc.app, '9000000001');
+    const b = await login(svc.app, '9000000002');
+    await createAd(svc, a.token, { adTitle: 'posted A' });
+    await createAd(svc, b.token, { adTitle: 'hidden B', status: false });
+    await createAd(svc, b.token, { adTitle: 'posted B' });
+    const res = await call(svc.app, { method: 'POST', url: '/zv/list/ad_marketplace', payload: { skip: 0, limit: 10, filter: {} } });
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.results.map((ad: { adTitle: string }) => ad.adTitle),
+      ['posted B', 'posted A'],
+    );
+    assert.equal(res.body.results[0].brandName.title, 'Samsung');
+    assert.equal(res.body.results[0].phone, '9000000002', 'the call mark dials the advertiser');
+  });
+
+  test('email_validate answers true until the account has an e-mail', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const check = () => call(svc.app, { method: 'GET', url: '/zv/email_validate/', token });
+    assert.deepEqual((await check()).body, { validateEmail: true });
+    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'x@example.in' } });
+    assert.deepEqual((await check()).body, { validateEmail: false });
+    assert.equal((await call(svc.app, { method: 'GET', url: '/zv/email_validate/' })).status, 401);
+  });
+});
+
+describe('photo upload', () => {
+  const kinds: [string, Buffer, string][] = [
+    ['a PNG declared as JPEG', PNG, 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a WebP', WEBP, 'image/webp'],
+  ];
+  for (const [what, bytes, type] of kinds) {
+    test(`${what} is stored under our own name and served with its real type`, async (t) => {
+      const svc = await startApp(t);
+      const { token } = await login(svc.app);
+      const res = await upload(svc, token, bytes, '../../evil.html');
+      assert.equal(res.status, 201);
+      assert.match(res.body.fileName, /^[a-f0-9]{32}\.(png|jpg|webp)$/);
+      assert.ok(!res.body.fileName.includes('evil'));
+      const served = await call(svc.app, { method: 'GET', url: `/uploads/member/${res.body.fileName}` });
+      assert.equal(served.status, 200);
+      assert.equal(served.headers['content-type'], type);
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(served.raw.rawPayload, bytes);
+    });
+  }
+
+  test('anything that is not JPEG, PNG or WebP by its first bytes is refused and not stored', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    for (const bytes of [Buffer.from('<script>alert(1)</script>'), Buffer.from('GIF89a'), Buffer.alloc(0)]) {
+      const res = await upload(svc, token, bytes);
+      assert.equal(res.status, 415);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    const dir = path.join(svc.dataDir, 'uploads', 'member');
+    assert.deepEqual(existsSync(dir) ? readdirSync(dir) : [], []);
+    assert.equal(svc.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get(), 0);
+  });
+
+  test('more than 10 MB is refused with 413; exactly 10 MB is taken', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024 + 1 - JPEG.length)]);
+    const res = await upload(svc, token, big);
+    assert.equal(res.status, 413);
+    assert.equal(typeof res.body.message, 'string');
+    const limit = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024 - JPEG.length)]);
+    assert.equal((await upload(svc, token, limit)).status, 201);
+  });
+
+  test('needs a token and the part "image"; served names are checked', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    assert.equal((await upload(svc, undefined, PNG)).status, 401);
+    assert.equal((await upload(svc, token, PNG, 'a.png', 'photo')).status, 400);
+    for (const name of ['..%2F..%2Fzelvora.db', 'jwt-secret', 'ffffffffffffffffffffffffffffffff.png']) {
+      assert.equal((await call(svc.app, { method: 'GET', url: `/uploads/member/${name}` })).status, 404, name);
+    }
+  });
+
+  test('an uploaded photo can be attached to the uploader’s ad only', async (t) => {
+    const svc = await startApp(t);
+    const owner = await login(svc.app, '9000000001');
+    const other = await login(svc.app, '9000000002');
+    const id = await createAd(svc, owner.token);
+    const theirs = (await upload(svc, other.token, PNG)).body.fileName;
+    const mine = (await upload(svc, owner.token, PNG)).body.fileName;
+    const put = (doc2: string) =>
+      call(svc.app, { method: 'PUT', url: `/zv/update_ad_request/${id}`, token: owner.token, payload: { doc1: '', doc2, doc3: null } });
+    assert.equal((await put(theirs)).status, 400);
+    const saved = await put(mine);
+    assert.equal(saved.status, 200);
+    assert.deepEqual(
+      [saved.body.data.doc1, saved.body.data.doc2, saved.body.data.doc3, saved.body.data.doc4],
+      ['', mine, '', ''],
+    );
+  });
+});

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
+import { runOps } from '../src/ops.ts';
+import { call, login, startApp, type TestApp } from './helpers.ts';
+
+const mobileDetails = [
+  { key: 'switchOn', value: true },
+  { key: 'displayIssue', value: false },
+  { key: 'originalCharger', value: true },
+  { key: 'earphone', value: true },
+  { key: 'box', value: true },
+  { key: 'validBill', value: true },
+  { key: 'billDate', value: new Date().toISOString() },
+  { key: 'condition', value: 'Good' },
+];
+const address = { flat: '12B', address: 'MG Road', city: 'Bengaluru', location: DEFAULT_LOCATION_ID, zipCode: '560001' };
+
+function itemId(t: TestApp, title: string): string {
+  return t.app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
+}
+
+async function placeDraft(t: TestApp, token: string, title = 'Google Pixel 7', orderType = 'mobile sell') {
+  const res = await call(t.app, {
+    method: 'POST',
+    url: '/zv/orders/place_order',
+    token,
+    payload: { itemId: itemId(t, title), details: mobileDetails, appVersion: '1.9.5', deviceType: 'android', orderType },
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body._id as string;
+}
+
+async function confirmDraft(t: TestApp, token: string, orderId: string) {
+  return call(t.app, { method: 'POST', url: '/zv/orders_new', token, payload: { orderId, location: DEFAULT_LOCATION_ID } });
+}
+
+const listMe = async (t: TestApp, token: string) =>
+  (await call(t.app, { method: 'GET', url: '/zv/orders/list/me', token })).body.results;
+
+describe('a sale from quote to review', () => {
+  test('draft, Processed, Confirmed, agent, Received, review', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const draft = await placeDraft(svc, token);
+    await placeDraft(svc, token); // the quote screen opened twice
+    assert.deepEqual(await listMe(svc, token), [], 'drafts are never listed');
+
+    const placed = await confirmDraft(svc, token, draft);
+    assert.equal(placed.status, 200);
+    assert.equal(placed.body.status, 'Processed');
+    assert.equal(placed.body._id, draft);
+    assert.equal(placed.body.orderType, 'mobile sell');
+    assert.equal(placed.body.estimatedAmount, 18900);
+    assert.equal((await confirmDraft(svc, token, draft)).status, 409, 'a draft is placed once');
+
+    const confirmed = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${draft}`, token, payload: address });
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.validateEmail, true, 'the account has no e-mail yet');
+
+    const [listed] = await listMe(svc, token);
+    assert.equal(listed.status, 'Confirmed');
+    assert.equal(listed.item.title, 'Google Pixel 7');
+    assert.match(listed.item.imageFeaturedUrlFull, /^http:\/\/localhost:80\/media\/.+\.png$/);
+    assert.equal(listed.item.deviceType, 'mobile');
+    assert.equal(typeof listed.orderId, 'number');
+    assert.equal(listed.zipCode, '560001');
+    assert.equal(listed.assignedPickupBoy, '');
+
+    const review = { method: 'POST' as const, url: `/zv/orders/update_order_review/${draft}`, token, payload: { review: 'Smooth pickup' } };
+    assert.equal((await call(svc.app, review)).status, 409, 'only received orders are reviewed');
+
+    const assigned = runOps(svc.app.db, ['assign', String(listed.orderId)]);
+    assert.match(assigned.join('\n'), /assignedPickupBoy none -> [a-f0-9]{24}/);
+    const [withAgent] = await listMe(svc, token);
+    const agentPhone = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/callPickBoyDirect',
+      token,
+      payload: { userId: withAgent.assignedPickupBoy },
+    });
+    assert.equal(agentPhone.status, 200);
+    assert.match(agentPhone.body.phone, /^\d{10}$/);
+
+    assert.match(runOps(svc.app.db, ['receive', draft]).join('\n'), /status Confirmed -> Received/);
+    assert.equal((await call(svc.app, review)).status, 200);
+    const shown = await call(svc.app, { method: 'GET', url: `/zv/orders/${draft}`, token });
+    assert.equal(shown.body.status, 'Received');
+    assert.equal(shown.body.review, 'Smooth pickup');
+    assert.deepEqual(shown.body.details, mobileDetails);
+    assert.equal(shown.body.billDate, null, 'billDate is what placement sent (none here)');
+  });
+
+  test('orders_new answers a pending status for manual items and laptop repairs until staff value them', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const manual = await placeDraft(svc, token, 'Nokia 8110 4G');
+    const repair = await placeDraft(svc, token, 'Dell Inspiron 15 3520', 'laptop repair');
+    for (const id of [manual, repair]) {
+      const res = await confirmDraft(svc, token, id);
+      assert.equal(res.status, 200);
+      assert.notEqual(res.body.status, 'Processed');
+      assert.equal(res.body.estimatedAmount, 0);
+    }
+    const refused = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${manual}`, token, payload: address });
+    assert.equal(refused.status, 409, 'a pending order cannot be confirmed yet');
+
+    assert.match(runOps(svc.app.db, ['value', manual, '650']).join('\n'), /-> Processed[\s\S]*estimatedAmount none -> 650/);
+    const [newest, older] = await listMe(svc, token);
+    assert.equal(newest._id, repair, 'newest first');
+    assert.equal(older.status, 'Processed');
+    assert.equal(older.estimatedAmount, 650);
+  });
+
+  test('cancellation request and current location are stored on the order', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const id = await placeDraft(svc, token);
+    await confirmDraft(svc, token, id);
+    const cancel = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/cancel_request/${id}`,
+      token,
+      payload: { cancelRequestNote: '   ' },
+    });
+    assert.equal(cancel.status, 200);
+    const where = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update_current_location/${id}`,
+      token,
+      payload: { custLat: 12.9716, custLng: 77.5946 },
+    });
+    assert.equal(where.status, 200);
+    const [order] = await listMe(svc, token);
+    assert.equal(order.cancelRequest, true);
+    assert.equal(order.custLat, 12.9716);
+    assert.equal(order.custLng, 77.5946);
+    const badLat = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update_current_location/${id}`,
+      token,
+      payload: { custLat: 'north', custLng: 77 },
+    });
+    assert.equal(badLat.status, 400);
+    runOps(svc.app.db, ['cancel', id]);
+    assert.equal((await listMe(svc, token))[0].status, 'Cancelled');
+  });
+
+  test('a confirmation with an e-mail on file answers validateEmail false', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'a@example.in' } });
+    const id = await placeDraft(svc, token);
+    await confirmDraft(svc, token, id);
+    const res = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${id}`, token, payload: address });
+    assert.equal(res.body.validateEmail, false);
+  });
+
+  const badBodies: [string, object][] = [
+    ['an unknown order type', { orderType: 'gift' }],
+    ['an unknown item', { itemId: '000000000000000000000000' }],
+    ['details that are not a list', { details: { switchOn: true } }],
+  ];
+  for (const [what, change] of badBodies) {
+    test(`place_order refuses ${what}`, async (t) => {
+      const svc = await startApp(t);
+      const { token } = await login(svc.app);
+      const payload = { itemId: itemId(svc, 'Google Pixel 7'), details: [], orderType: 'mobile sell', ...change };
+      const res = await call(svc.app, { method: 'POST', url: '/zv/orders/place_order', token, payload });
+      assert.equal(res.status, 400);
+      assert.deepEqual(Object.keys(res.body), ['message']);
+    });
+  }
+});
+
+describe('orders belong to their customer', () => {
+  test('every order route needs a token', async (t) => {
+    const svc = await startApp(t);
+    const routes: [string, string][] = [
+      ['POST', '/zv/orders/place_order'],
+      ['POST', '/zv/orders_new'],
+      ['GET', '/zv/orders/list/me'],
+      ['GET', '/zv/orders/abc'],
+      ['POST', '/zv/orders/update/abc'],
+      ['POST', '/zv/orders/cancel_request/abc'],
+      ['POST', '/zv/orders/update_current_location/abc'],
+      ['POST', '/zv/orders/update_order_review/abc'],
+      ['POST', '/zv/callPickBoyDirect'],
+    ];
+    const valid = {
+      itemId: itemId(svc, 'Google Pixel 7'),
+      orderType: 'mobile sell',
+      orderId: 'abc',
+      ...address,
+      cancelRequestNote: 'x',
+      custLat: 1,
+      custLng: 1,
+      review: 'x',
+      userId: 'abc',
+    };
+    for (const [method, url] of routes) {
+      for (const headers of [{}, { authorization: 'Bearer null' }]) {
+        const res = await call(svc.app, { method: method as 'GET', url, headers, ...(method === 'POST' ? { payload: valid } : {}) });
+        assert.equal(res.status, 401, `${method} ${url} ${JSON.stringify(headers)}`);
+      }
+    }
+  });
+
+  test("another customer's order is a 404 on every route, and is left unchanged", async (t) => {
+    const svc = await startApp(t);
+    const owner = await login(svc.app, '9000000001');
+    const other = await login(svc.app, '9000000002');
+    const id = await placeDraft(svc, owner.token);
+    assert.equal((await confirmDraft(svc, other.token, id)).status, 404, "confirming someone else's draft");
+    await confirmDraft(svc, owner.token, id);
+    runOps(svc.app.db, ['assign', id]);
+    const agent = svc.app.db.prepare('SELECT assigned_pickup_boy FROM orders WHERE id = ?').pluck().get(id);
+
+    const attempts: [string, string, object?][] = [
+      ['GET', `/zv/orders/${id}`],
+      ['POST', `/zv/orders/update/${id}`, address],
+      ['POST', `/zv/orders/cancel_request/${id}`, { cancelRequestNote: 'mine now' }],
+      ['POST', `/zv/orders/update_current_location/${id}`, { custLat: 1, custLng: 2 }],
+      ['POST', `/zv/orders/update_order_review/${id}`, { review: 'fake' }],
+      ['POST', '/zv/callPickBoyDirect', { userId: agent as string }],
+    ];
+    for (const [method, url, payload] of attempts) {
+      const res = await call(svc.app, { method: method as 'GET', url, token: other.token, payload });
+      assert.equal(res.status, 404, `${method} ${url}`);
+    }
+    assert.deepEqual(await listMe(svc, other.token), []);
+    const row = svc.app.db.prepare('SELECT status, cancel_request, cust_lat, review FROM orders WHERE id = ?').get(id);
+    assert.deepEqual({ ...(row as object) }, { status: 'Processed', cancel_request: 0, cust_lat: null, review: null });
+  });
+
+  test('an agent id not assigned to the caller reveals no phone', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const agentId = svc.app.db.prepare("SELECT id FROM users WHERE role = 'agent' LIMIT 1").pluck().get();
+    const res = await call(svc.app, { method: 'POST', url: '/zv/callPickBoyDirect', token, payload: { userId: agentId } });
+    assert.equal(res.status, 404);
+  });
+});
