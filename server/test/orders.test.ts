@@ -146,6 +146,19 @@ describe('a sale from quote to review', () => {
     assert.equal((await listMe(svc, token))[0].status, 'Cancelled');
   });
 
+  test('drafts left for a day are dropped when the next quote starts; placed orders stay', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const placed = await placeDraft(svc, token);
+    await confirmDraft(svc, token, placed);
+    const stale = await placeDraft(svc, token);
+    svc.advance(25 * 60 * 60 * 1000);
+    const fresh = await placeDraft(svc, token);
+    const ids = svc.app.db.prepare('SELECT id FROM orders ORDER BY rowid').pluck().all();
+    assert.deepEqual(ids, [placed, fresh]);
+    assert.equal((await confirmDraft(svc, token, stale)).status, 404);
+  });
+
   test('a confirmation with an e-mail on file answers validateEmail false', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);

@@ -11,6 +11,7 @@ import { locationExists } from './locations.ts';
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 type IdParams = { Params: { id: string } };
+const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -65,6 +66,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!itemStmt.get(b.itemId)) throw new HttpError(400, 'Please select Item First.');
       const id = newId();
       const now = nowIso(ctx);
+      // Every opening of the quote screen makes a draft; the unconfirmed ones of past days go.
+      db.prepare('DELETE FROM orders WHERE user_id = ? AND draft = 1 AND created_at < ?').run(
+        user.id,
+        new Date(ctx.now() - DRAFT_LIFETIME_MS).toISOString(),
+      );
       db.prepare(
         `INSERT INTO orders (id, user_id, item_id, draft, status, order_type, details, bill_date, other_issue,
            app_version, device_type, created_at, updated_at)
