@@ -29,7 +29,9 @@ export function fakeHttp() {
 
   mock.onAny().reply(async (cfg) => {
     const url = String(cfg.url);
-    const path = url.startsWith(config.host) ? url.slice(config.host.length) : url;
+    const path = url.startsWith(config.host)
+      ? url.slice(config.host.length)
+      : url.replace(/^https?:\/\/[^/]+/, '');
     const rawBody = cfg.data;
     let body: unknown = rawBody;
     if (typeof rawBody === 'string') {

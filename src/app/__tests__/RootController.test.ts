@@ -1,0 +1,173 @@
+import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
+import { signIn } from '../../../test/session';
+import { config } from '../../config/config';
+import { setCommonHeader } from '../../platform/http';
+import { storage } from '../../platform/storage';
+import { Auth } from '../../service/Auth';
+import { RootController, SESSION_CHECK_MS } from '../RootController';
+
+const CHECK = '/zv/check_jwt_validation';
+let http: FakeHttp;
+let controller: RootController;
+let connectedChanges: boolean[];
+const fetchMock = jest.fn();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = fakeHttp();
+  connectedChanges = [];
+  controller = new RootController(new Auth({ host: config.host }), (c) => connectedChanges.push(c));
+  global.fetch = fetchMock;
+  fetchMock.mockReset();
+});
+afterEach(() => {
+  controller.stop();
+  http.restore();
+  jest.useRealTimers();
+});
+
+/** Lets pending promises (store reads, requests) settle under fake timers. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+}
+
+async function tick() {
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_MS);
+  await settle();
+}
+
+describe('session check', () => {
+  test('without a token nothing is sent, at start or on any tick', async () => {
+    controller.start(Promise.resolve());
+    await settle();
+    await tick();
+    await tick();
+    expect(http.sentTo(CHECK)).toHaveLength(0);
+  });
+
+  test('the first check waits for the header and carries it; then one a minute', async () => {
+    await signIn();
+    let install!: () => void;
+    const installed = new Promise<void>((resolve) => (install = resolve));
+    http.on('GET', CHECK, [200, {}]);
+    controller.start(installed.then(() => setCommonHeader('Authorization', 'Bearer stored')));
+    await settle();
+    expect(http.sentTo(CHECK)).toHaveLength(0);
+    install();
+    await settle();
+    expect(http.sentTo(CHECK)).toHaveLength(1);
+    expect(http.sentTo(CHECK)[0].headers.Authorization).toBe('Bearer stored');
+    await tick();
+    await tick();
+    expect(http.sentTo(CHECK)).toHaveLength(3);
+  });
+
+  test('401 clears the whole store; the following ticks send nothing', async () => {
+    await signIn();
+    await storage.setItem('other', 'x');
+    http.on('GET', CHECK, [401, { message: 'expired' }]);
+    controller.start(Promise.resolve());
+    await settle();
+    expect(await Auth.getToken()).toBeNull();
+    expect(await storage.getItem('other')).toBeNull();
+    await tick();
+    await tick();
+    expect(http.sentTo(CHECK)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a 500 answer', [500, { message: 'down' }] as [number, unknown]],
+    ['no answer', 'no-answer' as const],
+  ])('%s changes nothing', async (_case, reply) => {
+    const token = await signIn();
+    await storage.setItem('other', 'x');
+    http.on('GET', CHECK, reply);
+    controller.start(Promise.resolve());
+    await settle();
+    await tick();
+    expect(http.sentTo(CHECK)).toHaveLength(2);
+    expect(await Auth.getToken()).toBe(token);
+    expect(await storage.getItem('other')).toBe('x');
+    expect(connectedChanges).toEqual([]);
+  });
+
+  test('stop ends the ticks', async () => {
+    await signIn();
+    http.on('GET', CHECK, [200, {}]);
+    controller.start(Promise.resolve());
+    await settle();
+    controller.stop();
+    await tick();
+    expect(http.sentTo(CHECK)).toHaveLength(1);
+  });
+});
+
+describe('connectivity', () => {
+  const answer = (status: number) => Promise.resolve({ status } as Response);
+
+  test('the probe is skipped while the service counts as reachable', async () => {
+    expect(await controller.checkInternet()).toBe(false);
+    controller._handleAppStateChange('active');
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [200, true],
+    [204, false],
+    [503, false],
+  ])('a probe answered %i counts as reachable: %s', async (status, reachable) => {
+    fetchMock.mockImplementation(() => answer(status));
+    controller.handleConnectivityChange(false);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledWith(`${config.host}/`, expect.anything());
+    expect(controller.isConnected).toBe(reachable);
+    // An answer, whatever its status, starts no further probe.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('without an answer it probes again with a growing pause until one comes', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    controller.handleConnectivityChange(false);
+    await settle();
+    expect(connectedChanges).toEqual([false]);
+    const callsAfter = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle();
+      return fetchMock.mock.calls.length;
+    };
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(await callsAfter(999)).toBe(1);
+    expect(await callsAfter(1)).toBe(2);
+    expect(await callsAfter(1999)).toBe(2);
+    expect(await callsAfter(1)).toBe(3);
+    expect(await callsAfter(4000)).toBe(4);
+    fetchMock.mockImplementation(() => answer(200));
+    expect(await callsAfter(8000)).toBe(5);
+    expect(controller.isConnected).toBe(true);
+    expect(connectedChanges).toEqual([false, true]);
+    expect(await callsAfter(120_000)).toBe(5);
+  });
+
+  test('back in the foreground while offline, it probes again', async () => {
+    fetchMock.mockImplementation(() => answer(502));
+    controller.handleConnectivityChange(false);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    controller._handleAppStateChange('background');
+    controller._handleAppStateChange('active');
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a connection coming back marks the service reachable without a probe', async () => {
+    fetchMock.mockImplementation(() => answer(502));
+    controller.handleConnectivityChange(false);
+    await settle();
+    controller.handleConnectivityChange(true);
+    expect(controller.isConnected).toBe(true);
+    expect(connectedChanges).toEqual([false, true]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});

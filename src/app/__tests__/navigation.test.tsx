@@ -1,0 +1,99 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/renderScreen';
+import { events, type AppEvent } from '../../platform/events';
+import { AppRoot } from '../AppRoot';
+import { open } from '../open';
+import { stackRoutes } from '../routes';
+
+const noHeader = async () => undefined;
+
+function record(event: AppEvent) {
+  const seen: number[] = [];
+  const off = events.on(event, () => seen.push(Date.now()));
+  return { seen, off };
+}
+
+test('the stack holds every route once, the account routes before the tabs', () => {
+  expect(stackRoutes).toHaveLength(54);
+  expect(stackRoutes.slice(0, 8)).toEqual([
+    'Login',
+    'Register',
+    'ForgotPassword',
+    'ResetPassword',
+    'ChangePassword',
+    'OtpVerification',
+    'LoginWithOtpVerify',
+    'Home',
+  ]);
+  expect(stackRoutes.at(-1)).toBe('Marketplace');
+  expect(new Set(stackRoutes).size).toBe(stackRoutes.length);
+});
+
+test('tab presses emit their refresh events on every press, also on the selected tab', async () => {
+  const orders = record('REFRESH_ORDERS');
+  const settings = record('REFRESH_SETTINGS');
+  render(<AppRoot headerInstalled={noHeader} />);
+  const ordersTab = await screen.findByRole('button', { name: /Orders/ });
+  fireEvent.press(ordersTab);
+  fireEvent.press(ordersTab);
+  expect(orders.seen).toHaveLength(2);
+  expect(settings.seen).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: /More/ }));
+  expect(settings.seen).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+  expect(orders.seen).toHaveLength(2);
+  expect(settings.seen).toHaveLength(1);
+  orders.off();
+  settings.off();
+});
+
+describe('open()', () => {
+  test('opening Home from deep in the stack returns to the tabs', async () => {
+    const view = renderScreen('Home');
+    await waitFor(() => expect(view.navigation.isReady()).toBe(true));
+    act(() => open(view.navigation, 'Items', { id: 'c1' }));
+    act(() => open(view.navigation, 'Item', { id: 'i1' }));
+    act(() => open(view.navigation, 'SwitchOn', { selectedDeviceType: 'mobile' }));
+    expect(view.stack()).toEqual(['Home', 'Items', 'Item', 'SwitchOn']);
+    act(() => open(view.navigation, 'Home'));
+    expect(view.stack()).toEqual(['Home']);
+    expect(view.currentRoute()).toBe('Home');
+  });
+
+  test('a route on the stack is returned to with the new params merged in', async () => {
+    const view = renderScreen('OverallCondition', { selectedDeviceType: 'mobile', orderType: 'x' });
+    await waitFor(() => expect(view.navigation.isReady()).toBe(true));
+    act(() => open(view.navigation, 'Login', { redirect: 'OverallCondition' }));
+    act(() => open(view.navigation, 'LoginWithOtpVerify', { id: 'u1' }));
+    act(() => open(view.navigation, 'OverallCondition', { message: 'ok' }));
+    expect(view.stack()).toEqual(['OverallCondition']);
+    expect(view.currentParams()).toEqual({
+      selectedDeviceType: 'mobile',
+      orderType: 'x',
+      message: 'ok',
+    });
+  });
+
+  test('a route not on the stack is pushed; an unknown name is ignored', async () => {
+    const view = renderScreen('Login', { redirect: 'Me' });
+    await waitFor(() => expect(view.navigation.isReady()).toBe(true));
+    act(() => open(view.navigation, 'Me', { message: 'Login Successfully' }));
+    expect(view.stack()).toEqual(['Login', 'Me']);
+    act(() => open(view.navigation, 'NoSuchRoute', {}));
+    expect(view.stack()).toEqual(['Login', 'Me']);
+  });
+});
+
+test('offline, the root shows the notice instead of the navigator', async () => {
+  global.fetch = jest.fn(() => Promise.resolve({ status: 503 } as Response));
+  render(<AppRoot headerInstalled={noHeader} />);
+  await screen.findByRole('button', { name: /Home/ });
+  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+  await act(async () => listener({ isConnected: false } as never));
+  expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /Home/ })).toBeNull();
+  await act(async () => listener({ isConnected: true } as never));
+  expect(await screen.findByRole('button', { name: /Home/ })).toBeOnTheScreen();
+});
