@@ -76,7 +76,7 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
       return changed(before, desk.cancel(rest[0]));
     }
     case 'agents': {
-      const rows = db.prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY created_at, id").all() as {
+      const rows = db.prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY rowid").all() as {
         id: string;
         full_name: string;
         phone: string;

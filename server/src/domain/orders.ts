@@ -87,7 +87,7 @@ export class OrderDesk {
     const agent = (
       agentId
         ? this.db.prepare("SELECT id FROM users WHERE id = ? AND role = 'agent'").pluck().get(agentId)
-        : this.db.prepare("SELECT id FROM users WHERE role = 'agent' ORDER BY created_at, id LIMIT 1").pluck().get()
+        : this.db.prepare("SELECT id FROM users WHERE role = 'agent' ORDER BY rowid LIMIT 1").pluck().get()
     ) as string | undefined;
     if (!agent) throw new HttpError(404, agentId ? `No pickup agent ${agentId}` : 'No pickup agent on file');
     return this.update(order, { assigned_pickup_boy: agent });
