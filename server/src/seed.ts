@@ -83,7 +83,7 @@ export function seedDatabase(db: Db): { categories: number; items: number } {
           categoryId,
           item.title,
           image,
-          root.slug,
+          item.deviceType ?? root.slug,
           describe(item, root),
           item.basePrice,
           item.manual ? 0 : 1,

@@ -18,7 +18,10 @@ describe('catalogue', () => {
     assert.equal(mobile._id, MOBILE_ROOT_ID);
     assert.equal(mobile.id, MOBILE_ROOT_ID);
     assert.equal(mobile.imageFeaturedUrlFull, `${HOST}/media/${mobile.imageFeatured}`);
-    const picture = await call(app, { method: 'GET', url: new URL(mobile.imageFeaturedUrlFull).pathname });
+    const picture = await call(app, {
+      method: 'GET',
+      url: new URL(mobile.imageFeaturedUrlFull).pathname,
+    });
     assert.equal(picture.status, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
     assert.equal(picture.headers['x-content-type-options'], 'nosniff');
@@ -31,12 +34,21 @@ describe('catalogue', () => {
         await call(app, {
           method: 'POST',
           url: '/zv/item_categories/list',
-          payload: { filters: { parentItemCategory: parent }, deviceType: 'android', browse1: true },
+          payload: {
+            filters: { parentItemCategory: parent },
+            deviceType: 'android',
+            browse1: true,
+          },
         })
       ).body.results;
     const items = async (category: string) =>
-      (await call(app, { method: 'POST', url: '/zv/items/list', payload: { filters: { itemCategory: category } } }))
-        .body.results;
+      (
+        await call(app, {
+          method: 'POST',
+          url: '/zv/items/list',
+          payload: { filters: { itemCategory: category } },
+        })
+      ).body.results;
 
     const brands = await children(MOBILE_ROOT_ID);
     assert.ok(brands.length >= 8, 'at least eight phone brands');
@@ -47,7 +59,15 @@ describe('catalogue', () => {
     const phones = await items(series[0]._id);
     assert.ok(phones.length > 0);
     const phone = phones[0];
-    for (const field of ['_id', 'id', 'title', 'imageFeaturedUrlFull', 'imageFeatured', 'deviceType', 'description']) {
+    for (const field of [
+      '_id',
+      'id',
+      'title',
+      'imageFeaturedUrlFull',
+      'imageFeatured',
+      'deviceType',
+      'description',
+    ]) {
       assert.ok(phone[field], field);
     }
     assert.equal(phone.deviceType, 'mobile');
@@ -57,15 +77,23 @@ describe('catalogue', () => {
     assert.ok((await items(apple._id)).length > 0, 'a brand with items directly');
   });
 
-  test('the seed has 80+ items across phones, tablets and laptops, and the fixed item', async (t) => {
+  test('the seed has 80+ items across phones, tablets, laptops and a repair service, and the fixed item', async (t) => {
     const { app } = await startApp(t);
-    const kinds = app.db.prepare('SELECT device_type, COUNT(*) AS n FROM items GROUP BY device_type').all() as {
+    const kinds = app.db
+      .prepare('SELECT device_type, COUNT(*) AS n FROM items GROUP BY device_type')
+      .all() as {
       device_type: string;
       n: number;
     }[];
     const total = kinds.reduce((s, k) => s + k.n, 0);
     assert.ok(total >= 80, `${total} items`);
-    assert.deepEqual(kinds.map((k) => k.device_type).sort(), ['laptop', 'mobile', 'tablet']);
+    // "repair" items (laptop service) take the app's repair checklist.
+    assert.deepEqual(kinds.map((k) => k.device_type).sort(), [
+      'laptop',
+      'mobile',
+      'repair',
+      'tablet',
+    ]);
     const fixed = await call(app, { method: 'GET', url: `/zv/items/${FIXED_ITEM_ID}` });
     assert.equal(fixed.status, 200);
     assert.equal(fixed.body._id, FIXED_ITEM_ID);
@@ -85,7 +113,10 @@ describe('catalogue', () => {
   for (const [code, titles] of codes) {
     test(`device code ${JSON.stringify(code)} lists ${JSON.stringify(titles)}`, async (t) => {
       const { app } = await startApp(t);
-      const res = await call(app, { method: 'GET', url: `/zv/items/code/${encodeURIComponent(code)}` });
+      const res = await call(app, {
+        method: 'GET',
+        url: `/zv/items/code/${encodeURIComponent(code)}`,
+      });
       assert.equal(res.status, 200);
       assert.deepEqual(
         res.body.map((i: { title: string }) => i.title),
@@ -97,7 +128,11 @@ describe('catalogue', () => {
 
 describe('search', () => {
   const search = async (app: Awaited<ReturnType<typeof startApp>>['app'], text?: string) => {
-    const res = await call(app, { method: 'POST', url: '/zv/items/searchList', payload: { text, deviceType: 'android' } });
+    const res = await call(app, {
+      method: 'POST',
+      url: '/zv/items/searchList',
+      payload: { text, deviceType: 'android' },
+    });
     assert.equal(res.status, 200);
     return res.body.results.map((i: { title: string }) => i.title) as string[];
   };
@@ -107,7 +142,13 @@ describe('search', () => {
     const cases: [string, (titles: string[]) => boolean][] = [
       ['iph', (r) => r.length > 5 && r.every((x) => x.includes('iPhone'))],
       ['IPHONE 13', (r) => r.length > 0 && r.every((x) => /iPhone 13/.test(x))],
-      ['galaxy s2', (r) => r.includes('Samsung Galaxy S23') && r.includes('Samsung Galaxy S21') && !r.includes('Samsung Galaxy A14')],
+      [
+        'galaxy s2',
+        (r) =>
+          r.includes('Samsung Galaxy S23') &&
+          r.includes('Samsung Galaxy S21') &&
+          !r.includes('Samsung Galaxy A14'),
+      ],
       ['pixel 8 pro', (r) => r[0] === 'Google Pixel 8 Pro'],
       ['samsung tab', (r) => r.length === 3 && r.every((x) => x.includes('Galaxy Tab'))],
       ['macbook', (r) => r.length === 3],
@@ -143,7 +184,11 @@ describe('lists the assessment and Home read', () => {
     const { body } = await call(app, { method: 'POST', url: '/zv/banners' });
     assert.equal(body.length, 3);
     for (const b of body) assert.match(b.imageUri, new RegExp(`^${HOST}/media/banner-\\d\\.png$`));
-    assert.ok(body.some((b: { clickable: boolean; link: string }) => b.clickable && b.link.startsWith('https://')));
+    assert.ok(
+      body.some(
+        (b: { clickable: boolean; link: string }) => b.clickable && b.link.startsWith('https://'),
+      ),
+    );
     assert.ok(body.some((b: { clickable: boolean }) => !b.clickable));
   });
 
@@ -156,7 +201,11 @@ describe('lists the assessment and Home read', () => {
     test(`${url} answers results with _id and title`, async (t) => {
       const { app } = await startApp(t);
       const { body } = await call(app, { method: 'POST', url, payload: {} });
-      for (const title of titles) assert.ok(body.results.some((r: { title: string }) => r.title === title), title);
+      for (const title of titles)
+        assert.ok(
+          body.results.some((r: { title: string }) => r.title === title),
+          title,
+        );
       for (const r of body.results) assert.match(r._id, /^[a-f0-9]{24}$/);
     });
   }
