@@ -2,6 +2,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { Login } from '../screens/account/Login';
+import { LoginWithOtpVerify } from '../screens/account/LoginWithOtpVerify';
+import { Browse1, Browse2, Browse3, Browse4 } from '../screens/catalogue/BrowseScreen';
+import { CategoryRoot } from '../screens/catalogue/CategoryRoot';
+import { Home } from '../screens/catalogue/Home';
+import { Item } from '../screens/catalogue/Item';
+import { Items } from '../screens/catalogue/Items';
+import { SearchItems } from '../screens/catalogue/SearchItems';
+import { Me, MeTab } from '../screens/orders/Me';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeTabParamList, StackRoute } from './routes';
 
@@ -14,20 +23,21 @@ const plain = (title: string): Entry => ({
 
 /** The screen behind each stack route, with its header options. */
 export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
-  Login: plain('Login'),
+  Login: { component: Login, options: { title: 'Login' } },
   Register: plain('Register'),
   ForgotPassword: plain('Forgot Password'),
   ResetPassword: plain('Reset Password'),
   ChangePassword: plain('Change Password'),
   OtpVerification: plain('Verify OTP'),
-  LoginWithOtpVerify: plain('Verify OTP'),
-  CategoryRoot: plain('Categories'),
-  Browse1: plain('Browse'),
-  Browse2: plain('Browse'),
-  Browse3: plain('Browse'),
-  Browse4: plain('Browse'),
-  Items: plain('Items'),
-  Item: plain('Item'),
+  LoginWithOtpVerify: { component: LoginWithOtpVerify, options: { title: 'Verify OTP' } },
+  CategoryRoot: { component: CategoryRoot, options: { title: 'Category' } },
+  // The browse levels and the item list take their header title from the tapped category.
+  Browse1: { component: Browse1, options: { title: '' } },
+  Browse2: { component: Browse2, options: { title: '' } },
+  Browse3: { component: Browse3, options: { title: '' } },
+  Browse4: { component: Browse4, options: { title: '' } },
+  Items: { component: Items, options: { title: '' } },
+  Item: { component: Item, options: { title: 'Item' } },
   SwitchOn: plain('Device Details'),
   ScreenCondition: plain('Device Details'),
   PhysicalConditionMobile: plain('Device Details'),
@@ -47,7 +57,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   OrderDetails: plain('Order Details'),
   UpdateProfile: plain('Update Profile'),
   AddressForm: plain('Pickup Address'),
-  SearchItems: plain('Search'),
+  SearchItems: { component: SearchItems, options: { title: 'Search' } },
   ImageUpload: plain('Upload Photos'),
   LaptopConfiguration: plain('Device Details'),
   HardDiskList: plain('Hard Disk'),
@@ -55,7 +65,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   RamList: plain('RAM'),
   FaultCheckList: plain('Device Details'),
   OtherFault: plain('Device Details'),
-  Me: plain('Orders'),
+  Me: { component: Me, options: { title: 'Orders' } },
   LaptopAge: plain('Device Details'),
   PhysicalCondition: plain('Device Details'),
   CurrentLocation: plain('Current Location'),
@@ -71,7 +81,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
 
 /** The screens of the bottom tabs; they draw their own title bars. */
 export const tabScreens: Record<keyof HomeTabParamList, ComponentType<object>> = {
-  Home: placeholderScreen('Home', { ownTitleBar: true }),
-  Me: placeholderScreen('Orders', { ownTitleBar: true }),
+  Home,
+  Me: MeTab,
   More: placeholderScreen('Settings', { ownTitleBar: true }),
 };

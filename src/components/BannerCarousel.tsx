@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { openUrl } from '../platform/links';
+import { describeError, log } from '../platform/log';
+import { Api } from '../service/ApiClient';
+import { ScaledImage } from './ScaledImage';
+
+export type Banner = { _id?: string; imageUri: string; clickable: boolean; link: string };
+
+/** The promotional banners, one window-wide page each. */
+export function BannerCarousel() {
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let live = true;
+    Api.Other.bannersList({})
+      .then(({ data }) => {
+        if (live && Array.isArray(data)) setBanners(data as Banner[]);
+      })
+      .catch((e: unknown) => log.debug('banners failed', describeError(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Only http(s) links leave the app, whatever the service sends.
+  const onPress = (banner: Banner) => {
+    if (banner.clickable) void openUrl(banner.link);
+  };
+
+  return (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      testID="banner-carousel"
+    >
+      {banners.map((banner, i) => (
+        <Pressable
+          key={banner._id ?? `${banner.imageUri}-${i}`}
+          accessibilityRole={banner.clickable ? 'link' : 'image'}
+          accessibilityLabel={`Offer ${i + 1}`}
+          onPress={() => onPress(banner)}
+          style={({ pressed }) => [styles.page, { width }, pressed && styles.pressed]}
+        >
+          <ScaledImage source={{ uri: banner.imageUri }} style={{ width }} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {},
+  pressed: { opacity: 0.7 },
+});

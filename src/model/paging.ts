@@ -1,0 +1,33 @@
+// Growing lists: rows are revealed a page at a time as the customer scrolls.
+
+export const PAGE_SIZE = 12;
+
+/** The page a vertical scroll offset has reached: floor(y) / window height, rounded up. */
+export function pageOf(offsetY: number, windowHeight: number): number {
+  if (!(windowHeight > 0)) return 0;
+  const y = Math.floor(Math.max(0, offsetY));
+  return Math.ceil(y / windowHeight);
+}
+
+/** The first page of a fresh list. */
+export function firstPage<T>(items: readonly T[], pageSize = PAGE_SIZE): T[] {
+  return items.slice(0, pageSize);
+}
+
+export type Revealed<T> = { displayedItems: T[]; activePageIndex: number };
+
+/**
+ * Reveals every page after `activePageIndex` up to `page`, none skipped. A page at or below
+ * the one already shown changes nothing (the same arrays come back).
+ */
+export function revealPages<T>(
+  items: readonly T[],
+  displayedItems: T[],
+  activePageIndex: number,
+  page: number,
+  pageSize = PAGE_SIZE,
+): Revealed<T> {
+  if (page <= activePageIndex) return { displayedItems, activePageIndex };
+  const added = items.slice(pageSize * (activePageIndex + 1), pageSize * (page + 1));
+  return { displayedItems: [...displayedItems, ...added], activePageIndex: page };
+}

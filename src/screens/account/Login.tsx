@@ -1,0 +1,114 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import type { RedirectParams } from '../../app/routes';
+import { alertFailure } from '../../components/failure';
+import { BGCOLOR, colors } from '../../config/theme';
+import { isValidPhone } from '../../model/validation';
+import { showAlert } from '../../platform/alert';
+import { showSuccess } from '../../platform/toast';
+import { Spinner } from '../catalogue/Spinner';
+
+const logo = require('../../assets/images/logo.png');
+
+/** The one-time-code login: the phone number. */
+export function Login() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const params = (useRoute().params ?? {}) as NonNullable<RedirectParams>;
+  const [phone, setPhone] = useState('');
+  const [loader, setLoader] = useState(false);
+  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+
+  const busy = (on: boolean) => {
+    setLoader(on);
+    setIsAjaxRunning(on);
+  };
+
+  const submit = async () => {
+    busy(true);
+    if (phone === '') {
+      showAlert('Error', 'Please enter mobile number');
+      busy(false);
+      return;
+    }
+    if (!isValidPhone(phone)) {
+      showAlert('Error', 'Phone must be valid');
+      busy(false);
+      return;
+    }
+    try {
+      const { data } = await auth.loginWithOtp({ phone });
+      showSuccess('OTP SMS send Successfully. Please Verify!');
+      busy(false);
+      const next: Record<string, unknown> = { id: (data as { id?: unknown } | undefined)?.id };
+      if (params.redirect !== undefined) next.redirect = params.redirect;
+      next.phone = phone;
+      open(navigation, 'LoginWithOtpVerify', next);
+    } catch (e) {
+      alertFailure(e);
+      busy(false);
+    }
+  };
+
+  if (loader) return <Spinner />;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zelvora" />
+      <TextInput
+        style={styles.input}
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="Phone"
+        placeholderTextColor={colors.grey}
+        keyboardType="numeric"
+        accessibilityLabel="Phone"
+        autoComplete="tel"
+        maxLength={15}
+      />
+      {!isAjaxRunning ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          onPress={submit}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Submit</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingTop: 40, alignItems: 'stretch' },
+  logo: { width: 220, height: 66, alignSelf: 'center', marginBottom: 28 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    color: colors.text,
+    backgroundColor: '#fafbfc',
+  },
+  button: {
+    marginTop: 22,
+    backgroundColor: BGCOLOR,
+    borderRadius: 24,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});
+const styles = formStyles;

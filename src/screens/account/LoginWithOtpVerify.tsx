@@ -1,0 +1,130 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { config } from '../../config/config';
+import { BGCOLOR, colors } from '../../config/theme';
+import { showAlert } from '../../platform/alert';
+import { platformName } from '../../platform/device';
+import { setCommonHeader } from '../../platform/http';
+import { showSuccess } from '../../platform/toast';
+import { Spinner } from '../catalogue/Spinner';
+import { formStyles } from './Login';
+
+const logo = require('../../assets/images/logo.png');
+
+type Params = { id?: string; redirect?: string; phone?: string };
+
+/** The answer handed to the next screen: everything but the session token. */
+export function withoutToken(answer: unknown): Record<string, unknown> {
+  if (typeof answer !== 'object' || answer === null) return {};
+  const { data: _token, ...rest } = answer as Record<string, unknown>;
+  return rest;
+}
+
+/** The one-time-code login: the code. */
+export function LoginWithOtpVerify() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const params = (useRoute().params ?? {}) as Params;
+  const [otp, setOtp] = useState('');
+  const [loader, setLoader] = useState(false);
+  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+
+  const busy = (on: boolean) => {
+    setLoader(on);
+    setIsAjaxRunning(on);
+  };
+
+  const confirm = async () => {
+    busy(true);
+    if (otp === '') {
+      showAlert('Error', 'Please enter OTP');
+      busy(false);
+      return;
+    }
+    try {
+      const { data } = await auth.verifyOtp({
+        id: params.id,
+        otp,
+        deviceType: platformName,
+        appVersion: config.appVersion,
+      });
+      showSuccess('Login Successfully');
+      busy(false);
+      // The next screen's first requests must carry the new token.
+      setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+      if (params.redirect) open(navigation, params.redirect, withoutToken(data));
+      else open(navigation, 'Home');
+    } catch (e) {
+      alertFailure(e);
+      busy(false);
+    }
+  };
+
+  const resend = async () => {
+    setLoader(true);
+    try {
+      // The new answer's id is not used: the code is checked against the first one.
+      await auth.loginWithOtp({ phone: params.phone });
+      showSuccess('OTP SMS send Successfully. Please Verify!');
+    } catch (e) {
+      alertFailure(e);
+    }
+    setLoader(false);
+  };
+
+  if (loader) return <Spinner />;
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={logo}
+        style={formStyles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Zelvora"
+      />
+      <TextInput
+        style={formStyles.input}
+        value={otp}
+        onChangeText={setOtp}
+        placeholder="Enter OTP"
+        placeholderTextColor={colors.grey}
+        keyboardType="numeric"
+        accessibilityLabel="Enter OTP"
+        autoComplete="one-time-code"
+        maxLength={8}
+      />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Resend Code"
+        onPress={resend}
+        style={styles.resend}
+        hitSlop={8}
+      >
+        <Text style={styles.resendText}>Resend Code</Text>
+      </Pressable>
+      {!isAjaxRunning ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Confirm OTP"
+          onPress={confirm}
+          style={({ pressed }) => [formStyles.button, pressed && formStyles.pressed]}
+        >
+          <Text style={formStyles.buttonText}>Confirm OTP</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
+  resendText: { color: BGCOLOR, fontSize: 15, fontWeight: '600' },
+});

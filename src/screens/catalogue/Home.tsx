@@ -1,0 +1,300 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { open } from '../../app/open';
+import { AndroidOnly } from '../../components/AndroidOnly';
+import { BannerCarousel } from '../../components/BannerCarousel';
+import { ProgressiveImage } from '../../components/ProgressiveImage';
+import { config, settings } from '../../config/config';
+import { BGCOLOR, colors } from '../../config/theme';
+import { modelName, platformName, totalDiskCapacity } from '../../platform/device';
+import { openUrl } from '../../platform/links';
+import { describeError, log } from '../../platform/log';
+import { Api } from '../../service/ApiClient';
+import { deviceCode } from './deviceCode';
+
+export type CategoryRecord = {
+  _id: string;
+  id?: string;
+  title: string;
+  imageFeaturedUrlFull?: string;
+  browse1?: boolean;
+  [field: string]: unknown;
+};
+
+export type CatalogueItem = {
+  _id: string;
+  id?: string;
+  title: string;
+  imageFeaturedUrlFull?: string;
+  imageFeatured?: string;
+  deviceType?: string;
+  description?: string;
+  [field: string]: unknown;
+};
+
+const logoWhite = require('../../assets/images/logo_white.png');
+const findDevice = require('../../assets/images/find_device.png');
+
+/** The first tab: the device card, the root categories and the banners. */
+export function Home() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [items, setItems] = useState<CategoryRecord[]>([]);
+  const [item, setItem] = useState<CatalogueItem | null>(null);
+  const [exists, setExists] = useState(false);
+  const [loader, setLoader] = useState(false);
+  // Null where the platform does not name the model (the web): nothing to look up then,
+  // and the card offers the search as after a check that found nothing.
+  const [code] = useState(() => deviceCode(modelName(), totalDiskCapacity(), platformName));
+  const [title, setTitle] = useState<string | undefined>(
+    code === null ? 'Find your device' : undefined,
+  );
+
+  useEffect(() => {
+    let live = true;
+    if (code !== null) {
+      Api.Item.check(code)
+        .then(({ data }) => {
+          if (!live) return;
+          if (Array.isArray(data) && data.length > 0) {
+            setItem(data[0] as CatalogueItem);
+            setExists(true);
+          } else {
+            setTitle('Find your device');
+          }
+        })
+        .catch((e: unknown) => log.debug('device check failed', describeError(e)));
+    }
+    Api.ItemCategory.listRoot()
+      .then(({ data }) => {
+        if (!live) return;
+        setItems(Array.isArray(data) ? (data as CategoryRecord[]) : []);
+        setLoader(true);
+      })
+      .catch((e: unknown) => log.debug('root categories failed', describeError(e)));
+    return () => {
+      live = false;
+    };
+  }, [code]);
+
+  const openChat = async () => {
+    if (!(await openUrl(settings.liveChatUrl))) log.debug('cannot open the live chat');
+  };
+  const openSearch = () => open(navigation, 'SearchItems');
+  const openCategory = (record: CategoryRecord) => {
+    record.browse1 = true;
+    open(navigation, 'Browse1', record);
+  };
+
+  if (!loader) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.band, { paddingTop: insets.top + 14 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Live chat"
+          hitSlop={10}
+          onPress={openChat}
+          style={styles.bandIcon}
+        >
+          <Ionicons name="chatbubbles-outline" size={26} color={colors.white} />
+        </Pressable>
+        <Image
+          source={logoWhite}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Zelvora"
+          accessibilityRole="image"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={10}
+          onPress={openSearch}
+          style={styles.bandIcon}
+        >
+          <Ionicons name="search" size={26} color={colors.white} />
+        </Pressable>
+      </View>
+
+      <View style={styles.card}>
+        {exists && item ? (
+          <View style={styles.match}>
+            <ProgressiveImage
+              source={{ uri: `${config.cloudfrontUrl}/${item.imageFeatured ?? ''}` }}
+              style={styles.matchPicture}
+              resizeMode="contain"
+              accessibilityLabel={item.title}
+            />
+            <Text style={styles.matchTitle}>{item.title}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sell Now"
+              onPress={() => open(navigation, 'Item', item)}
+              style={({ pressed }) => [styles.sellNow, pressed && styles.pressed]}
+            >
+              <Text style={styles.sellNowText}> Sell Now </Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View>
+            <View style={styles.noMatchRow}>
+              <Image
+                source={findDevice}
+                style={styles.findPicture}
+                resizeMode="contain"
+                accessible={false}
+              />
+              <Text style={styles.cardTitle} role="heading">
+                {title ?? ''}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="search"
+              accessibilityLabel="Find Your Device"
+              onPress={openSearch}
+              style={styles.searchBox}
+            >
+              <Ionicons name="search" size={20} color={colors.grey} />
+              <Text style={styles.searchBoxText}>Find Your Device</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+
+      <Text style={styles.heading} role="heading">
+        What would you like to sell today?
+      </Text>
+      <View style={styles.tiles}>
+        {items.map((record) => (
+          <Pressable
+            key={record._id}
+            accessibilityRole="button"
+            accessibilityLabel={record.title}
+            onPress={() => openCategory(record)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <ProgressiveImage
+              source={{ uri: record.imageFeaturedUrlFull }}
+              style={styles.tilePicture}
+              resizeMode="contain"
+              accessible={false}
+            />
+            <Text style={styles.tileTitle} numberOfLines={1}>
+              {record.title}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <AndroidOnly>
+        <BannerCarousel />
+      </AndroidOnly>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 24 },
+  band: {
+    backgroundColor: BGCOLOR,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 64,
+  },
+  bandIcon: { padding: 4, width: 36, alignItems: 'center' },
+  logo: { width: 140, height: 42 },
+  card: {
+    marginTop: -48,
+    marginHorizontal: 16,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    padding: 16,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  match: { alignItems: 'center' },
+  matchPicture: { width: 120, height: 140 },
+  matchTitle: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 14,
+  },
+  sellNow: {
+    alignSelf: 'stretch',
+    backgroundColor: BGCOLOR,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  sellNowText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  noMatchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  findPicture: { width: 64, height: 64, marginRight: 14 },
+  cardTitle: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.text },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    backgroundColor: '#fafbfc',
+  },
+  searchBoxText: { marginLeft: 10, fontSize: 15, color: colors.grey },
+  heading: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: 26,
+    marginBottom: 12,
+    marginHorizontal: 16,
+  },
+  tiles: { flexDirection: 'row', marginHorizontal: 10, marginBottom: 20 },
+  tile: {
+    flex: 1,
+    marginHorizontal: 6,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  tilePicture: { width: 72, height: 72 },
+  tileTitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.7 },
+});

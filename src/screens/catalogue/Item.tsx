@@ -1,0 +1,112 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { globals } from '../../app/globals';
+import { open } from '../../app/open';
+import { HtmlText } from '../../components/HtmlText';
+import { ProgressiveImage } from '../../components/ProgressiveImage';
+import { BGCOLOR, colors } from '../../config/theme';
+import type { AssessmentParams } from '../../model/records';
+import { describeError, log } from '../../platform/log';
+import { Api } from '../../service/ApiClient';
+import type { CatalogueItem } from './Home';
+import { Spinner } from './Spinner';
+
+/** Shown when the params name no item. */
+export const FALLBACK_ITEM_ID = '5c1a322c42a6e37210099de1';
+
+/** What the assessment starts with for an item of this kind. */
+export function handOver(deviceType: string | undefined): AssessmentParams {
+  if (deviceType === 'laptop') {
+    return { orderType: 'sell', selectedDeviceType: deviceType, ram: '2 GB', hardDisk: '200 GB' };
+  }
+  return { selectedDeviceType: deviceType };
+}
+
+/** One catalogue item and the button that starts its assessment. */
+export function Item() {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as Partial<CatalogueItem>;
+  const insets = useSafeAreaInsets();
+  const [item, setItem] = useState<CatalogueItem | ''>('');
+  const [loader, setLoader] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    Api.Item.show(params.id || FALLBACK_ITEM_ID)
+      .then(({ data }) => {
+        if (!live) return;
+        setItem(data as CatalogueItem);
+        setLoader(true);
+      })
+      .catch((e: unknown) => log.debug('item failed', describeError(e)));
+    return () => {
+      live = false;
+    };
+    // The item is fetched once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!loader || item === '') return <Spinner />;
+
+  const startAssessment = () => {
+    globals.selectedItemId = item._id;
+    globals.selectedDeviceType = item.deviceType as string;
+    open(navigation, 'SwitchOn', handOver(item.deviceType));
+  };
+  const label = item.deviceType === 'laptop' ? 'SELL NOW' : 'FIND ASSURED SELLING PRICE';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} role="heading">
+          {item.title}
+        </Text>
+        <View style={styles.row}>
+          <ProgressiveImage
+            source={{ uri: item.imageFeaturedUrlFull }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel={item.title}
+          />
+          <ScrollView style={styles.description} nestedScrollEnabled>
+            <HtmlText html={item.description ?? ''} textStyle={styles.descriptionText} />
+          </ScrollView>
+        </View>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={startAssessment}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16 },
+  title: {
+    fontSize: 19,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 18,
+  },
+  row: { flexDirection: 'row', height: 140 },
+  picture: { width: 130, height: 140 },
+  description: { flex: 2, marginLeft: 14 },
+  descriptionText: { fontSize: 13, lineHeight: 18 },
+  footer: { backgroundColor: BGCOLOR },
+  button: { paddingVertical: 16, alignItems: 'center' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ProgressiveImage } from '../../components/ProgressiveImage';
+import { colors } from '../../config/theme';
+
+type Props = {
+  title: string;
+  picture?: string;
+  onPress: () => void;
+  /** A plain picture without the placeholder. */
+  plain?: boolean;
+};
+
+/** One white list row: the picture, the title and a forward arrow. */
+export function ItemRow({ title, picture, onPress, plain = false }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {plain ? (
+        <Image source={{ uri: picture }} style={styles.picture} accessible={false} />
+      ) : (
+        <ProgressiveImage
+          source={{ uri: picture }}
+          style={styles.picture}
+          resizeMode="contain"
+          accessible={false}
+        />
+      )}
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <View style={styles.arrow}>
+        <Ionicons name="chevron-forward" size={20} color={colors.grey} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: '#f0f4f7' },
+  picture: { width: 50, height: 50 },
+  title: { flex: 1, marginLeft: 14, fontSize: 15, color: colors.text },
+  arrow: { marginLeft: 8 },
+});

@@ -1,0 +1,134 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { open } from '../../app/open';
+import { useGrowingList } from '../../components/useGrowingList';
+import { BGCOLOR, colors } from '../../config/theme';
+import { platformName } from '../../platform/device';
+import { describeError, log } from '../../platform/log';
+import { Api } from '../../service/ApiClient';
+import type { CatalogueItem } from './Home';
+import { ItemRow } from './ItemRow';
+
+/** The pause after the last keystroke before a search is sent. */
+export const SEARCH_DELAY_MS = 300;
+
+/** Finds catalogue items by free text while the customer types. */
+export function SearchItems() {
+  const navigation = useNavigation();
+  const list = useGrowingList<CatalogueItem>();
+  const [text, setText] = useState('');
+  const [onceSearched, setOnceSearched] = useState(false);
+  const [loader, setLoader] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts keystrokes: only the answer for the newest text is shown.
+  const latest = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      latest.current = -1;
+    },
+    [],
+  );
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    setLoader(true);
+    setOnceSearched(false);
+    if (timer.current) clearTimeout(timer.current);
+    const mine = ++latest.current;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      Api.Item.searchList({ text: value, deviceType: platformName })
+        .then(({ data }) => {
+          if (mine !== latest.current) return; // a newer text is on its way
+          const results = (data as { results?: unknown } | undefined)?.results;
+          list.reset(Array.isArray(results) ? (results as CatalogueItem[]) : []);
+          setLoader(false);
+          setOnceSearched(true);
+        })
+        .catch((e: unknown) => log.debug('search failed', describeError(e)));
+    }, SEARCH_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <Ionicons name="search" size={20} color={colors.grey} />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type to search your device"
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Search your device"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+      {loader ? (
+        <ActivityIndicator
+          size="large"
+          color={BGCOLOR}
+          style={styles.spinner}
+          accessibilityLabel="Searching"
+        />
+      ) : null}
+      {list.items.length === 0 && onceSearched ? (
+        <Text style={styles.empty}> No Results Found</Text>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={list.displayedItems}
+          keyExtractor={(item) => item._id}
+          onScroll={list.onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          testID="search-results"
+          renderItem={({ item }) => (
+            <ItemRow
+              title={item.title}
+              picture={item.imageFeaturedUrlFull}
+              onPress={() => open(navigation, 'Item', item)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    margin: 12,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  // The field's rounded border shows the focus instead of the browser's ring.
+  fieldFocused: { borderColor: BGCOLOR },
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 11,
+    fontSize: 16,
+    color: colors.text,
+    outlineStyle: 'none',
+  } as object,
+  spinner: { marginVertical: 12 },
+  empty: { textAlign: 'center', color: colors.grey, fontSize: 16, marginTop: 32 },
+  list: { flex: 1, backgroundColor: colors.white },
+});
