@@ -12,39 +12,39 @@ export function isValidPhone(text: string): boolean {
 const isWordChar = (c: number): boolean =>
   isDigit(c) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 
+type Runs = { count: number; lastLength: number; lastSeparator: string };
+
 /**
- * Runs of word characters joined by single "." or "-"; answers the lengths of the runs and
- * the separator before each, or null when the shape is wrong. One pass, no backtracking.
+ * Runs of word characters joined by single "." or "-": counts them and describes the last,
+ * or answers null when the text has another shape. One pass, no backtracking.
  */
-function runs(text: string): { length: number; separatorBefore: string }[] | null {
-  const out: { length: number; separatorBefore: string }[] = [];
+function runs(text: string, from: number, to: number): Runs | null {
+  let count = 0;
   let current = 0;
-  let separator = '';
-  for (let i = 0; i < text.length; i++) {
+  let lastSeparator = '';
+  for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     if (isWordChar(c)) {
       current++;
     } else if (c === 46 || c === 45) {
       if (current === 0) return null;
-      out.push({ length: current, separatorBefore: separator });
-      separator = text[i];
+      count++;
+      lastSeparator = text[i];
       current = 0;
     } else {
       return null;
     }
   }
   if (current === 0) return null;
-  out.push({ length: current, separatorBefore: separator });
-  return out;
+  return { count: count + 1, lastLength: current, lastSeparator };
 }
 
 /** local@domain, the domain ending in "." and a last run of two or three word characters. */
 export function isValidEmail(text: string): boolean {
   const at = text.indexOf('@');
   if (at < 0 || text.indexOf('@', at + 1) >= 0) return false;
-  if (runs(text.slice(0, at)) === null) return false;
-  const domain = runs(text.slice(at + 1));
-  if (domain === null || domain.length < 2) return false;
-  const last = domain[domain.length - 1];
-  return last.separatorBefore === '.' && last.length >= 2 && last.length <= 3;
+  if (runs(text, 0, at) === null) return false;
+  const domain = runs(text, at + 1, text.length);
+  if (domain === null || domain.count < 2) return false;
+  return domain.lastSeparator === '.' && domain.lastLength >= 2 && domain.lastLength <= 3;
 }
