@@ -21,9 +21,12 @@ function chromiumPath(): string {
   );
 }
 
-// One service per run, on its own port and data dir, serving the web build.
-const port = Number(process.env.E2E_PORT ?? 4100 + Math.floor(Math.random() * 800));
-const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
+// One service per run, on its own port and data dir, serving the web build. The config is
+// loaded again in each worker: the environment carries the first choice over to them.
+process.env.E2E_PORT ??= String(4100 + Math.floor(Math.random() * 800));
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: '.',

@@ -6,7 +6,8 @@ export const colors = {
   white: '#fff',
   text: '#222',
   muted: '#777',
-  grey: '#8e8e93',
+  // Dark enough for text on white (4.5:1).
+  grey: '#6d6d72',
   border: '#e2e2e2',
   background: '#f4f6f8',
   card: '#fff',
