@@ -161,8 +161,7 @@ function inline(node: HtmlNode, key: number): ReactNode {
   }
 }
 
-const blank = (nodes: HtmlNode[]) =>
-  nodes.every((n) => n.kind === 'text' && n.text.trim() === '');
+const blank = (nodes: HtmlNode[]) => nodes.every((n) => n.kind === 'text' && n.text.trim() === '');
 
 function trimRun(run: HtmlNode[]): HtmlNode[] {
   const out = [...run];

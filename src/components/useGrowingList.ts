@@ -64,7 +64,8 @@ export function useGrowingList<T>(pageSize = PAGE_SIZE) {
   );
 
   const reset = useCallback(
-    (items: T[]) => setState({ items, displayedItems: firstPage(items, pageSize), activePageIndex: 0 }),
+    (items: T[]) =>
+      setState({ items, displayedItems: firstPage(items, pageSize), activePageIndex: 0 }),
     [pageSize],
   );
 

@@ -214,7 +214,12 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   band: {

@@ -51,7 +51,12 @@ export function Me({ ownTitleBar = false, ...screenProps }: Props & object) {
     <View style={styles.screen}>
       {ownTitleBar ? <TitleBar title="Orders" /> : null}
       <View style={styles.prompt}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zelvora" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Zelvora"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Log In"

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { settings } from '../../../config/config';
+import * as device from '../../../platform/device';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+
+const ROOT = '/zv/item_categories/root';
+// Under jest the platform is iOS, the model "Pixel 7" and the disk 128 GiB.
+const CODE = '/zv/items/code/Pixel%207%20-%20128%20GB';
+
+const roots = [
+  { _id: 'm', id: 'm', title: 'Mobile', imageFeaturedUrlFull: 'http://media/m.png' },
+  { _id: 't', id: 't', title: 'Tablet', imageFeaturedUrlFull: 'http://media/t.png' },
+];
+const match = { _id: 'i1', id: 'i1', title: 'Google Pixel 7', imageFeatured: 'pixel7.png' };
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = fakeHttp();
+});
+afterEach(() => {
+  http.restore();
+  jest.restoreAllMocks();
+});
+
+test('a spinner until the root categories arrive, then the tiles under the heading', async () => {
+  let answer!: (value: [number, unknown]) => void;
+  http.on('GET', ROOT, () => new Promise((resolve) => (answer = resolve)));
+  http.on('GET', CODE, [200, []]);
+  renderScreen('Home');
+  expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('What would you like to sell today?')).toBeNull();
+  await act(async () => answer([200, roots]));
+  expect(await screen.findByText('What would you like to sell today?')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Tablet' })).toBeOnTheScreen();
+  // iOS: no banner strip, and no banners are asked for.
+  expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  expect(http.sentTo('/zv/banners')).toHaveLength(0);
+});
+
+test('a matched device shows its card, and " Sell Now " opens the item as received', async () => {
+  http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, [match, { ...match, _id: 'i2' }]]);
+  const app = renderScreen('Home');
+  expect(await screen.findByText('Google Pixel 7')).toBeOnTheScreen();
+  expect(screen.getByText(' Sell Now ')).toBeOnTheScreen();
+  expect(screen.queryByText('Find Your Device')).toBeNull();
+  expect(screen.getByLabelText('Google Pixel 7', { exact: true })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('Item'));
+  expect(app.currentParams()).toEqual(match);
+});
+
+test.each([
+  ['an empty answer', 'Find your device', [200, []] as [number, unknown]],
+  ['a failed check', '', [500, { message: 'down' }] as [number, unknown]],
+])('%s: the no-match card headed %p; its box opens the search', async (_, heading, reply) => {
+  http.on('GET', ROOT, [200, roots]).on('GET', CODE, reply);
+  const app = renderScreen('Home');
+  const box = await screen.findByRole('search', { name: 'Find Your Device' });
+  await waitFor(() => expect(http.sentTo(CODE)).toHaveLength(1));
+  expect(screen.getAllByRole('heading')[0]).toHaveTextContent(heading, { exact: true });
+  fireEvent.press(box);
+  await waitFor(() => expect(app.currentRoute()).toBe('SearchItems'));
+});
+
+test('a platform that does not name its model sends no check and offers the search', async () => {
+  jest.spyOn(device, 'modelName').mockReturnValue(null);
+  http.on('GET', ROOT, [200, roots]);
+  renderScreen('Home');
+  expect(await screen.findByText('Find your device')).toBeOnTheScreen();
+  expect(http.sentTo(/\/zv\/items\/code\//)).toHaveLength(0);
+});
+
+test('the root categories failing leave the spinner', async () => {
+  http.on('GET', ROOT, [500, {}]).on('GET', CODE, [200, []]);
+  renderScreen('Home');
+  await waitFor(() => expect(http.sentTo(ROOT)).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+});
+
+test('an empty root list shows the heading with no tiles', async () => {
+  http.on('GET', ROOT, [200, []]).on('GET', CODE, [200, []]);
+  renderScreen('Home');
+  expect(await screen.findByText('What would you like to sell today?')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Mobile' })).toBeNull();
+});
+
+test('a tile opens Browse1 with browse1 set, again after coming back', async () => {
+  http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, []]);
+  http.on('POST', '/zv/item_categories/list', [200, { results: [] }]);
+  const app = renderScreen('Home');
+  for (let round = 0; round < 2; round++) {
+    fireEvent.press(await screen.findByRole('button', { name: 'Mobile' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Browse1'));
+    expect(app.currentParams()).toEqual({ ...roots[0], browse1: true });
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+  }
+});
+
+test('the band: the search icon opens the search, the chat icon the live chat', async () => {
+  http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, []]);
+  const app = renderScreen('Home');
+  fireEvent.press(await screen.findByRole('button', { name: 'Live chat' }));
+  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(settings.liveChatUrl));
+  expect(Linking.canOpenURL).toHaveBeenCalledWith(settings.liveChatUrl);
+
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Live chat' }));
+  await act(async () => undefined);
+  expect(Linking.openURL).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('SearchItems'));
+});

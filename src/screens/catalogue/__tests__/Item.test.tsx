@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
+
+import { globals } from '../../../app/globals';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+
+const record = (deviceType: string, id = 'it1') => ({
+  _id: id,
+  id,
+  title: `A ${deviceType}`,
+  deviceType,
+  imageFeaturedUrlFull: 'http://m/p.png',
+  description: '<p>Sell it <b>today</b></p><script>globalThis.pwned = true</script>',
+});
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = fakeHttp();
+  globals.selectedItemId = '';
+  globals.selectedDeviceType = 'Mobile';
+});
+afterEach(() => http.restore());
+
+test('Items lists the category and a row opens Item with the record', async () => {
+  const items = [record('mobile', 'a'), record('tablet', 'b')];
+  http.on('POST', '/zv/items/list', [200, { results: items }]);
+  const app = renderScreen('Items', { id: 'cat', title: 'Galaxy S' });
+  expect((app.navigation.getCurrentOptions() as { title?: string }).title).toBe('Galaxy S');
+  fireEvent.press(await screen.findByRole('button', { name: 'A tablet' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('Item'));
+  expect(app.currentParams()).toEqual(items[1]);
+  expect(http.sentTo('/zv/items/list')[0].body).toEqual({ filters: { itemCategory: 'cat' } });
+});
+
+test('Items keeps its spinner when the list fails', async () => {
+  http.on('POST', '/zv/items/list', 'no-answer');
+  renderScreen('Items', { id: 'cat', title: 'Galaxy S' });
+  await waitFor(() => expect(http.sentTo('/zv/items/list')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+});
+
+test.each([
+  [
+    'laptop',
+    'SELL NOW',
+    { orderType: 'sell', selectedDeviceType: 'laptop', ram: '2 GB', hardDisk: '200 GB' },
+  ],
+  ['mobile', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'mobile' }],
+  ['tablet', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'tablet' }],
+  ['watch', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'watch' }],
+])('a %s shows only %p and hands over %p', async (deviceType, label, params) => {
+  const fetched = record(deviceType);
+  http.on('GET', '/zv/items/it1', [200, fetched]);
+  // The values come from the fetched item, not from the params received.
+  const app = renderScreen('Item', { id: 'it1', _id: 'stale', deviceType: 'stale' });
+  const button = await screen.findByRole('button', { name: label });
+  const other = label === 'SELL NOW' ? 'FIND ASSURED SELLING PRICE' : 'SELL NOW';
+  expect(screen.queryByRole('button', { name: other })).toBeNull();
+  expect(screen.getByText(`A ${deviceType}`)).toBeOnTheScreen();
+  fireEvent.press(button);
+  await waitFor(() => expect(app.currentRoute()).toBe('SwitchOn'));
+  expect(app.currentParams()).toEqual(params);
+  expect(globals.selectedItemId).toBe('it1');
+  expect(globals.selectedDeviceType).toBe(deviceType);
+
+  // Back from the assessment and again: both values are set again.
+  globals.selectedItemId = 'other';
+  globals.selectedDeviceType = 'other';
+  act(() => app.navigation.goBack());
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+  await waitFor(() => expect(app.currentRoute()).toBe('SwitchOn'));
+  expect([globals.selectedItemId, globals.selectedDeviceType]).toEqual(['it1', deviceType]);
+});
+
+test('the description is drawn, its script is not', async () => {
+  http.on('GET', '/zv/items/it1', [200, record('mobile')]);
+  renderScreen('Item', { id: 'it1' });
+  expect(await screen.findByText('today')).toBeOnTheScreen();
+  expect(screen.queryByText(/pwned/)).toBeNull();
+  expect((globalThis as { pwned?: boolean }).pwned).toBeUndefined();
+});
+
+test('without an id the fixed item is shown', async () => {
+  http.on('GET', '/zv/items/5c1a322c42a6e37210099de1', [
+    200,
+    record('mobile', '5c1a322c42a6e37210099de1'),
+  ]);
+  renderScreen('Item', { title: 'no id' });
+  expect(await screen.findByText('A mobile')).toBeOnTheScreen();
+});
+
+test('a failed fetch keeps the spinner and offers no button', async () => {
+  http.on('GET', '/zv/items/it1', [500, {}]);
+  renderScreen('Item', { id: 'it1' });
+  await waitFor(() => expect(http.sentTo('/zv/items/it1')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /SELL/ })).toBeNull();
+});
