@@ -11,3 +11,9 @@ export type AssessmentParams = {
 
 /** Answers of the assessment, by question key. */
 export type DeviceDetail = Record<string, unknown>;
+
+/** A pickup location, as the service lists them. */
+export type Location = { _id: string; title: string; laptopEnabled?: boolean };
+
+/** One entry of an order's answer list. */
+export type Detail = { key: string; value: unknown };
