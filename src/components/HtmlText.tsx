@@ -174,13 +174,18 @@ function trimRun(run: HtmlNode[]): HtmlNode[] {
   return out;
 }
 
-function blocks(nodes: HtmlNode[], textStyle: StyleProp<TextStyle>, keyBase: string): ReactNode[] {
+function blocks(
+  nodes: HtmlNode[],
+  textStyle: StyleProp<TextStyle>,
+  keyBase: string,
+  role?: 'heading',
+): ReactNode[] {
   const out: ReactNode[] = [];
   let run: HtmlNode[] = [];
   const flush = () => {
     if (run.length > 0 && !blank(run)) {
       out.push(
-        <Text key={`${keyBase}-${out.length}`} style={textStyle}>
+        <Text key={`${keyBase}-${out.length}`} style={textStyle} role={role}>
           {trimRun(run).map(inline)}
         </Text>,
       );
@@ -220,8 +225,8 @@ function blocks(nodes: HtmlNode[], textStyle: StyleProp<TextStyle>, keyBase: str
             : textStyle;
     const heading = node.tag.startsWith('h');
     out.push(
-      <View key={key} style={styles.block} role={heading ? 'heading' : undefined}>
-        {blocks(node.children, style, key)}
+      <View key={key} style={styles.block}>
+        {blocks(node.children, style, key, heading ? 'heading' : role)}
       </View>,
     );
   });

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Image,
-  Platform,
   StyleSheet,
   View,
   type ImageProps,
@@ -13,7 +12,8 @@ import {
 export const FADE_MS = 300;
 
 const placeholderPicture = require('../assets/images/icon_grey.png');
-const useNativeDriver = Platform.OS !== 'web';
+// A short fade of a few values; the JS driver runs it the same on every platform.
+const useNativeDriver = false;
 
 type Props = Omit<ImageProps, 'source'> & { source: ImageURISource };
 
