@@ -29,7 +29,8 @@ export function HomeTabNav() {
         headerShown: false,
         tabBarActiveTintColor: BGCOLOR,
         tabBarInactiveTintColor: colors.grey,
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        tabBarStyle: { height: 60 },
       }}
     >
       <Tab.Screen
