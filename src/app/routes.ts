@@ -5,6 +5,13 @@ import type { AssessmentParams } from '../model/records';
 /** Open parameters of a screen whose params are read field by field. */
 export type OpenParams = Record<string, unknown> | undefined;
 
+/** The pickup address form: the order, the values that pre-fill it, its type. */
+export type AddressFormParams = {
+  orderId?: string;
+  address?: { flat?: string; address?: string; city?: string; zipCode?: string };
+  orderType?: string;
+};
+
 /** Parameters a screen returned to after a login may carry. */
 export type RedirectParams = { redirect?: string; [field: string]: unknown } | undefined;
 
@@ -49,7 +56,7 @@ export type RootStackParamList = {
   SetDefaultLocation: OpenParams;
   OrderDetails: OpenParams;
   UpdateProfile: OpenParams;
-  AddressForm: OpenParams;
+  AddressForm: AddressFormParams | undefined;
   SearchItems: OpenParams;
   ImageUpload: OpenParams;
   LaptopConfiguration: AssessmentParams;

@@ -11,6 +11,26 @@ import { Item } from '../screens/catalogue/Item';
 import { Items } from '../screens/catalogue/Items';
 import { SearchItems } from '../screens/catalogue/SearchItems';
 import { Me, MeTab } from '../screens/orders/Me';
+import { AccessoriesCheckList } from '../screens/assessment/AccessoriesCheckList';
+import { BillDate } from '../screens/assessment/BillDate';
+import { FaultCheckList } from '../screens/assessment/FaultCheckList';
+import { Finalize } from '../screens/assessment/Finalize';
+import { FunctionalCheckList } from '../screens/assessment/FunctionalCheckList';
+import { HardDiskList } from '../screens/assessment/HardDiskList';
+import { LaptopAge } from '../screens/assessment/LaptopAge';
+import { LaptopConfiguration } from '../screens/assessment/LaptopConfiguration';
+import { OtherFault } from '../screens/assessment/OtherFault';
+import { OverallCondition } from '../screens/assessment/OverallCondition';
+import { PhysicalCondition } from '../screens/assessment/PhysicalCondition';
+import { PhysicalConditionMobile } from '../screens/assessment/PhysicalConditionMobile';
+import { ProcessorList } from '../screens/assessment/ProcessorList';
+import { RamList } from '../screens/assessment/RamList';
+import { ScreenCondition } from '../screens/assessment/ScreenCondition';
+import { ScreenTest } from '../screens/assessment/ScreenTest';
+import { SwitchOn } from '../screens/assessment/SwitchOn';
+import { AddressForm } from '../screens/orders/AddressForm';
+import { CurrentLocation } from '../screens/orders/CurrentLocation';
+import { SetDefaultLocation } from '../screens/orders/SetDefaultLocation';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeTabParamList, StackRoute } from './routes';
 
@@ -38,37 +58,40 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   Browse4: { component: Browse4, options: { title: '' } },
   Items: { component: Items, options: { title: '' } },
   Item: { component: Item, options: { title: 'Item' } },
-  SwitchOn: plain('Device Details'),
-  ScreenCondition: plain('Device Details'),
-  PhysicalConditionMobile: plain('Device Details'),
-  FunctionalCheckList: plain('Device Details'),
-  AccessoriesCheckList: plain('Device Details'),
-  OverallCondition: plain('Device Details'),
-  BillDate: plain('Select Date'),
-  Finalize: plain('Finalize'),
-  ScreenTest: plain('Screen Test'),
+  SwitchOn: { component: SwitchOn, options: { title: 'Device Details' } },
+  ScreenCondition: { component: ScreenCondition, options: { title: 'Device Details' } },
+  PhysicalConditionMobile: {
+    component: PhysicalConditionMobile,
+    options: { title: 'Device Details' },
+  },
+  FunctionalCheckList: { component: FunctionalCheckList, options: { title: 'Device Details' } },
+  AccessoriesCheckList: { component: AccessoriesCheckList, options: { title: 'Device Details' } },
+  OverallCondition: { component: OverallCondition, options: { title: 'Device Details' } },
+  BillDate: { component: BillDate, options: { title: 'Select Date' } },
+  Finalize: { component: Finalize, options: { title: 'Finalize' } },
+  ScreenTest: { component: ScreenTest, options: { title: '' } },
   Setting: plain('Settings'),
   Orders: plain('Orders'),
   Help: plain('Help'),
   Legal: plain('Legal'),
   About: plain('About'),
   RequestForm: plain('Request Form'),
-  SetDefaultLocation: plain('Default Location'),
+  SetDefaultLocation: { component: SetDefaultLocation, options: { title: 'Set Default Location' } },
   OrderDetails: plain('Order Details'),
   UpdateProfile: plain('Update Profile'),
-  AddressForm: plain('Pickup Address'),
+  AddressForm: { component: AddressForm, options: { title: 'Address' } },
   SearchItems: { component: SearchItems, options: { title: 'Search' } },
   ImageUpload: plain('Upload Photos'),
-  LaptopConfiguration: plain('Device Details'),
-  HardDiskList: plain('Hard Disk'),
-  ProcessorList: plain('Processor'),
-  RamList: plain('RAM'),
-  FaultCheckList: plain('Device Details'),
-  OtherFault: plain('Device Details'),
+  LaptopConfiguration: { component: LaptopConfiguration, options: { title: 'Device Details' } },
+  HardDiskList: { component: HardDiskList, options: { title: 'Hard Disk' } },
+  ProcessorList: { component: ProcessorList, options: { title: 'Processor' } },
+  RamList: { component: RamList, options: { title: 'Ram' } },
+  FaultCheckList: { component: FaultCheckList, options: { title: 'Device Details' } },
+  OtherFault: { component: OtherFault, options: { title: 'Other Issue' } },
   Me: { component: Me, options: { title: 'Orders' } },
-  LaptopAge: plain('Device Details'),
-  PhysicalCondition: plain('Device Details'),
-  CurrentLocation: plain('Current Location'),
+  LaptopAge: { component: LaptopAge, options: { title: 'Device Details' } },
+  PhysicalCondition: { component: PhysicalCondition, options: { title: 'Device Details' } },
+  CurrentLocation: { component: CurrentLocation, options: { title: 'My Current Location' } },
   DealerRequestForm: plain('Dealer Request'),
   OrderReviewForm: plain('Review'),
   EmailUpdateForm: plain('Update Email'),

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../config/theme';
+
+/** The heading band at the top of an assessment screen. */
+export function HeaderBand({ heading, subHeading }: { heading?: string; subHeading?: string }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.heading} role="heading">
+        {heading}
+      </Text>
+      {subHeading ? <Text style={styles.sub}>{subHeading}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
+  sub: { marginTop: 4, fontSize: 13, color: colors.muted, lineHeight: 18 },
+});

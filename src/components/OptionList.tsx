@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Question, QuestionOption } from '../config/questions';
+import { colors } from '../config/theme';
+import { HeaderBand } from './HeaderBand';
+import { layout } from './layout';
+
+type Props = {
+  options: QuestionOption[];
+  onChoose: (option: QuestionOption) => void;
+};
+
+/** Rows of a list question's options: thumbnail, title, headlines and a forward arrow. */
+export function OptionList({ options, onChoose }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {options.map((option) => (
+        <Pressable
+          key={option.title}
+          accessibilityRole="button"
+          accessibilityLabel={option.title}
+          onPress={() => onChoose(option)}
+          style={({ pressed }) => [layout.row, pressed && layout.pressed]}
+        >
+          {option.iconUrl ? (
+            <Image source={option.iconUrl} style={styles.thumb} resizeMode="contain" alt="" />
+          ) : null}
+          <View style={styles.texts}>
+            <Text style={styles.title}>{option.title}</Text>
+            {Array.isArray(option.headlines) ? (
+              option.headlines.map((line) => (
+                <Text key={line} style={styles.bullet}>
+                  {'• '}
+                  {line}
+                </Text>
+              ))
+            ) : option.headlines ? (
+              <Text style={styles.grey}>{option.headlines}</Text>
+            ) : null}
+          </View>
+          <Ionicons name="chevron-forward" size={22} color={colors.grey} accessible={false} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A list question's screen: its title and sub-title, then its options. */
+export function OptionQuestion({
+  question,
+  onChoose,
+}: {
+  question?: Question;
+  onChoose: (option: QuestionOption) => void;
+}) {
+  return (
+    <View style={layout.screen}>
+      <HeaderBand heading={question?.title} subHeading={question?.subTitle} />
+      <OptionList options={question?.metadata ?? []} onChoose={onChoose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  thumb: { width: 56, height: 56, marginRight: 12 },
+  texts: { flex: 1, marginRight: 8 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  bullet: { fontSize: 13, color: '#555', lineHeight: 19 },
+  grey: { fontSize: 13, color: colors.muted },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BGCOLOR, colors } from '../config/theme';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** A footer button spans the screen's width and sits flush at its bottom. */
+  footer?: boolean;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The accent button of a form or a screen's footer. */
+export function PrimaryButton({ title, onPress, disabled, footer, color = BGCOLOR, style }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title.trim()}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        footer ? styles.footer : styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <Text style={styles.text}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+  },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  text: { color: colors.white, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+});

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { globals } from '../../app/globals';
+import { open } from '../../app/open';
+import { BGCOLOR, colors } from '../../config/theme';
+import type { HttpResponse } from '../../platform/http';
+import { describeError, log } from '../../platform/log';
+import { setAnswer, useWizard } from './wizard';
+
+type ConfigRecord = { _id: string; title: string };
+
+type Props = {
+  /** The answer key the choice is written to. */
+  answerKey: 'ram' | 'hardDisk' | 'processor';
+  fetch: () => Promise<HttpResponse>;
+};
+
+/** Configuration records from the service; a tap chooses one and returns to the configuration. */
+export function ConfigurationList({ answerKey, fetch }: Props) {
+  const { navigation, params } = useWizard();
+  const [choice, setChoice] = useState(() => globals.deviceDetail[answerKey] as string | undefined);
+  const [records, setRecords] = useState<ConfigRecord[]>([]);
+
+  useEffect(() => {
+    fetch().then(
+      (response) => setRecords((response.data as { results?: ConfigRecord[] }).results ?? []),
+      (error) => log.debug(`${answerKey} list failed`, describeError(error)),
+    );
+    // Fetched once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (title: string) => {
+    setChoice(title);
+    setAnswer(answerKey, title);
+    open(navigation, 'LaptopConfiguration', {
+      orderType: params.orderType,
+      selectedDeviceType: params.selectedDeviceType,
+      ram: params.ram,
+      hardDisk: params.hardDisk,
+      ...(answerKey === 'ram' ? {} : { processor: params.processor }),
+      [answerKey]: title,
+    });
+  };
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={records}
+      keyExtractor={(r) => r._id}
+      renderItem={({ item }) => {
+        const checked = item.title === choice;
+        return (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.title}
+            accessibilityState={{ checked }}
+            onPress={() => choose(item.title)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.title}> {item.title}</Text>
+            <Ionicons
+              name={checked ? 'checkbox' : 'square-outline'}
+              size={24}
+              color={checked ? BGCOLOR : colors.grey}
+              accessible={false}
+            />
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: '#eef6fc' },
+  title: { fontSize: 16, color: colors.text },
+});

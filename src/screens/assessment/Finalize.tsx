@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { globals } from '../../app/globals';
+import { open } from '../../app/open';
+import { AnswerSummary } from '../../components/AnswerSummary';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { LocationPicker } from '../../components/LocationPicker';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { BGCOLOR, colors } from '../../config/theme';
+import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
+import type { Detail, Location } from '../../model/records';
+import { showAlert } from '../../platform/alert';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import {
+  AFTER_HOURS_MESSAGE,
+  answerList,
+  orderKindOf,
+  outsideWorkingHours,
+  placeOrderBody,
+  questionSetOf,
+  WAIT_MESSAGE,
+} from './order';
+import { useWizard } from './wizard';
+import { layout } from '../../components/layout';
+
+type Item = { _id?: string; title?: string; imageFeaturedUrlFull?: string };
+type Creation = 'waiting' | 'created' | 'failed';
+
+/** The quote: creates the order from the answers, prices it and confirms it with a location. */
+export function Finalize() {
+  const { navigation, params } = useWizard();
+  const auth = useAuth();
+  const [locations, setLocations] = useState<Location[]>([]);
+  const [selectedLocation, setSelectedLocation] = useState<string | undefined>();
+  const [item, setItem] = useState<Item>({});
+  const [, setDetails] = useState<Detail[]>();
+  const [loader, setLoader] = useState(false);
+  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  const [estimatedPrice, setEstimatedPrice] = useState(0);
+  const [orderId, setOrderId] = useState<string | undefined>();
+  // No confirmation without an order id: "Sell Now" waits for the creation.
+  const [creation, setCreation] = useState<Creation>('waiting');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const kind = orderKindOf(params);
+    const itemId = globals.selectedItemId;
+    const answers = globals.deviceDetail;
+
+    auth.getTokenDecoded().then(
+      (claims) => {
+        if (claims.location) setSelectedLocation(claims.location);
+      },
+      (error) => log.debug('token could not be read', describeError(error)),
+    );
+    Api.Item.show(itemId).then(
+      (response) => {
+        setItem(response.data as Item);
+        setLoader(true);
+      },
+      (error) => log.debug('item fetch failed', describeError(error)),
+    );
+    Api.Location.list().then(
+      (response) => {
+        const all = (response.data as Location[]) ?? [];
+        const repair = params.selectedDeviceType === 'laptop' && params.orderType === 'repair';
+        setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
+      },
+      (error) => log.debug('locations fetch failed', describeError(error)),
+    );
+    const details = answerList(questionSetOf(kind), answers);
+    setDetails(details);
+    if (kind !== 'laptop repair' && itemId !== '') {
+      const body: Record<string, unknown> = {};
+      if (answers.billDate) body.billDate = answers.billDate;
+      body.details = details;
+      Api.Item.getAutoValuation(body, itemId).then(
+        (response) => setEstimatedPrice(Number((response.data as { cost?: number }).cost) || 0),
+        (error) => log.debug('valuation failed', describeError(error)),
+      );
+    }
+    Api.Order.placeOrder(placeOrderBody(kind, itemId, details, answers)).then(
+      (response) => {
+        setOrderId((response.data as { _id?: string })._id);
+        setCreation('created');
+      },
+      (error) => {
+        log.debug('order creation failed', describeError(error));
+        setCreation('failed');
+        alertFailure(error);
+      },
+    );
+  }, [auth, params]);
+
+  // While nothing is chosen, the first location offered is the choice.
+  const location = selectedLocation ?? locations[0]?._id;
+
+  const sellNow = () => {
+    const ok = passesChecks([
+      { failed: globals.selectedItemId === '', message: 'Please select Item First.' },
+      { failed: !location, message: 'Please select location.' },
+    ]);
+    if (!ok || !orderId) return;
+    setIsAjaxRunning(true);
+    Api.Order.add({ orderId, location }).then(
+      (response) => {
+        const order = response.data as { status?: string; _id?: string; orderType?: string };
+        showSuccess('Order Placed Successfully');
+        if (order.status === 'Processed') {
+          open(navigation, 'AddressForm', {
+            orderId: order._id,
+            address: {},
+            orderType: order.orderType,
+          });
+          return;
+        }
+        const message = outsideWorkingHours(new Date()) ? AFTER_HOURS_MESSAGE : WAIT_MESSAGE;
+        showAlert('Done..!', message, [{ text: 'Ok' }], { cancelable: false });
+        open(navigation, 'Home');
+      },
+      (error) => {
+        log.debug('order confirmation failed', describeError(error));
+        alertFailure(error);
+        setIsAjaxRunning(false);
+      },
+    );
+  };
+
+  if (!loader) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const summary = new DeviceQuestionnaire({ category: globals.selectedDeviceType });
+  summary.deviceInfo = globals.deviceDetail;
+
+  return (
+    <View style={layout.screen}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={layout.card}>
+          {item.imageFeaturedUrlFull ? (
+            <Image
+              source={{ uri: item.imageFeaturedUrlFull }}
+              style={styles.picture}
+              resizeMode="contain"
+              alt={item.title ?? ''}
+            />
+          ) : null}
+          <Text style={styles.title} role="heading">
+            {item.title}
+          </Text>
+          {estimatedPrice > 0 ? (
+            <View style={styles.price}>
+              <Text style={styles.priceCaption}> Offered Price</Text>
+              <Text style={styles.priceValue}>₹ {estimatedPrice}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.guarantee}>Guaranteed selling price</Text>
+        </View>
+        <View style={layout.card}>
+          <Text style={styles.caption}>Pick up from</Text>
+          <LocationPicker
+            locations={locations}
+            selected={location}
+            onChange={setSelectedLocation}
+            placeholder="Select Location"
+            label="Pick up from"
+          />
+        </View>
+        <View style={layout.card}>
+          <AnswerSummary model={summary} />
+        </View>
+      </ScrollView>
+      {isAjaxRunning ? null : (
+        <PrimaryButton
+          title="Sell Now"
+          footer
+          disabled={creation !== 'created'}
+          onPress={sellNow}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  body: { padding: 12 },
+  picture: { width: '100%', height: 150, marginBottom: 10 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  price: { alignItems: 'center', marginTop: 12 },
+  priceCaption: { fontSize: 14, color: colors.muted },
+  priceValue: { fontSize: 28, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
+  guarantee: { textAlign: 'center', marginTop: 8, fontSize: 14, color: colors.good },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
+});

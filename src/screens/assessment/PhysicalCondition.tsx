@@ -1,0 +1,18 @@
+import { OptionQuestion } from '../../components/OptionList';
+import { config } from '../../config/config';
+import { questionByKey } from '../../config/questions';
+import { finalizeOrLogin, setAnswer, useWizard } from './wizard';
+
+/** The laptop's physical condition; choosing one goes on to the quote. */
+export function PhysicalCondition() {
+  const { navigation, params } = useWizard();
+  return (
+    <OptionQuestion
+      question={questionByKey(config.laptop, 'condition')}
+      onChoose={(option) => {
+        setAnswer('condition', option.title);
+        void finalizeOrLogin(navigation, params, 'PhysicalCondition');
+      }}
+    />
+  );
+}

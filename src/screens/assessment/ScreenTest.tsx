@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../config/theme';
+
+export function ScreenTest() {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text}>Screen Test</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  text: { fontSize: 18, color: colors.text },
+});

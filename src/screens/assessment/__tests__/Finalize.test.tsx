@@ -1,0 +1,370 @@
+import { Children, type ReactElement } from 'react';
+import { Picker } from '@react-native-picker/picker';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+
+import { globals } from '../../../app/globals';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+import { signIn } from '../../../../test/session';
+
+const ITEM = 'item-1';
+const locations = [
+  { _id: 'loc-a', title: 'Bengaluru - Koramangala', laptopEnabled: true },
+  { _id: 'loc-b', title: 'Pune - Kothrud', laptopEnabled: false },
+  { _id: 'loc-c', title: 'Mumbai - Andheri East', laptopEnabled: true },
+];
+
+let http: FakeHttp;
+
+function service({ cost = 12340, status = 'Processed' } = {}) {
+  http = fakeHttp()
+    .on('GET', `/zv/items/${ITEM}`, [
+      200,
+      { _id: ITEM, title: 'Apple iPhone 12 (64 GB)', imageFeaturedUrlFull: 'http://x/p.png' },
+    ])
+    .on('POST', '/zv/locations/list', [200, locations])
+    .on('POST', `/zv/items/get_auto_valuation/${ITEM}`, [200, { cost }])
+    .on('POST', '/zv/orders/place_order', [201, { _id: 'order-9' }])
+    .on('POST', '/zv/orders_new', [200, { _id: 'order-9', status, orderType: 'mobile sell' }]);
+}
+
+beforeEach(() => {
+  globals.selectedItemId = ITEM;
+  globals.selectedDeviceType = 'mobile';
+  globals.deviceDetail = {};
+});
+
+afterEach(() => {
+  http.restore();
+  jest.useRealTimers();
+});
+
+async function openFinalize(params: Record<string, unknown>) {
+  const view = renderScreen('Finalize', params);
+  await screen.findByText('Guaranteed selling price');
+  await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
+  return view;
+}
+
+/** The entries of the location drop-down. */
+const offered = () =>
+  Children.toArray(screen.UNSAFE_getByType(Picker).props.children)
+    .map((c) => (c as ReactElement<{ label: string }>).props.label)
+    .filter((l) => l !== 'Select Location');
+
+const placed = () => http.sentTo('/zv/orders/place_order')[0];
+
+describe('Finalize: the order-creation body per kind', () => {
+  test('a mobile sale with a valid bill: 19 answers, the date twice, fields in order', async () => {
+    await signIn({ location: undefined });
+    service();
+    const billDate = new Date(Date.UTC(2021, 2, 4, 10, 0, 0, 0));
+    globals.deviceDetail = {
+      switchOn: true,
+      displayIssue: true,
+      validBill: true,
+      billDate,
+      condition: 'Good',
+    };
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    const { rawBody } = placed();
+    const answers = {
+      switchOn: true,
+      displayIssue: true,
+      validBill: true,
+      billDate: '2021-03-04T10:00:00.000Z',
+      condition: 'Good',
+    } as Record<string, unknown>;
+    const keys = [
+      'switchOn',
+      'displayIssue',
+      'frontCameraNotWorking',
+      'backCameraNotWorking',
+      'volumeButtonDefect',
+      'wifiGpsNotWorking',
+      'powerHomeButton',
+      'chargingDefect',
+      'batteryFaulty',
+      'speakerNotWorking',
+      'fingerprintIssue',
+      'screenGlassBroken',
+      'faceSensorFaulty',
+      'originalCharger',
+      'earphone',
+      'box',
+      'validBill',
+      'billDate',
+      'condition',
+    ];
+    const details = keys.map((key) => ({ key, value: answers[key] ?? false }));
+    expect(rawBody).toBe(
+      JSON.stringify({
+        itemId: ITEM,
+        details,
+        billDate: '2021-03-04T10:00:00.000Z',
+        appVersion: '1.9.5',
+        deviceType: 'ios',
+        orderType: 'mobile sell',
+      }),
+    );
+    expect(http.sentTo(`/zv/items/get_auto_valuation/${ITEM}`)[0].rawBody).toBe(
+      JSON.stringify({ billDate: '2021-03-04T10:00:00.000Z', details }),
+    );
+  });
+
+  test('a laptop sale: 13 answers, no billDate, priced', async () => {
+    await signIn();
+    service();
+    globals.selectedDeviceType = 'laptop';
+    globals.deviceDetail = {
+      switchOn: true,
+      ram: '8 GB',
+      hardDisk: '200 GB',
+      keyboard: true,
+      age: 'Between 1 and 3 years',
+      condition: 'Slight Wear & Tear; Normal signs of usage',
+      processor: 'Intel Core i5',
+      billDate: new Date(),
+    };
+    await openFinalize({ selectedDeviceType: 'laptop', orderType: 'sell' });
+    const details = [
+      ['switchOn', true],
+      ['screen', false],
+      ['keyboard', true],
+      ['opticalDrive', false],
+      ['touchpad', false],
+      ['battery', false],
+      ['speaker', false],
+      ['wifi', false],
+      ['charger', false],
+      ['ram', '8 GB'],
+      ['hardDisk', '200 GB'],
+      ['age', 'Between 1 and 3 years'],
+      ['condition', 'Slight Wear & Tear; Normal signs of usage'],
+    ].map(([key, value]) => ({ key, value }));
+    expect(placed().rawBody).toBe(
+      JSON.stringify({
+        itemId: ITEM,
+        details,
+        appVersion: '1.9.5',
+        deviceType: 'ios',
+        orderType: 'laptop sell',
+      }),
+    );
+    expect(http.sentTo(`/zv/items/get_auto_valuation/${ITEM}`)).toHaveLength(1);
+  });
+
+  test('a laptop repair: 11 answers and the other issue, no valuation, laptop locations only', async () => {
+    await signIn({ location: undefined });
+    service();
+    globals.selectedDeviceType = 'laptop';
+    globals.deviceDetail = { switchOn: false, keyboard: true, others: true, otherIssue: 'Hinge' };
+    await openFinalize({ selectedDeviceType: 'laptop', orderType: 'repair' });
+    const keys = [
+      'switchOn',
+      'battery',
+      'hardDrive',
+      'keyboard',
+      'micIssue',
+      'motherBoard',
+      'softwareOs',
+      'trackpad',
+      'display',
+      'camera',
+      'others',
+    ];
+    const details = keys.map((key) => ({ key, value: globals.deviceDetail[key] ?? false }));
+    expect(placed().rawBody).toBe(
+      JSON.stringify({
+        itemId: ITEM,
+        details,
+        otherIssue: 'Hinge',
+        appVersion: '1.9.5',
+        deviceType: 'ios',
+        orderType: 'laptop repair',
+      }),
+    );
+    expect(http.sentTo(/get_auto_valuation/)).toHaveLength(0);
+    expect(screen.queryByText(' Offered Price')).toBeNull();
+    // Only the laptop-enabled locations are offered.
+    await waitFor(() =>
+      expect(offered()).toEqual(['Bengaluru - Koramangala', 'Mumbai - Andheri East']),
+    );
+    // The summary is built by device kind: the laptop sale set.
+    expect(screen.getByText(/Keyboard not working/)).toBeOnTheScreen();
+  });
+
+  test('a mobile entered for repair is still a priced mobile sale', async () => {
+    await signIn();
+    service();
+    await openFinalize({ selectedDeviceType: 'mobile', orderType: 'repair' });
+    const body = placed().body as { orderType: string; details: unknown[] };
+    expect(body.orderType).toBe('mobile sell');
+    expect(body.details).toHaveLength(19);
+    expect(body).not.toHaveProperty('billDate');
+    expect(http.sentTo(/get_auto_valuation/)).toHaveLength(1);
+  });
+});
+
+describe('Finalize: display', () => {
+  test.each([
+    [12340, true],
+    [0, false],
+    [-5, false],
+  ])('a valuation of %p shows the price lines: %p', async (cost, shown) => {
+    await signIn();
+    service({ cost });
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    expect(screen.getByText('Apple iPhone 12 (64 GB)')).toBeOnTheScreen();
+    if (shown) {
+      expect(await screen.findByText('₹ 12340')).toBeOnTheScreen();
+      expect(screen.getByText(' Offered Price')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByText(' Offered Price')).toBeNull();
+    }
+  });
+
+  test('the summary lines follow the answers', async () => {
+    await signIn();
+    service();
+    globals.deviceDetail = { switchOn: true, box: false, condition: 'Flawless' };
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    expect(screen.getByText(/Deivce's Overall Condition - Flawless/)).toBeOnTheScreen();
+    expect(screen.getByText(/Does the mobile switch on\?/)).toBeOnTheScreen();
+    // No valid bill: no bill-date line.
+    expect(screen.queryByText(/Bill Date/)).toBeNull();
+  });
+
+  test('the item missing keeps the spinner', async () => {
+    await signIn();
+    service();
+    http.on('GET', `/zv/items/${ITEM}`, [500, { message: 'down' }]);
+    renderScreen('Finalize', { selectedDeviceType: 'mobile' });
+    await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sell Now' })).toBeNull();
+  });
+});
+
+describe('Finalize: the location rules', () => {
+  test.each([
+    ['no default location: the first offered', undefined, 'loc-a'],
+    ['the token default', 'loc-c', 'loc-c'],
+    ['a default not offered is still sent', 'loc-zz', 'loc-zz'],
+  ])('%s', async (_name, claim, sent) => {
+    await signIn({ location: claim });
+    service();
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
+    expect(http.sentTo('/zv/orders_new')[0].rawBody).toBe(
+      JSON.stringify({ orderId: 'order-9', location: sent }),
+    );
+  });
+
+  test('no locations and no default: "Please select location." and nothing sent', async () => {
+    await signIn({ location: undefined });
+    service();
+    http.on('POST', '/zv/locations/list', [500, {}]);
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    expect(await screen.findByText('Please select location.')).toBeOnTheScreen();
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+  });
+
+  test('no item chosen: "Please select Item First."', async () => {
+    await signIn();
+    service();
+    globals.selectedItemId = '';
+    http.on('GET', '/zv/items/', [200, { title: 'x' }]);
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    expect(await screen.findByText('Please select Item First.')).toBeOnTheScreen();
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+  });
+});
+
+describe('Finalize: Sell Now', () => {
+  test('"Processed" opens the address form with an empty address and the order type', async () => {
+    await signIn();
+    service();
+    const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('AddressForm'));
+    expect(view.currentParams()).toEqual({
+      orderId: 'order-9',
+      address: {},
+      orderType: 'mobile sell',
+    });
+    expect(await screen.findByText('Order Placed Successfully')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['21:30', new Date(2024, 5, 1, 21, 30), /Our working hours are from morning 8 AM to {2}8PM/],
+    ['07:00', new Date(2024, 5, 1, 7, 0), /Our working hours/],
+    [
+      '12:00',
+      new Date(2024, 5, 1, 12, 0),
+      /^Please wait for sometime\. You will get your device value soon\.$/,
+    ],
+  ])('a pending order at %s: "Done..!" with its message, over Home', async (_t, now, message) => {
+    jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
+    await signIn();
+    service({ status: 'Pending' });
+    const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    expect(await screen.findByText('Done..!')).toBeOnTheScreen();
+    const exact = getDefaultNormalizer({ collapseWhitespace: false, trim: false });
+    expect(screen.getByText(message, { normalizer: exact })).toBeOnTheScreen();
+    await waitFor(() => expect(view.currentRoute()).toBe('Home'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('Done..!')).toBeNull();
+  });
+
+  test('"Sell Now" waits for the order creation', async () => {
+    await signIn();
+    service();
+    let answer: (reply: [number, unknown]) => void = () => {};
+    http.on('POST', '/zv/orders/place_order', () => new Promise((resolve) => (answer = resolve)));
+    renderScreen('Finalize', { selectedDeviceType: 'mobile' });
+    await screen.findByText('Guaranteed selling price');
+    const button = screen.getByRole('button', { name: 'Sell Now' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+    answer([201, { _id: 'order-9' }]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
+  });
+
+  test('a failed creation says so and never confirms', async () => {
+    await signIn();
+    service();
+    http.on('POST', '/zv/orders/place_order', [400, { message: 'Please select Item First.' }]);
+    renderScreen('Finalize', { selectedDeviceType: 'mobile' });
+    expect(await screen.findByText('Please select Item First.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'a refusal',
+      [409, { message: 'This order has already been placed' }],
+      'This order has already been placed',
+    ],
+    ['no answer', 'no-answer', 'Could not reach the service. Please try again.'],
+  ] as const)(
+    'a failed confirmation (%s) shows the alert and gives the button back',
+    async (_n, reply, text) => {
+      await signIn();
+      service();
+      http.on('POST', '/zv/orders_new', reply as never);
+      await openFinalize({ selectedDeviceType: 'mobile' });
+      fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Sell Now' })).toBeOnTheScreen();
+    },
+  );
+});

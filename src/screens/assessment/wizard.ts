@@ -1,0 +1,31 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+
+import { globals } from '../../app/globals';
+import { open } from '../../app/open';
+import type { RootStackParamList, StackRoute } from '../../app/routes';
+import type { AssessmentParams } from '../../model/records';
+import { Auth } from '../../service/Auth';
+
+type Navigation = Parameters<typeof open>[0];
+
+/** The navigator and the wizard parameters of the screen. */
+export function useWizard(): { navigation: Navigation; params: AssessmentParams } {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, StackRoute>>();
+  return { navigation, params: (route.params ?? {}) as AssessmentParams };
+}
+
+/** Writes one answer into the assessment's answer map. */
+export function setAnswer(key: string, value: unknown): void {
+  globals.deviceDetail[key] = value;
+}
+
+/** The sale paths need a session: Finalize when a token is stored, else the login and back. */
+export async function finalizeOrLogin(
+  navigation: Navigation,
+  params: AssessmentParams,
+  redirect: 'OverallCondition' | 'PhysicalConditionMobile' | 'PhysicalCondition',
+): Promise<void> {
+  if (await Auth.getToken()) open(navigation, 'Finalize', params);
+  else open(navigation, 'Login', { redirect });
+}

@@ -1,0 +1,217 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { open } from '../../app/open';
+import type { RootStackParamList } from '../../app/routes';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { LocationPicker } from '../../components/LocationPicker';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { settings } from '../../config/config';
+import { BGCOLOR, colors } from '../../config/theme';
+import type { Location } from '../../model/records';
+import { openUrl } from '../../platform/links';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from './formStyles';
+
+const logo = require('../../assets/images/logo.png');
+const pickupPicture = require('../../assets/images/order_pickup1.png');
+
+const REQUIRED = 'Please fill all the required fields';
+
+/** The pickup address of a valued order; saving it confirms the order. */
+export function AddressForm() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AddressForm'>>();
+  const given = params?.address ?? {};
+  const [flat, setFlat] = useState(given.flat ?? '');
+  const [address, setAddress] = useState(given.address ?? '');
+  const [city, setCity] = useState(given.city ?? '');
+  const [zipCode, setZipCode] = useState(given.zipCode ?? '');
+  const [location, setLocation] = useState<string>(settings.defaultPickupLocationId);
+  const [locations, setLocations] = useState<Location[]>([]);
+  const [loader, setLoader] = useState(false);
+  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  const [showFastDialog, setShowFastDialog] = useState(false);
+  const [agreeTNCs, setAgreeTNCs] = useState(true);
+
+  useEffect(() => {
+    const repair = params?.orderType === 'laptop repair';
+    Api.Location.list().then(
+      (response) => {
+        const all = (response.data as Location[]) ?? [];
+        setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
+      },
+      (error) => log.debug('locations fetch failed', describeError(error)),
+    );
+  }, [params?.orderType]);
+
+  const save = () => {
+    const ok = passesChecks(
+      [flat, address, city, location, zipCode].map((value) => ({
+        failed: value === '',
+        message: REQUIRED,
+      })),
+      'Error..!',
+    );
+    if (!ok) return;
+    setLoader(true);
+    setIsAjaxRunning(true);
+    Api.Order.update({ flat, address, city, location, zipCode }, params?.orderId ?? '').then(
+      (response) => {
+        setLoader(false);
+        setIsAjaxRunning(false);
+        showSuccess('Order Confirmed Successfully.');
+        if ((response.data as { validateEmail?: boolean }).validateEmail) {
+          open(navigation, 'EmailUpdateForm');
+        } else {
+          setShowFastDialog(true);
+        }
+      },
+      (error) => {
+        setLoader(false);
+        setIsAjaxRunning(false);
+        alertFailure(error, 'Error..!');
+      },
+    );
+  };
+
+  const done = () => {
+    setShowFastDialog(false);
+    open(navigation, 'Home');
+  };
+
+  if (loader) {
+    return (
+      <View style={formStyles.busy}>
+        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const field = (
+    placeholder: string,
+    value: string,
+    change: (t: string) => void,
+    numeric = false,
+  ) => (
+    <TextInput
+      value={value}
+      onChangeText={change}
+      placeholder={placeholder}
+      placeholderTextColor="#9aa0a6"
+      accessibilityLabel={placeholder}
+      autoCapitalize="none"
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      style={formStyles.input}
+    />
+  );
+
+  return (
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.body}>
+      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+      {field('Flat/House no.', flat, setFlat)}
+      {field('Address', address, setAddress)}
+      {field('City', city, setCity)}
+      <View style={styles.picker}>
+        <LocationPicker
+          locations={locations}
+          selected={location}
+          onChange={setLocation}
+          placeholder="Select your Location"
+        />
+      </View>
+      {field('Pin Code', zipCode, setZipCode, true)}
+      {isAjaxRunning ? null : <PrimaryButton title="Save" onPress={save} style={styles.save} />}
+
+      <Modal
+        transparent
+        visible={showFastDialog}
+        animationType="fade"
+        onRequestClose={() => setShowFastDialog(false)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setShowFastDialog(false)}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        >
+          <Pressable style={styles.dialog} onPress={() => {}} role="dialog" accessible={false}>
+            <Text style={styles.lead}>For an instant and hassle free pickup experience:</Text>
+            <Image
+              source={pickupPicture}
+              style={styles.illustration}
+              resizeMode="contain"
+              alt="A pickup agent collects the device at your door"
+            />
+            <View style={styles.terms}>
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityLabel="I agree to the Terms & Conditions"
+                accessibilityState={{ checked: agreeTNCs }}
+                onPress={() => setAgreeTNCs(!agreeTNCs)}
+                hitSlop={8}
+              >
+                <Ionicons
+                  name={agreeTNCs ? 'checkbox' : 'square-outline'}
+                  size={22}
+                  color={agreeTNCs ? BGCOLOR : colors.grey}
+                />
+              </Pressable>
+              <Text style={styles.termsText}>
+                {'\u00a0\u00a0I agree to the\u00a0'}
+                <Text
+                  role="link"
+                  accessibilityRole="link"
+                  style={styles.link}
+                  onPress={() => void openUrl(settings.termsUrl)}
+                >
+                  Terms & Conditions
+                </Text>
+              </Text>
+            </View>
+            <PrimaryButton title="Continue" onPress={done} />
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginBottom: 12 },
+  save: { marginTop: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dialog: {
+    width: 280,
+    maxWidth: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+  },
+  lead: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 10 },
+  illustration: { width: '100%', height: undefined, aspectRatio: 280 / 182, marginBottom: 12 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, flexWrap: 'wrap' },
+  termsText: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  link: { color: BGCOLOR, textDecorationLine: 'underline' },
+});

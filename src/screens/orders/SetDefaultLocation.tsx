@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { LocationPicker } from '../../components/LocationPicker';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import type { Location } from '../../model/records';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from './formStyles';
+
+const logo = require('../../assets/images/logo.png');
+
+/** The account's default pickup location. */
+export function SetDefaultLocation() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const [locations, setLocations] = useState<Location[]>([]);
+  const [id, setId] = useState('');
+
+  useEffect(() => {
+    auth.getTokenDecoded().then(
+      (claims) => setId(claims.location ?? ''),
+      (error) => log.debug('token could not be read', describeError(error)),
+    );
+    Api.Location.list().then(
+      (response) => setLocations((response.data as Location[]) ?? []),
+      (error) => log.debug('locations fetch failed', describeError(error)),
+    );
+  }, [auth]);
+
+  const save = () => {
+    if (!passesChecks([{ failed: id === '', message: 'Please fill all the required fields' }])) {
+      return;
+    }
+    Api.Location.setDefaultLocation({ locationId: id }).then(
+      (response) => {
+        showSuccess(String((response.data as { message?: string }).message ?? ''));
+        open(navigation, 'Home');
+      },
+      (error) => alertFailure(error),
+    );
+  };
+
+  return (
+    <View style={[formStyles.screen, formStyles.body]}>
+      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+      <LocationPicker
+        locations={locations}
+        selected={id}
+        onChange={setId}
+        placeholder="Select Location"
+      />
+      <PrimaryButton title="Set Default Location" onPress={save} style={{ marginTop: 16 }} />
+    </View>
+  );
+}
