@@ -144,13 +144,15 @@ export function AddressForm() {
         animationType="fade"
         onRequestClose={() => setShowFastDialog(false)}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setShowFastDialog(false)}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-        >
-          <Pressable style={styles.dialog} onPress={() => {}} role="dialog" accessible={false}>
+        <View style={styles.backdrop}>
+          {/* A tap beside the dialog closes it; the order is confirmed already. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setShowFastDialog(false)}
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+          />
+          <View style={styles.dialog} role="dialog" aria-modal>
             <Text style={styles.lead}>For an instant and hassle free pickup experience:</Text>
             <Image
               source={pickupPicture}
@@ -185,8 +187,8 @@ export function AddressForm() {
               </Text>
             </View>
             <PrimaryButton title="Continue" onPress={done} />
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </ScrollView>
   );

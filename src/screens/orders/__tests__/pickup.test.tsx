@@ -1,0 +1,186 @@
+import { Picker } from '@react-native-picker/picker';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { settings } from '../../../config/config';
+import { getCurrentPosition } from '../../../platform/location';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+import { signIn } from '../../../../test/session';
+
+jest.mock('../../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+
+const locations = [
+  { _id: 'loc-a', title: 'Bengaluru - Koramangala', laptopEnabled: true },
+  { _id: 'loc-b', title: 'Pune - Kothrud', laptopEnabled: false },
+];
+const offered = () =>
+  (screen.UNSAFE_getByType(Picker).props.children as unknown[])
+    .flat()
+    .filter(Boolean)
+    .map((c) => (c as { props: { label: string; value: string } }).props.value)
+    .filter((v) => v !== '');
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = fakeHttp().on('POST', '/zv/locations/list', [200, locations]);
+});
+afterEach(() => http.restore());
+
+const fill = (values: Record<string, string>) => {
+  for (const [name, value] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByLabelText(name), value);
+  }
+};
+const full = {
+  'Flat/House no.': '12B',
+  Address: 'MG Road',
+  City: 'Bengaluru',
+  'Pin Code': '560001',
+};
+
+describe('AddressForm', () => {
+  test('pre-fills from the address; sends the default location when the picker is untouched', async () => {
+    http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
+    renderScreen('AddressForm', {
+      orderId: 'o1',
+      address: { flat: '4', address: 'Ring Road', city: 'Pune', zipCode: '411001' },
+      orderType: 'mobile sell',
+    });
+    expect(screen.getByLabelText('Flat/House no.').props.value).toBe('4');
+    expect(screen.getByLabelText('Pin Code').props.value).toBe('411001');
+    await waitFor(() => expect(offered()).toEqual(['loc-a', 'loc-b']));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(http.sentTo('/zv/orders/update/o1')).toHaveLength(1));
+    expect(http.sentTo('/zv/orders/update/o1')[0].rawBody).toBe(
+      JSON.stringify({
+        flat: '4',
+        address: 'Ring Road',
+        city: 'Pune',
+        location: settings.defaultPickupLocationId,
+        zipCode: '411001',
+      }),
+    );
+    expect(await screen.findByText('Order Confirmed Successfully.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('For an instant and hassle free pickup experience:'),
+    ).toBeOnTheScreen();
+  });
+
+  test('an empty address starts empty; a laptop repair offers the laptop locations only', async () => {
+    renderScreen('AddressForm', { orderId: 'o1', address: {}, orderType: 'laptop repair' });
+    for (const name of Object.keys(full)) expect(screen.getByLabelText(name).props.value).toBe('');
+    await waitFor(() => expect(offered()).toEqual(['loc-a']));
+  });
+
+  test.each(Object.keys(full))(
+    'Save with only %s empty: alert, nothing sent, values kept',
+    async (empty) => {
+      renderScreen('AddressForm', { orderId: 'o1', address: {} });
+      fill({ ...full, [empty]: '' });
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Please fill all the required fields')).toBeOnTheScreen();
+      expect(screen.getByText('Error..!')).toBeOnTheScreen();
+      expect(http.sentTo(/\/zv\/orders\/update/)).toHaveLength(0);
+      expect(screen.getByLabelText('City').props.value).toBe(empty === 'City' ? '' : 'Bengaluru');
+    },
+  );
+
+  test('a refused save shows the service message under "Error..!" and gives Save back', async () => {
+    http.on('POST', '/zv/orders/update/o1', [
+      409,
+      { message: 'An order that is Pending cannot be confirmed' },
+    ]);
+    renderScreen('AddressForm', { orderId: 'o1', address: {} });
+    fill(full);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('An order that is Pending cannot be confirmed'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error..!')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+  });
+
+  test('validateEmail opens the e-mail form and no pickup dialog', async () => {
+    http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: true }]);
+    const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
+    fill(full);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('EmailUpdateForm'));
+    expect(screen.queryByText('For an instant and hassle free pickup experience:')).toBeNull();
+  });
+
+  test('the pickup dialog: terms link, the box toggles, Continue goes Home either way', async () => {
+    http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
+    const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
+    fill(full);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    const box = await screen.findByRole('checkbox', { name: 'I agree to the Terms & Conditions' });
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(box).not.toBeChecked();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(settings.termsUrl));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Home'));
+  });
+});
+
+describe('CurrentLocation', () => {
+  test('asks once, with a 10 s limit, and shows the position', async () => {
+    jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 12.9716, longitude: 77.5946 });
+    renderScreen('CurrentLocation');
+    await waitFor(() => expect(screen.getByLabelText('Latitude').props.value).toBe('12.9716'));
+    expect(screen.getByLabelText('Longitude').props.value).toBe('77.5946');
+    expect(screen.getByLabelText('Latitude').props.editable).toBe(false);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(getCurrentPosition).toHaveBeenCalledWith({ timeoutMs: 10000 });
+    expect(http.sent).toHaveLength(0);
+  });
+
+  test('no position leaves the fields empty', async () => {
+    jest.mocked(getCurrentPosition).mockRejectedValue(new Error('Position timed out'));
+    renderScreen('CurrentLocation');
+    await act(async () => {});
+    expect(screen.getByLabelText('Latitude').props.value).toBe('');
+  });
+});
+
+describe('SetDefaultLocation', () => {
+  test('without a location claim the button refuses, whatever the picker shows', async () => {
+    await signIn({ location: undefined });
+    renderScreen('SetDefaultLocation');
+    await waitFor(() => expect(offered()).toEqual(['loc-a', 'loc-b']));
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    expect(await screen.findByText('Please fill all the required fields')).toBeOnTheScreen();
+    expect(http.sentTo('/zv/locations/set_default')).toHaveLength(0);
+  });
+
+  test('the token claim is preselected and saved; the message is shown and Home opens', async () => {
+    await signIn({ location: 'loc-b' });
+    http.on('POST', '/zv/locations/set_default', [
+      200,
+      { message: 'Default location updated successfully' },
+    ]);
+    const view = renderScreen('SetDefaultLocation');
+    await waitFor(() => expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('loc-b'));
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Home'));
+    expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-b' });
+    expect(await screen.findByText('Default location updated successfully')).toBeOnTheScreen();
+  });
+
+  test('a refusal shows the service message', async () => {
+    await signIn();
+    http.on('POST', '/zv/locations/set_default', [
+      400,
+      { message: 'Please select a valid location' },
+    ]);
+    renderScreen('SetDefaultLocation');
+    await waitFor(() => expect(offered()).toHaveLength(2));
+    fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-a');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    expect(await screen.findByText('Please select a valid location')).toBeOnTheScreen();
+    expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-a' });
+  });
+});
