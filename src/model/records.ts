@@ -17,3 +17,25 @@ export type Location = { _id: string; title: string; laptopEnabled?: boolean };
 
 /** One entry of an order's answer list. */
 export type Detail = { key: string; value: unknown };
+
+/** A catalogue category (a root, a brand or a series). */
+export type CategoryRecord = {
+  _id: string;
+  id?: string;
+  title: string;
+  imageFeaturedUrlFull?: string;
+  browse1?: boolean;
+  [field: string]: unknown;
+};
+
+/** A catalogue item: one device model. */
+export type CatalogueItem = {
+  _id: string;
+  id?: string;
+  title: string;
+  imageFeaturedUrlFull?: string;
+  imageFeatured?: string;
+  deviceType?: string;
+  description?: string;
+  [field: string]: unknown;
+};

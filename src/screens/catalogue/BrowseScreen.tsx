@@ -8,7 +8,7 @@ import { colors } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import type { CategoryRecord } from './Home';
+import type { CategoryRecord } from '../../model/records';
 import { Spinner } from './Spinner';
 
 const PER_ROW = 3;

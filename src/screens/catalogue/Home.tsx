@@ -23,26 +23,7 @@ import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { deviceCode } from './deviceCode';
-
-export type CategoryRecord = {
-  _id: string;
-  id?: string;
-  title: string;
-  imageFeaturedUrlFull?: string;
-  browse1?: boolean;
-  [field: string]: unknown;
-};
-
-export type CatalogueItem = {
-  _id: string;
-  id?: string;
-  title: string;
-  imageFeaturedUrlFull?: string;
-  imageFeatured?: string;
-  deviceType?: string;
-  description?: string;
-  [field: string]: unknown;
-};
+import type { CatalogueItem, CategoryRecord } from '../../model/records';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const findDevice = require('../../assets/images/find_device.png');
@@ -140,7 +121,9 @@ export function Home() {
         {exists && item ? (
           <View style={styles.match}>
             <ProgressiveImage
-              source={{ uri: `${config.cloudfrontUrl}/${item.imageFeatured ?? ''}` }}
+              source={{
+                uri: `${config.cloudfrontUrl}/${encodeURIComponent(item.imageFeatured ?? '')}`,
+              }}
               style={styles.matchPicture}
               resizeMode="contain"
               accessibilityLabel={item.title}

@@ -8,10 +8,9 @@ import { open } from '../../app/open';
 import { HtmlText } from '../../components/HtmlText';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
-import type { AssessmentParams } from '../../model/records';
+import type { AssessmentParams , CatalogueItem } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import type { CatalogueItem } from './Home';
 import { Spinner } from './Spinner';
 
 /** Shown when the params name no item. */

@@ -6,7 +6,7 @@ import { open } from '../../app/open';
 import { colors } from '../../config/theme';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import type { CatalogueItem, CategoryRecord } from './Home';
+import type { CatalogueItem, CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
 import { Spinner } from './Spinner';
 

@@ -9,7 +9,7 @@ import { BGCOLOR, colors } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import type { CatalogueItem } from './Home';
+import type { CatalogueItem } from '../../model/records';
 import { ItemRow } from './ItemRow';
 
 /** The pause after the last keystroke before a search is sent. */

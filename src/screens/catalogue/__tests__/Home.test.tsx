@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
@@ -51,6 +52,17 @@ test('a matched device shows its card, and " Sell Now " opens the item as receiv
   fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
   await waitFor(() => expect(app.currentRoute()).toBe('Item'));
   expect(app.currentParams()).toEqual(match);
+});
+
+test('the matched picture name stays one path segment of the media address', async () => {
+  const odd = { ...match, imageFeatured: '../private/x?.png' };
+  http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, [odd]]);
+  renderScreen('Home');
+  await screen.findByText('Google Pixel 7');
+  const uris = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.props.source?.uri === 'string',
+  ).map((node: ReactTestInstance) => node.props.source.uri as string);
+  expect(uris).toContain(`${settings.cloudfrontUrl}/..%2Fprivate%2Fx%3F.png`);
 });
 
 test.each([
