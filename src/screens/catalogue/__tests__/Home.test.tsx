@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
@@ -59,9 +58,9 @@ test('the matched picture name stays one path segment of the media address', asy
   http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, [odd]]);
   renderScreen('Home');
   await screen.findByText('Google Pixel 7');
-  const uris = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.props.source?.uri === 'string',
-  ).map((node: ReactTestInstance) => node.props.source.uri as string);
+  const uris = screen
+    .getAllByLabelText('Google Pixel 7', { exact: true })
+    .map((node) => (node.props.source as { uri?: string } | undefined)?.uri);
   expect(uris).toContain(`${settings.cloudfrontUrl}/..%2Fprivate%2Fx%3F.png`);
 });
 
