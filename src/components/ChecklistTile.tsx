@@ -40,6 +40,7 @@ export function ChecklistTile({
       accessibilityRole="checkbox"
       accessibilityLabel={heading}
       accessibilityState={{ checked: status }}
+      aria-checked={status}
       onPress={toggle}
       style={[styles.tile, status && (iconReverse ? styles.onBad : styles.onGood)]}
     >

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/theme';
+import { ink } from './layout';
 
 export type DateFieldProps = {
   value?: Date;
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   value: { fontSize: 16, color: colors.text },
-  placeholder: { fontSize: 16, color: '#9aa0a6' },
+  placeholder: { fontSize: 16, color: ink.placeholder },
 });

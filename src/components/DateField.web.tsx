@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../config/theme';
 import type { DateFieldProps } from './DateField';
+import { ink } from './layout';
 
 export type { DateFieldProps } from './DateField';
 
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     width: '100%',
     boxSizing: 'border-box',
   } as object,
-  empty: { color: '#9aa0a6' },
+  empty: { color: ink.placeholder },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/theme';
+import { ink } from './layout';
 
 /** The heading band at the top of an assessment screen. */
 export function HeaderBand({ heading, subHeading }: { heading?: string; subHeading?: string }) {
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   heading: { fontSize: 18, fontWeight: '700', color: colors.text },
-  sub: { marginTop: 4, fontSize: 13, color: colors.muted, lineHeight: 18 },
+  sub: { marginTop: 4, fontSize: 13, color: ink.secondary, lineHeight: 18 },
 });

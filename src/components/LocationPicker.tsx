@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/theme';
 import type { Location } from '../model/records';
+import { ink } from './layout';
 
 type Props = {
   locations: Location[];
@@ -34,7 +35,9 @@ export function LocationPicker({
         accessibilityLabel={label}
         style={styles.picker}
       >
-        {showPlaceholder ? <Picker.Item label={placeholder} value="" color="#9aa0a6" /> : null}
+        {showPlaceholder ? (
+          <Picker.Item label={placeholder} value="" color={ink.placeholder} />
+        ) : null}
         {locations.map((l) => (
           <Picker.Item key={l._id} label={l.title} value={l._id} />
         ))}

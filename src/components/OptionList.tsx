@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Question, QuestionOption } from '../config/questions';
 import { colors } from '../config/theme';
 import { HeaderBand } from './HeaderBand';
-import { layout } from './layout';
+import { ink, layout } from './layout';
 
 type Props = {
   options: QuestionOption[];
@@ -19,7 +19,6 @@ export function OptionList({ options, onChoose }: Props) {
         <Pressable
           key={option.title}
           accessibilityRole="button"
-          accessibilityLabel={option.title}
           onPress={() => onChoose(option)}
           style={({ pressed }) => [layout.row, pressed && layout.pressed]}
         >
@@ -68,5 +67,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 8 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 4 },
   bullet: { fontSize: 13, color: '#555', lineHeight: 19 },
-  grey: { fontSize: 13, color: colors.muted },
+  grey: { fontSize: 13, color: ink.secondary },
 });

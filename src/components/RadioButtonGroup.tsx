@@ -73,6 +73,8 @@ export function RadioButtonGroup({ radioButtons, onPress, flexDirection = 'colum
             accessibilityRole="radio"
             accessibilityLabel={b.label}
             accessibilityState={{ checked: Boolean(b.selected), disabled: Boolean(b.disabled) }}
+            aria-checked={Boolean(b.selected)}
+            aria-disabled={Boolean(b.disabled)}
             disabled={b.disabled}
             onPress={() => press(b.label)}
             style={[

@@ -26,3 +26,10 @@ export const layout = StyleSheet.create({
   },
   pressed: { backgroundColor: '#eef6fc' },
 });
+
+/** Text colours that keep 4.5:1 on white and on the screen background. */
+export const ink = {
+  secondary: '#5f6368',
+  placeholder: '#6b7280',
+  good: '#1e7e34',
+} as const;

@@ -57,6 +57,7 @@ export function ConfigurationList({ answerKey, fetch }: Props) {
             accessibilityRole="checkbox"
             accessibilityLabel={item.title}
             accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => choose(item.title)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { globals } from '../../app/globals';
@@ -9,6 +9,7 @@ import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { LocationPicker } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Detail, Location } from '../../model/records';
@@ -26,7 +27,7 @@ import {
   WAIT_MESSAGE,
 } from './order';
 import { useWizard } from './wizard';
-import { layout } from '../../components/layout';
+import { ink, layout } from '../../components/layout';
 
 type Item = { _id?: string; title?: string; imageFeaturedUrlFull?: string };
 type Creation = 'waiting' | 'created' | 'failed';
@@ -149,11 +150,11 @@ export function Finalize() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={layout.card}>
           {item.imageFeaturedUrlFull ? (
-            <Image
+            <ProgressiveImage
               source={{ uri: item.imageFeaturedUrlFull }}
               style={styles.picture}
               resizeMode="contain"
-              alt={item.title ?? ''}
+              accessibilityLabel={item.title ?? ''}
             />
           ) : null}
           <Text style={styles.title} role="heading">
@@ -196,11 +197,11 @@ export function Finalize() {
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   body: { padding: 12 },
-  picture: { width: '100%', height: 150, marginBottom: 10 },
+  picture: { width: 320, maxWidth: '100%', height: 150, alignSelf: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   price: { alignItems: 'center', marginTop: 12 },
-  priceCaption: { fontSize: 14, color: colors.muted },
+  priceCaption: { fontSize: 14, color: ink.secondary },
   priceValue: { fontSize: 28, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
-  guarantee: { textAlign: 'center', marginTop: 8, fontSize: 14, color: colors.good },
+  guarantee: { textAlign: 'center', marginTop: 8, fontSize: 14, color: ink.good },
   caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
 });

@@ -6,7 +6,7 @@ import { HeaderBand } from '../../components/HeaderBand';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { BGCOLOR, colors } from '../../config/theme';
 import { useWizard } from './wizard';
-import { layout } from '../../components/layout';
+import { ink, layout } from '../../components/layout';
 
 type Row = {
   picture: ImageSourcePropType;
@@ -49,10 +49,11 @@ export function LaptopConfiguration() {
             style={({ pressed }) => [layout.row, pressed && layout.pressed]}
           >
             <Image source={row.picture} style={styles.picture} resizeMode="contain" alt="" />
-            <View style={styles.texts}>
+            <Text style={styles.texts}>
               <Text style={styles.caption}>{row.caption}</Text>
+              {'\n'}
               <Text style={styles.value}>{row.value}</Text>
-            </View>
+            </Text>
             <Ionicons name="chevron-forward" size={22} color={colors.grey} accessible={false} />
           </Pressable>
         ))}
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   picture: { width: 48, height: 48, marginRight: 14 },
   texts: { flex: 1 },
-  caption: { fontSize: 12, color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  caption: { fontSize: 13, color: ink.secondary },
   value: { fontSize: 17, fontWeight: '600', color: BGCOLOR, marginTop: 2 },
   filler: { flex: 1 },
 });

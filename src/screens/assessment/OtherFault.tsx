@@ -7,6 +7,7 @@ import { passesChecks } from '../../components/formChecks';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors } from '../../config/theme';
 import { setAnswer, useWizard } from './wizard';
+import { ink } from '../../components/layout';
 
 /** The other issue, in the customer's words. */
 export function OtherFault() {
@@ -32,7 +33,7 @@ export function OtherFault() {
         value={otherIssue}
         onChangeText={change}
         placeholder="Start Typing ..."
-        placeholderTextColor="#9aa0a6"
+        placeholderTextColor={ink.placeholder}
         accessibilityLabel="Describe the issue"
         multiline
         textAlignVertical="top"

@@ -5,6 +5,7 @@ import { open } from '../../app/open';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors } from '../../config/theme';
 import { useWizard } from './wizard';
+import { ink } from '../../components/layout';
 
 /** First step of every assessment: does the device switch on? */
 export function SwitchOn() {
@@ -35,7 +36,7 @@ export function SwitchOn() {
         <View style={styles.buttons}>
           <PrimaryButton
             title=" Yes "
-            color={colors.good}
+            color={ink.good}
             onPress={() => answer(true)}
             style={styles.button}
           />
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   heading: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  line: { marginTop: 10, fontSize: 15, color: colors.muted, textAlign: 'center' },
+  line: { marginTop: 10, fontSize: 15, color: ink.secondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 28, gap: 16 },
   button: { minWidth: 110 },
 });

@@ -27,6 +27,7 @@ import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from './formStyles';
+import { ink } from '../../components/layout';
 
 const logo = require('../../assets/images/logo.png');
 const pickupPicture = require('../../assets/images/order_pickup1.png');
@@ -113,7 +114,7 @@ export function AddressForm() {
       value={value}
       onChangeText={change}
       placeholder={placeholder}
-      placeholderTextColor="#9aa0a6"
+      placeholderTextColor={ink.placeholder}
       accessibilityLabel={placeholder}
       autoCapitalize="none"
       keyboardType={numeric ? 'number-pad' : 'default'}
@@ -143,6 +144,7 @@ export function AddressForm() {
         visible={showFastDialog}
         animationType="fade"
         onRequestClose={() => setShowFastDialog(false)}
+        aria-label="Pickup"
       >
         <View style={styles.backdrop}>
           {/* A tap beside the dialog closes it; the order is confirmed already. */}
@@ -152,7 +154,7 @@ export function AddressForm() {
             accessibilityLabel="Close"
             accessibilityRole="button"
           />
-          <View style={styles.dialog} role="dialog" aria-modal>
+          <View style={styles.dialog}>
             <Text style={styles.lead}>For an instant and hassle free pickup experience:</Text>
             <Image
               source={pickupPicture}
@@ -165,6 +167,7 @@ export function AddressForm() {
                 accessibilityRole="checkbox"
                 accessibilityLabel="I agree to the Terms & Conditions"
                 accessibilityState={{ checked: agreeTNCs }}
+                aria-checked={agreeTNCs}
                 onPress={() => setAgreeTNCs(!agreeTNCs)}
                 hitSlop={8}
               >

@@ -4,6 +4,7 @@ import { Image, TextInput, View } from 'react-native';
 import { getCurrentPosition } from '../../platform/location';
 import { describeError, log } from '../../platform/log';
 import { formStyles } from './formStyles';
+import { ink } from '../../components/layout';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -41,7 +42,7 @@ export function CurrentLocation() {
           value={value}
           editable={false}
           placeholder={name}
-          placeholderTextColor="#9aa0a6"
+          placeholderTextColor={ink.placeholder}
           accessibilityLabel={name}
           style={formStyles.input}
         />

@@ -29,8 +29,8 @@ describe('laptop sale', () => {
   test('the configuration shows the values and opens the lists; Next opens the faults', async () => {
     const view = renderScreen('LaptopConfiguration', sale);
     expect(screen.getByText('System Configuration')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Ram 2 GB' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Hard Disk 200 GB' }));
+    expect(screen.getByRole('button', { name: /^Ram 2 GB$/ })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Hard Disk 200 GB$/ }));
     expect(view.currentRoute()).toBe('HardDiskList');
     expect(view.currentParams()).toEqual(sale);
     act(() => view.navigation.goBack());
@@ -42,7 +42,7 @@ describe('laptop sale', () => {
   test('a chosen RAM size returns to the configuration with it; back leaves the list behind', async () => {
     globals.deviceDetail = { switchOn: true, ram: '2 GB', hardDisk: '200 GB' };
     const view = renderScreen('LaptopConfiguration', sale);
-    fireEvent.press(screen.getByRole('button', { name: 'Ram 2 GB' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ram 2 GB$/ }));
     // "2 GB" is not among the records: every box is empty.
     const eight = await screen.findByRole('checkbox', { name: '8 GB' });
     expect(
@@ -53,7 +53,7 @@ describe('laptop sale', () => {
     expect(view.currentRoute()).toBe('LaptopConfiguration');
     expect(view.currentParams()).toMatchObject({ ...sale, ram: '8 GB' });
     expect(view.stack()).toEqual(['LaptopConfiguration']);
-    expect(await screen.findByRole('button', { name: 'Ram 8 GB' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Ram 8 GB$/ })).toBeOnTheScreen();
     expect(globals.deviceDetail.ram).toBe('8 GB');
   });
 
@@ -85,11 +85,11 @@ describe('laptop sale', () => {
   test('age then condition: without a session Login with the redirect, with one Finalize', async () => {
     const view = renderScreen('LaptopAge', sale);
     expect(screen.getByText('Age of Laptop')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'More than 3 years' }));
+    fireEvent.press(screen.getByRole('button', { name: /^More than 3 years/ }));
     expect(view.currentRoute()).toBe('PhysicalCondition');
     expect(globals.deviceDetail.age).toBe('More than 3 years');
     fireEvent.press(
-      screen.getByRole('button', { name: 'Moderate Wear & Tear; Scratches, loose hinges' }),
+      screen.getByRole('button', { name: /^Moderate Wear & Tear; Scratches, loose hinges/ }),
     );
     await waitFor(() => expect(view.currentRoute()).toBe('Login'));
     expect(view.currentParams()).toEqual({ redirect: 'PhysicalCondition' });
@@ -99,7 +99,7 @@ describe('laptop sale', () => {
     view.navigation.goBack();
     await screen.findByText('Physical Condition');
     fireEvent.press(
-      screen.getByRole('button', { name: 'Slight Wear & Tear; Normal signs of usage' }),
+      screen.getByRole('button', { name: /^Slight Wear & Tear; Normal signs of usage/ }),
     );
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(view.currentParams()).toEqual(sale);

@@ -115,14 +115,14 @@ describe('OverallCondition', () => {
     renderScreen('OverallCondition', mobile);
     expect(screen.getByText("Deivce's Overall Condition")).toBeOnTheScreen();
     for (const name of ['Flawless', 'Good', 'Average', 'Below Average']) {
-      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: new RegExp(`^${name}`) })).toBeOnTheScreen();
     }
     expect(screen.getByText(/Zero scratches and scuffs/)).toBeOnTheScreen();
   });
 
   test('without a session it records the choice and opens Login with the redirect', async () => {
     const view = renderScreen('OverallCondition', mobile);
-    fireEvent.press(screen.getByRole('button', { name: 'Average' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Average/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('Login'));
     expect(view.currentParams()).toEqual({ redirect: 'OverallCondition' });
     expect(globals.deviceDetail.condition).toBe('Average');
@@ -132,7 +132,7 @@ describe('OverallCondition', () => {
     await signIn();
     const http = fakeHttp();
     const view = renderScreen('OverallCondition', mobile);
-    fireEvent.press(screen.getByRole('button', { name: 'Good' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Good/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(view.currentParams()).toEqual(mobile);
     http.restore();

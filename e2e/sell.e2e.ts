@@ -1,0 +1,266 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { OTP_CODE } from './env';
+
+// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const option = (page: Page, name: RegExp) => shown(page.getByRole('button', { name }));
+const tile = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
+const text = (page: Page, value: string | RegExp) =>
+  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
+
+async function look(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/sell-${name}.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+async function openItem(page: Page, root: string, brand: string, item: string) {
+  await page.goto('/');
+  await expect(page.getByText('What would you like to sell today?')).toBeVisible();
+  await button(page, root).click();
+  await button(page, brand).click();
+  await button(page, item).click();
+  await expect(text(page, item)).toBeVisible();
+}
+
+/** The OTP login the wizard sends the customer through; it returns to the asking screen. */
+async function logIn(page: Page, phone: string) {
+  await expect(page.getByPlaceholder('Phone')).toBeVisible();
+  await page.getByPlaceholder('Phone').fill(phone);
+  await button(page, 'Submit').click();
+  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+}
+
+const tokenOf = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
+
+async function myOrders(page: Page) {
+  const answer = await page.request.get('/zv/orders/list/me', {
+    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).results as {
+    _id: string;
+    status: string;
+    orderType: string;
+    details: { key: string; value: unknown }[];
+    billDate: string | null;
+    otherIssue: string | null;
+    flat: string;
+    zipCode: string;
+    item: { title: string };
+  }[];
+}
+
+async function sellNow(page: Page) {
+  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
+  await expect(button(page, 'Sell Now')).toBeEnabled();
+}
+
+test('sell a mobile with a valid bill: login on the way, pickup address, order confirmed', async ({
+  page,
+}) => {
+  await openItem(page, 'Mobile', 'Apple', 'Apple iPhone 13 (128 GB)');
+  await button(page, 'FIND ASSURED SELLING PRICE').click();
+
+  await expect(text(page, 'Does the Device Switch on ?')).toBeVisible();
+  await look(page, 'switch-on');
+  await button(page, 'Yes').click();
+
+  await expect(text(page, 'Functional or Physical Problems?')).toBeVisible();
+  await tile(page, 'Screen Glass Broken').click();
+  await expect(tile(page, 'Screen Glass Broken')).toBeChecked();
+  await look(page, 'functional');
+  await button(page, 'Next').click();
+
+  await expect(text(page, 'Do you have the following?')).toBeVisible();
+  for (const name of ['Orignal Charger', 'Box', 'Valid Bill']) await tile(page, name).click();
+  await look(page, 'accessories');
+  await button(page, 'Next').click();
+
+  // The bill date: a typed day before 1 February 2012 does not count.
+  const day = shown(page.getByLabel('Select bill date'));
+  await expect(day).toHaveAttribute('min', '2012-02-01');
+  await day.fill('2012-01-31');
+  await button(page, 'Next').click();
+  await expect(page.getByText('Please select bill date first.')).toBeVisible();
+  await button(page, 'OK').click();
+  await day.fill('2023-05-10');
+  await look(page, 'bill-date');
+  await button(page, 'Next').click();
+
+  await expect(text(page, "Deivce's Overall Condition")).toBeVisible();
+  await look(page, 'condition');
+  await option(page, /^Good/).click();
+  await logIn(page, '9000000001');
+
+  // Back on the condition list: choose again, now with a session.
+  await expect(text(page, "Deivce's Overall Condition")).toBeVisible();
+  await option(page, /^Good/).click();
+  await sellNow(page);
+  await expect(text(page, /^₹ \d+$/)).toBeVisible();
+  await expect(text(page, /Bill Date - 2023-05-10/)).toBeVisible();
+  await look(page, 'finalize');
+  await button(page, 'Sell Now').click();
+
+  // Auto-valued: "Processed", so the address form opens.
+  await expect(page.getByText('Order Placed Successfully')).toBeVisible();
+  await expect(shown(page.getByPlaceholder('Flat/House no.'))).toBeVisible();
+  // The e-mail form is a later screen; give the account an address so that the pickup dialog follows.
+  const email = await page.request.put('/auth/me/email_update', {
+    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
+    data: { email: 'asha.rao@example.in' },
+  });
+  expect(email.ok()).toBe(true);
+
+  await shown(page.getByPlaceholder('Flat/House no.')).fill('12B');
+  await shown(page.getByPlaceholder('Address')).fill('MG Road');
+  await shown(page.getByPlaceholder('City')).fill('Bengaluru');
+  await shown(page.getByPlaceholder('Pin Code')).fill('560001');
+  await look(page, 'address');
+  await button(page, 'Save').click();
+
+  await expect(page.getByText('Order Confirmed Successfully.')).toBeVisible();
+  await expect(page.getByText('For an instant and hassle free pickup experience:')).toBeVisible();
+  await expect(
+    page.getByRole('checkbox', { name: 'I agree to the Terms & Conditions' }),
+  ).toBeChecked();
+  await look(page, 'pickup-dialog');
+  await button(page, 'Continue').click();
+  await expect(page.getByText('What would you like to sell today?')).toBeVisible();
+
+  const [order] = await myOrders(page);
+  expect(order).toMatchObject({
+    status: 'Confirmed',
+    orderType: 'mobile sell',
+    flat: '12B',
+    zipCode: '560001',
+    item: { title: 'Apple iPhone 13 (128 GB)' },
+  });
+  expect(order.details).toHaveLength(19);
+  expect(order.details).toContainEqual({ key: 'screenGlassBroken', value: true });
+  const billDate = order.details.find((d) => d.key === 'billDate')?.value as string;
+  expect(billDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  expect(order.billDate).toBe(billDate);
+});
+
+test('sell a laptop with a changed RAM size', async ({ page }) => {
+  await openItem(page, 'Laptop', 'Dell', 'Dell Inspiron 15 3520');
+  await button(page, 'SELL NOW').click();
+  await button(page, 'Yes').click();
+
+  await expect(text(page, 'System Configuration')).toBeVisible();
+  await expect(option(page, /^Ram 2 GB$/)).toBeVisible();
+  await look(page, 'laptop-configuration');
+  await option(page, /^Ram 2 GB$/).click();
+  await expect(tile(page, '8 GB')).toBeVisible();
+  await look(page, 'ram-list');
+  await tile(page, '8 GB').click();
+  await expect(option(page, /^Ram 8 GB$/)).toBeVisible();
+  await expect(option(page, /^Hard Disk 200 GB$/)).toBeVisible();
+  await button(page, 'Next').click();
+
+  await expect(text(page, 'Functional Condition')).toBeVisible();
+  await tile(page, 'Wifi not working').click();
+  await look(page, 'laptop-faults');
+  await button(page, 'Next').click();
+
+  await expect(text(page, 'Age of Laptop')).toBeVisible();
+  await look(page, 'laptop-age');
+  await option(page, /^Between 1 and 3 years/).click();
+  await expect(text(page, 'Physical Condition')).toBeVisible();
+  await look(page, 'laptop-condition');
+  await option(page, /^Slight Wear & Tear; Normal signs of usage/).click();
+  await logIn(page, '9000000002');
+  await option(page, /^Slight Wear & Tear; Normal signs of usage/).click();
+
+  await sellNow(page);
+  await expect(text(page, /Ram - 8 GB/)).toBeVisible();
+  await look(page, 'laptop-finalize');
+  await button(page, 'Sell Now').click();
+  await expect(page.getByText('Order Placed Successfully')).toBeVisible();
+
+  const [order] = await myOrders(page);
+  expect(order.orderType).toBe('laptop sell');
+  expect(order.details).toHaveLength(13);
+  expect(order.details).toContainEqual({ key: 'ram', value: '8 GB' });
+  expect(order.details).toContainEqual({ key: 'hardDisk', value: '200 GB' });
+  expect(order.details).toContainEqual({ key: 'wifi', value: true });
+  expect(order.details).toContainEqual({ key: 'age', value: 'Between 1 and 3 years' });
+});
+
+type Found = { path: string[]; title: string };
+
+/** The catalogue's repair branch: an item whose device type is none of mobile, tablet, laptop. */
+async function itemOfAnotherType(page: Page): Promise<Found | null> {
+  type Category = { _id: string; title: string };
+  const post = async (path: string, filters: object) =>
+    (await (await page.request.post(path, { data: { filters } })).json()).results ?? [];
+  const walk = async (category: Category, path: string[]): Promise<Found | null> => {
+    const items = (await post('/zv/items/list', { itemCategory: category._id })) as {
+      title: string;
+      deviceType: string;
+    }[];
+    const odd = items.find((i) => !['mobile', 'tablet', 'laptop'].includes(i.deviceType));
+    if (odd) return { path, title: odd.title };
+    const children = (await post('/zv/item_categories/list', {
+      parentItemCategory: category._id,
+    })) as Category[];
+    for (const child of children) {
+      const found = await walk(child, [...path, child.title]);
+      if (found) return found;
+    }
+    return null;
+  };
+  const roots = (await (await page.request.get('/zv/item_categories/root')).json()) as Category[];
+  for (const root of roots) {
+    const found = await walk(root, [root.title]);
+    if (found) return found;
+  }
+  return null;
+}
+
+test('repair with "Other Issue" (an item of another device type)', async ({ page }) => {
+  const item = await itemOfAnotherType(page);
+  test.skip(!item, 'the service catalogue holds no item of another device type');
+  if (!item) return;
+  await page.goto('/');
+  // The repair path asks for no login, but the service places orders only for a session.
+  await logInFromOrders(page, '9000000003');
+  await page.goto('/');
+  for (const level of item.path) await button(page, level).click();
+  await button(page, item.title).click();
+  await button(page, 'FIND ASSURED SELLING PRICE').click();
+  await button(page, 'No').click();
+
+  await expect(text(page, 'Select Laptop Issues')).toBeVisible();
+  await button(page, 'Next').click();
+  await expect(page.getByText('Please Select Some Issue')).toBeVisible();
+  await button(page, 'OK').click();
+  await tile(page, 'Keyboard Issue').click();
+  await tile(page, 'Other Issue').click();
+  await look(page, 'repair-issues');
+  await button(page, 'Next').click();
+
+  await shown(page.getByPlaceholder('Start Typing ...')).fill('Hinge is loose');
+  await look(page, 'other-issue');
+  await button(page, 'Next').click();
+  await sellNow(page);
+  await button(page, 'Sell Now').click();
+  await expect(page.getByText('Order Placed Successfully')).toBeVisible();
+  const [order] = await myOrders(page);
+  // Such an item is ordered as a mobile (the kind follows the device type).
+  expect(order.orderType).toBe('mobile sell');
+});
+
+async function logInFromOrders(page: Page, phone: string) {
+  await page
+    .getByRole('tab', { name: /Orders/ })
+    .first()
+    .click();
+  await button(page, 'Log In').click();
+  await logIn(page, phone);
+}
