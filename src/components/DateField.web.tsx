@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontSize: 16,
     color: colors.text,
-    fontFamily: 'inherit',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     width: '100%',
     boxSizing: 'border-box',
   } as object,

@@ -215,7 +215,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   lead: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 10 },
-  illustration: { width: '100%', height: undefined, aspectRatio: 280 / 182, marginBottom: 12 },
+  // 280 × 182, scaled to the dialog's inner width.
+  illustration: { width: 252, height: 164, marginBottom: 12 },
   terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, flexWrap: 'wrap' },
   termsText: { fontSize: 14, color: colors.text, flexShrink: 1 },
   link: { color: BGCOLOR, textDecorationLine: 'underline' },
