@@ -3,12 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settings } from '../../../config/config';
-import { getCurrentPosition } from '../../../platform/location';
+import * as location from '../../../platform/location';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
-
-jest.mock('../../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
 
 const locations = [
   { _id: 'loc-a', title: 'Bengaluru - Koramangala', laptopEnabled: true },
@@ -25,7 +23,10 @@ let http: FakeHttp;
 beforeEach(() => {
   http = fakeHttp().on('POST', '/zv/locations/list', [200, locations]);
 });
-afterEach(() => http.restore());
+afterEach(() => {
+  http.restore();
+  jest.restoreAllMocks();
+});
 
 const fill = (values: Record<string, string>) => {
   for (const [name, value] of Object.entries(values)) {
@@ -124,11 +125,22 @@ describe('AddressForm', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(view.currentRoute()).toBe('Home'));
   });
+
+  test('a tap beside the pickup dialog closes it and leaves the form', async () => {
+    http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
+    const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
+    fill(full);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('For an instant and hassle free pickup experience:')).toBeNull();
+    expect(view.currentRoute()).toBe('AddressForm');
+    expect(screen.getByLabelText('City').props.value).toBe('Bengaluru');
+  });
 });
 
 describe('CurrentLocation', () => {
   test('asks once, with a 10 s limit, and shows the position', async () => {
-    jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 12.9716, longitude: 77.5946 });
+    const getCurrentPosition = jest.spyOn(location, 'getCurrentPosition');
     renderScreen('CurrentLocation');
     await waitFor(() => expect(screen.getByLabelText('Latitude').props.value).toBe('12.9716'));
     expect(screen.getByLabelText('Longitude').props.value).toBe('77.5946');
@@ -139,10 +151,14 @@ describe('CurrentLocation', () => {
   });
 
   test('no position leaves the fields empty', async () => {
-    jest.mocked(getCurrentPosition).mockRejectedValue(new Error('Position timed out'));
+    const getCurrentPosition = jest
+      .spyOn(location, 'getCurrentPosition')
+      .mockRejectedValue(new location.PositionError('Position timed out', 3));
     renderScreen('CurrentLocation');
     await act(async () => {});
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Latitude').props.value).toBe('');
+    expect(screen.getByLabelText('Longitude').props.value).toBe('');
   });
 });
 
