@@ -5,6 +5,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-libra
 import { globals } from '../../../app/globals';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
+import { outsideWorkingHours } from '../order';
 import { signIn } from '../../../../test/session';
 
 const ITEM = 'item-1';
@@ -367,4 +368,17 @@ describe('Finalize: Sell Now', () => {
       expect(screen.getByRole('button', { name: 'Sell Now' })).toBeOnTheScreen();
     },
   );
+});
+
+describe('working hours', () => {
+  test.each([
+    [20, 0, 0, false],
+    [20, 0, 1, true],
+    [7, 59, 58, true],
+    [7, 59, 59, false],
+    [0, 0, 0, true],
+    [12, 0, 0, false],
+  ])('%i:%i:%i is outside working hours: %p', (h, m, s, outside) => {
+    expect(outsideWorkingHours(new Date(2024, 0, 1, h, m, s))).toBe(outside);
+  });
 });
