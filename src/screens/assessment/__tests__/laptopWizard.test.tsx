@@ -96,13 +96,15 @@ describe('laptop sale', () => {
     expect(globals.deviceDetail.condition).toBe('Moderate Wear & Tear; Scratches, loose hinges');
 
     await signIn();
-    view.navigation.goBack();
+    act(() => view.navigation.goBack());
     await screen.findByText('Physical Condition');
     fireEvent.press(
       screen.getByRole('button', { name: /^Slight Wear & Tear; Normal signs of usage/ }),
     );
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(view.currentParams()).toEqual(sale);
+    // This fake service has no orders: the failed creation is said, not swallowed.
+    expect(await screen.findByText('no fake for POST /zv/orders/place_order')).toBeOnTheScreen();
   });
 });
 

@@ -135,6 +135,8 @@ describe('OverallCondition', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Good/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(view.currentParams()).toEqual(mobile);
+    // Finalize creates its order as it opens.
+    await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
     http.restore();
   });
 });
