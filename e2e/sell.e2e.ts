@@ -223,8 +223,7 @@ test('repair with "Other Issue" through an item of another device type', async (
   await button(page, 'Sell Now').click();
   // Valued by staff: no address form; the wait message over Home.
   await expect(page.getByText('Done..!')).toBeVisible();
-  // (Screenshot only: the alert host's modal carries no name yet, which axe reports.)
-  await page.screenshot({ path: 'test-results/sell-repair-done.png' });
+  await look(page, 'repair-done');
   await button(page, 'Ok').click();
   await expect(page.getByText('What would you like to sell today?')).toBeVisible();
 

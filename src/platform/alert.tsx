@@ -87,6 +87,8 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
+      // The web draws the modal as a dialog: it needs a name.
+      aria-label={title}
       onRequestClose={() => {
         if (options.cancelable) dismiss(current.id);
       }}
@@ -98,7 +100,7 @@ export function AlertHost() {
           if (options.cancelable) dismiss(current.id);
         }}
       >
-        <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={title}>
+        <View style={styles.box} role="alert">
           <Text style={styles.title} role="heading">
             {title}
           </Text>
