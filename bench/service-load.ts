@@ -33,11 +33,17 @@ function request(port: number, method: string, urlPath: string, body?: object): 
         method,
         path: urlPath,
         agent,
-        headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {},
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
       },
       (res) => {
         res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve(res.statusCode) : reject(new Error(`${urlPath}: ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(res.statusCode)
+            : reject(new Error(`${urlPath}: ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -61,15 +67,30 @@ async function run(s: Scenario, count: number) {
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   latencies.sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
+  const pct = (p: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
   return { rps: count / seconds, p50: pct(50), p99: pct(99), seconds };
 }
 
-const SEARCH_TEXTS = ['iphone', 'galaxy s2', 'pixel 7', 'redmi note', 'macbook', 'oneplus nord', 'samsung tab', 'dell', ''];
+const SEARCH_TEXTS = [
+  'iphone',
+  'galaxy s2',
+  'pixel 7',
+  'redmi note',
+  'macbook',
+  'oneplus nord',
+  'samsung tab',
+  'dell',
+  '',
+];
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
-  const service = await buildApp({ dataDir, jwtSecret: 'bench-secret-bench-secret-bench-secret', webDir: undefined });
+  const service = await buildApp({
+    dataDir,
+    jwtSecret: 'bench-secret-bench-secret-bench-secret',
+    webDir: undefined,
+  });
   const hello = Fastify();
   hello.get('/hello', async () => ({ hello: 'world' }));
   try {
@@ -85,17 +106,29 @@ async function main() {
       .prepare("SELECT id FROM categories WHERE parent_id = ? AND title = 'Samsung'")
       .pluck()
       .get(MOBILE_ROOT_ID) as string;
-    const series = service.db.prepare('SELECT id FROM categories WHERE parent_id = ? LIMIT 1').pluck().get(samsung) as string;
+    const series = service.db
+      .prepare('SELECT id FROM categories WHERE parent_id = ? LIMIT 1')
+      .pluck()
+      .get(samsung) as string;
 
     const scenarios: Scenario[] = [
       { name: 'plain Fastify hello', port: () => helloPort, method: 'GET', path: '/hello' },
-      { name: 'GET item_categories/root', port: () => servicePort, method: 'GET', path: '/zv/item_categories/root' },
+      {
+        name: 'GET item_categories/root',
+        port: () => servicePort,
+        method: 'GET',
+        path: '/zv/item_categories/root',
+      },
       {
         name: 'POST item_categories/list',
         port: () => servicePort,
         method: 'POST',
         path: '/zv/item_categories/list',
-        body: () => ({ filters: { parentItemCategory: MOBILE_ROOT_ID }, deviceType: 'android', browse1: true }),
+        body: () => ({
+          filters: { parentItemCategory: MOBILE_ROOT_ID },
+          deviceType: 'android',
+          browse1: true,
+        }),
       },
       {
         name: 'POST items/list',
@@ -113,13 +146,24 @@ async function main() {
       },
     ];
 
-    console.log(`${REQUESTS} requests per scenario, ${CONCURRENCY} concurrent, loopback, Node ${process.version}`);
-    console.log(['scenario'.padEnd(28), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8)].join(' '));
+    console.log(
+      `${REQUESTS} requests per scenario, ${CONCURRENCY} concurrent, loopback, Node ${process.version}`,
+    );
+    console.log(
+      ['scenario'.padEnd(28), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8)].join(
+        ' ',
+      ),
+    );
     for (const s of scenarios) {
       await run(s, WARMUP);
       const r = await run(s, REQUESTS);
       console.log(
-        [s.name.padEnd(28), r.rps.toFixed(0).padStart(9), r.p50.toFixed(2).padStart(8), r.p99.toFixed(2).padStart(8)].join(' '),
+        [
+          s.name.padEnd(28),
+          r.rps.toFixed(0).padStart(9),
+          r.p50.toFixed(2).padStart(8),
+          r.p99.toFixed(2).padStart(8),
+        ].join(' '),
       );
     }
   } finally {

@@ -13,7 +13,8 @@ function time(check: (text: string) => boolean, text: string): number {
 
 const ours = isValidEmail;
 const regex = (text: string) => naive.test(text);
-const row = (label: string, ms: number) => console.log(`${label.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms`);
+const row = (label: string, ms: number) =>
+  console.log(`${label.padEnd(52)} ${ms.toFixed(2).padStart(10)} ms`);
 
 const MB = 1024 * 1024;
 const noAt = (n: number) => 'a'.repeat(n);

@@ -25,7 +25,9 @@ if (stale) {
 }
 
 const port = process.env.PORT ?? '4000';
-console.log(`\nZelvora: open http://localhost:${port} in a browser (a phone-sized window suits it).\n`);
+console.log(
+  `\nZelvora: open http://localhost:${port} in a browser (a phone-sized window suits it).\n`,
+);
 const service = spawn('npx', ['tsx', 'server/src/index.ts'], {
   cwd: root,
   stdio: 'inherit',

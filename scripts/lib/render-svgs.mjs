@@ -12,7 +12,9 @@ export async function renderSvgs(outDir, pictures) {
   for (const [name, svg] of Object.entries(pictures)) {
     const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
     await page.setViewportSize({ width: Number(w), height: Number(h) });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
     await page.locator('svg').screenshot({ path: join(outDir, name), omitBackground: true });
     console.log('drew', name);
   }

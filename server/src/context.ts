@@ -28,7 +28,8 @@ export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<U
   if (!token) return null;
   const userId = await ctx.tokens.verify(token);
   if (!userId) return null;
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as
+    UserRow | undefined;
   return user && user.role === 'customer' ? user : null;
 }
 

@@ -36,10 +36,14 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
     const lines = [`Order #${after.order_no} (${after.id}):`];
     if (before.status !== after.status) lines.push(`  status ${before.status} -> ${after.status}`);
     if (before.estimated_amount !== after.estimated_amount) {
-      lines.push(`  estimatedAmount ${before.estimated_amount ?? 'none'} -> ${after.estimated_amount}`);
+      lines.push(
+        `  estimatedAmount ${before.estimated_amount ?? 'none'} -> ${after.estimated_amount}`,
+      );
     }
     if (before.assigned_pickup_boy !== after.assigned_pickup_boy) {
-      lines.push(`  assignedPickupBoy ${before.assigned_pickup_boy ?? 'none'} -> ${after.assigned_pickup_boy}`);
+      lines.push(
+        `  assignedPickupBoy ${before.assigned_pickup_boy ?? 'none'} -> ${after.assigned_pickup_boy}`,
+      );
     }
     if (lines.length === 1) lines.push('  nothing changed');
     return lines;
@@ -76,7 +80,9 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
       return changed(before, desk.cancel(rest[0]));
     }
     case 'agents': {
-      const rows = db.prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY rowid").all() as {
+      const rows = db
+        .prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY rowid")
+        .all() as {
         id: string;
         full_name: string;
         phone: string;
@@ -85,7 +91,9 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
     }
     case 'seed': {
       const counts = seedDatabase(db);
-      return [`Database reset to the seed data: ${counts.categories} categories, ${counts.items} items.`];
+      return [
+        `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items.`,
+      ];
     }
     default:
       throw new HttpError(400, USAGE);

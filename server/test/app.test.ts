@@ -35,7 +35,11 @@ describe('serving', () => {
     assert.deepEqual(api.body, { message: 'Not found' });
     const asset = await call(app, { method: 'GET', url: '/missing.js' });
     assert.equal(asset.status, 404, 'non-page requests are not answered with the index');
-    const apiWins = await call(app, { method: 'GET', url: '/zv/item_categories/root', headers: html });
+    const apiWins = await call(app, {
+      method: 'GET',
+      url: '/zv/item_categories/root',
+      headers: html,
+    });
     assert.ok(Array.isArray(apiWins.body), 'API routes take precedence');
   });
 
@@ -45,12 +49,19 @@ describe('serving', () => {
       call(app, {
         method: 'OPTIONS',
         url: '/zv/orders/list/me',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     const ok = await preflight('http://localhost:8081');
     assert.equal(ok.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(ok.headers['access-control-allow-headers']), /Authorization/i);
-    assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
+    assert.equal(
+      (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
   });
 });
 
@@ -74,8 +85,14 @@ describe('errors', () => {
     const boom = await call(app, { method: 'GET', url: '/zv/test-boom' });
     assert.equal(boom.status, 500);
     assert.deepEqual(Object.keys(boom.body), ['message']);
-    assert.ok(!boom.raw.body.includes('hunter2') && !boom.raw.body.includes('at '), 'no detail or stack');
-    assert.ok(logLines.some((l) => l.includes('hunter2')), 'the detail goes to the log');
+    assert.ok(
+      !boom.raw.body.includes('hunter2') && !boom.raw.body.includes('at '),
+      'no detail or stack',
+    );
+    assert.ok(
+      logLines.some((l) => l.includes('hunter2')),
+      'the detail goes to the log',
+    );
   });
 
   test('operations no screen calls answer 501 { message }', async (t) => {
@@ -120,8 +137,15 @@ describe('secrets and settings', () => {
     assert.equal(d.host, '127.0.0.1');
     assert.ok(d.corsOrigins.includes('http://localhost:8081'));
     assert.equal(d.otpCode, undefined);
-    const set = readSettings({ PORT: '5001', ZELVORA_CORS_ORIGINS: 'http://a.test, http://b.test', ZELVORA_OTP_CODE: '654321' });
-    assert.deepEqual([set.port, set.corsOrigins, set.otpCode], [5001, ['http://a.test', 'http://b.test'], '654321']);
+    const set = readSettings({
+      PORT: '5001',
+      ZELVORA_CORS_ORIGINS: 'http://a.test, http://b.test',
+      ZELVORA_OTP_CODE: '654321',
+    });
+    assert.deepEqual(
+      [set.port, set.corsOrigins, set.otpCode],
+      [5001, ['http://a.test', 'http://b.test'], '654321'],
+    );
     assert.throws(() => readSettings({ PORT: 'abc' }));
     assert.throws(() => readSettings({ ZELVORA_JWT_SECRET: 'short' }));
     assert.throws(() => readSettings({ ZELVORA_OTP_CODE: '12ab' }));
@@ -134,14 +158,39 @@ describe('requests and default location', () => {
     const device = await call(app, {
       method: 'POST',
       url: '/zv/requests',
-      payload: { fullName: 'Meera', phone: 'any text', deviceModel: 'Pixel 7', deviceManufacturer: 'Google' },
+      payload: {
+        fullName: 'Meera',
+        phone: 'any text',
+        deviceModel: 'Pixel 7',
+        deviceManufacturer: 'Google',
+      },
     });
     assert.equal(device.status, 201);
     assert.equal(typeof device.body.message, 'string');
-    const dealer = { fullName: 'Meera', phone: '9000000001', businessName: 'M Mobiles', businessType: 'Retailer', location: 'Pune', note: '', source: '' };
-    assert.equal((await call(app, { method: 'POST', url: '/zv/dealer_requests', payload: dealer })).status, 201);
-    for (const change of [{ phone: '12345' }, { businessType: '' }, { businessType: 'Broker' }, { location: '' }]) {
-      const res = await call(app, { method: 'POST', url: '/zv/dealer_requests', payload: { ...dealer, ...change } });
+    const dealer = {
+      fullName: 'Meera',
+      phone: '9000000001',
+      businessName: 'M Mobiles',
+      businessType: 'Retailer',
+      location: 'Pune',
+      note: '',
+      source: '',
+    };
+    assert.equal(
+      (await call(app, { method: 'POST', url: '/zv/dealer_requests', payload: dealer })).status,
+      201,
+    );
+    for (const change of [
+      { phone: '12345' },
+      { businessType: '' },
+      { businessType: 'Broker' },
+      { location: '' },
+    ]) {
+      const res = await call(app, {
+        method: 'POST',
+        url: '/zv/dealer_requests',
+        payload: { ...dealer, ...change },
+      });
       assert.equal(res.status, 400, JSON.stringify(change));
     }
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM contact_requests').pluck().get(), 2);
@@ -151,13 +200,23 @@ describe('requests and default location', () => {
     const { app } = await startApp(t);
     const { token } = await login(app);
     const set = (locationId: string, tk?: string) =>
-      call(app, { method: 'POST', url: '/zv/locations/set_default', token: tk, payload: { locationId } });
+      call(app, {
+        method: 'POST',
+        url: '/zv/locations/set_default',
+        token: tk,
+        payload: { locationId },
+      });
     assert.equal((await set(DEFAULT_LOCATION_ID)).status, 401);
     assert.equal((await set('000000000000000000000000', token)).status, 400);
     const ok = await set(DEFAULT_LOCATION_ID, token);
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.message, 'string');
-    const renewed = await call(app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'l@example.in' } });
+    const renewed = await call(app, {
+      method: 'PUT',
+      url: '/auth/me/email_update',
+      token,
+      payload: { email: 'l@example.in' },
+    });
     assert.equal(claimsOf(renewed.body.data.token).location, DEFAULT_LOCATION_ID);
   });
 });
@@ -166,15 +225,27 @@ describe('ops tool', () => {
   test('refuses moves the status does not allow and unknown commands, and seed resets', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    const itemId = svc.app.db.prepare("SELECT id FROM items WHERE title = 'Google Pixel 7'").pluck().get();
+    const itemId = svc.app.db
+      .prepare("SELECT id FROM items WHERE title = 'Google Pixel 7'")
+      .pluck()
+      .get();
     const draft = await call(svc.app, {
       method: 'POST',
       url: '/zv/orders/place_order',
       token,
       payload: { itemId, details: [], orderType: 'mobile sell' },
     });
-    assert.throws(() => runOps(svc.app.db, ['value', draft.body._id, '500']), /No order/, 'drafts are not orders yet');
-    await call(svc.app, { method: 'POST', url: '/zv/orders_new', token, payload: { orderId: draft.body._id, location: DEFAULT_LOCATION_ID } });
+    assert.throws(
+      () => runOps(svc.app.db, ['value', draft.body._id, '500']),
+      /No order/,
+      'drafts are not orders yet',
+    );
+    await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders_new',
+      token,
+      payload: { orderId: draft.body._id, location: DEFAULT_LOCATION_ID },
+    });
     const listed = runOps(svc.app.db, ['list']);
     assert.equal(listed.length, 1);
     assert.match(listed[0], /Processed\s+mobile sell\s+Google Pixel 7/);
@@ -186,14 +257,22 @@ describe('ops tool', () => {
       [['value'], /Usage/],
       [['fly'], /Usage/],
     ];
-    for (const [args, message] of refusals) assert.throws(() => runOps(svc.app.db, args), message, args.join(' '));
+    for (const [args, message] of refusals)
+      assert.throws(() => runOps(svc.app.db, args), message, args.join(' '));
 
-    assert.match(runOps(svc.app.db, ['cancel', draft.body._id]).join('\n'), /Processed -> Cancelled/);
+    assert.match(
+      runOps(svc.app.db, ['cancel', draft.body._id]).join('\n'),
+      /Processed -> Cancelled/,
+    );
     assert.throws(() => runOps(svc.app.db, ['cancel', draft.body._id]), /already Cancelled/);
     assert.equal(runOps(svc.app.db, ['agents']).length, 2);
 
     assert.match(runOps(svc.app.db, ['seed'])[0], /\d+ categories, \d+ items/);
     assert.deepEqual(runOps(svc.app.db, ['list']), ['No orders yet.']);
-    assert.equal((await call(svc.app, { method: 'GET', url: '/zv/check_jwt_validation', token })).status, 401, 'users are gone');
+    assert.equal(
+      (await call(svc.app, { method: 'GET', url: '/zv/check_jwt_validation', token })).status,
+      401,
+      'users are gone',
+    );
   });
 });

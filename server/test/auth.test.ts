@@ -3,7 +3,12 @@ import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { call, claimsOf, login, OTP, SECRET, startApp } from './helpers.ts';
 
-const post = (url: string, payload: object, token?: string) => ({ method: 'POST' as const, url, payload, token });
+const post = (url: string, payload: object, token?: string) => ({
+  method: 'POST' as const,
+  url,
+  payload,
+  token,
+});
 
 describe('one-time code login', () => {
   test('a code request creates the user once and the right code answers a token with the claims', async (t) => {
@@ -17,7 +22,12 @@ describe('one-time code login', () => {
 
     const verified = await call(
       app,
-      post('/auth/password/verify_otp', { id: first.body.id, otp: OTP, deviceType: 'ios', appVersion: '1.9.5' }),
+      post('/auth/password/verify_otp', {
+        id: first.body.id,
+        otp: OTP,
+        deviceType: 'ios',
+        appVersion: '1.9.5',
+      }),
     );
     assert.equal(verified.status, 200);
     assert.equal(typeof verified.body.message, 'string');
@@ -51,7 +61,10 @@ describe('one-time code login', () => {
     const { app } = await startApp(t);
     const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
     for (let i = 1; i <= 5; i++) {
-      const res = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '000000' }));
+      const res = await call(
+        app,
+        post('/auth/password/verify_otp', { id: body.id, otp: '000000' }),
+      );
       assert.equal(res.status, 400, `try ${i}`);
       assert.equal(res.body.data, undefined);
     }
@@ -65,7 +78,8 @@ describe('one-time code login', () => {
   test('four wrong tries still leave the code usable', async (t) => {
     const { app } = await startApp(t);
     const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
-    for (let i = 0; i < 4; i++) await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '111111' }));
+    for (let i = 0; i < 4; i++)
+      await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '111111' }));
     const res = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
     assert.equal(res.status, 200);
   });
@@ -80,8 +94,14 @@ describe('one-time code login', () => {
 
     await call(app, post('/auth/login_otp', { phone: '9876543210' }));
     advance(4 * 60 * 1000);
-    assert.equal((await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status, 200);
-    assert.equal((await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status, 400);
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status,
+      200,
+    );
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }))).status,
+      400,
+    );
   });
 
   test('at most five codes per phone per hour', async (t) => {
@@ -92,9 +112,17 @@ describe('one-time code login', () => {
     const sixth = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
     assert.equal(sixth.status, 429);
     assert.equal(typeof sixth.body.message, 'string');
-    assert.equal((await call(app, post('/auth/login_otp', { phone: '9876543211' }))).status, 200, 'other phones');
+    assert.equal(
+      (await call(app, post('/auth/login_otp', { phone: '9876543211' }))).status,
+      200,
+      'other phones',
+    );
     advance(60 * 60 * 1000 + 1);
-    assert.equal((await call(app, post('/auth/login_otp', { phone: '9876543210' }))).status, 200, 'an hour later');
+    assert.equal(
+      (await call(app, post('/auth/login_otp', { phone: '9876543210' }))).status,
+      200,
+      'an hour later',
+    );
   });
 
   test('a fixed code never reaches the log; a random one does, and never an answer', async (t) => {
@@ -108,7 +136,10 @@ describe('one-time code login', () => {
     assert.ok(line, 'the random code is logged for the operator');
     const code = /: (\d{6})"/.exec(line)![1];
     assert.ok(!JSON.stringify(sent.body).includes(code), 'the code is not in the answer');
-    const verified = await call(random.app, post('/auth/password/verify_otp', { id: sent.body.id, otp: code }));
+    const verified = await call(
+      random.app,
+      post('/auth/password/verify_otp', { id: sent.body.id, otp: code }),
+    );
     assert.equal(verified.status, 200);
   });
 
@@ -124,7 +155,11 @@ describe('session check', () => {
     const { app } = await startApp(t);
     const { token, userId } = await login(app);
     const check = (authorization?: string) =>
-      call(app, { method: 'GET', url: '/zv/check_jwt_validation', headers: authorization ? { authorization } : {} });
+      call(app, {
+        method: 'GET',
+        url: '/zv/check_jwt_validation',
+        headers: authorization ? { authorization } : {},
+      });
     assert.equal((await check(`Bearer ${token}`)).status, 200);
 
     const key = (s: string) => new TextEncoder().encode(s);
@@ -142,7 +177,14 @@ describe('session check', () => {
       .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
       .sign(key(SECRET));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
-    for (const header of [undefined, 'Bearer null', 'Bearer garbage', `Bearer ${foreign}`, `Bearer ${expired}`, `Bearer ${unsigned}`]) {
+    for (const header of [
+      undefined,
+      'Bearer null',
+      'Bearer garbage',
+      `Bearer ${foreign}`,
+      `Bearer ${expired}`,
+      `Bearer ${unsigned}`,
+    ]) {
       const res = await check(header);
       assert.equal(res.status, 401, String(header));
       assert.equal(typeof res.body.message, 'string');
@@ -151,7 +193,12 @@ describe('session check', () => {
 });
 
 describe('password accounts', () => {
-  const account = { fullName: 'Asha Rao', password: 'correct horse', phone: '9123456780', email: 'asha@example.in' };
+  const account = {
+    fullName: 'Asha Rao',
+    password: 'correct horse',
+    phone: '9123456780',
+    email: 'asha@example.in',
+  };
 
   test('register, verify the phone, then log in with isVerified and a token', async (t) => {
     const { app } = await startApp(t);
@@ -159,18 +206,27 @@ describe('password accounts', () => {
     assert.equal(reg.status, 201);
     const id = reg.body.data._id;
 
-    const unverified = await call(app, post('/auth/login', { username: account.email, password: account.password }));
+    const unverified = await call(
+      app,
+      post('/auth/login', { username: account.email, password: account.password }),
+    );
     assert.equal(unverified.status, 200);
     assert.equal(unverified.body.data.isVerified, false);
     assert.equal(unverified.body.data.token, undefined);
 
-    assert.equal((await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status, 200);
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
+      200,
+    );
     for (const username of [account.email, account.phone]) {
       const res = await call(app, post('/auth/login', { username, password: account.password }));
       assert.equal(res.body.data.isVerified, true);
       assert.equal(claimsOf(res.body.data.token)._id, id);
     }
-    const stored = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
+    const stored = app.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .pluck()
+      .get(id) as string;
     assert.match(stored, /^scrypt\$[^$]+\$[^$]+$/);
     assert.ok(!stored.includes(account.password));
   });
@@ -192,8 +248,14 @@ describe('password accounts', () => {
 
   test('register accepts a password of exactly 8 characters and refuses a taken phone or e-mail', async (t) => {
     const { app } = await startApp(t);
-    assert.equal((await call(app, post('/auth/register', { ...account, password: '12345678' }))).status, 201);
-    const samePhone = await call(app, post('/auth/register', { ...account, email: 'other@example.in' }));
+    assert.equal(
+      (await call(app, post('/auth/register', { ...account, password: '12345678' }))).status,
+      201,
+    );
+    const samePhone = await call(
+      app,
+      post('/auth/register', { ...account, email: 'other@example.in' }),
+    );
     assert.equal(samePhone.status, 409);
     const sameEmail = await call(app, post('/auth/register', { ...account, phone: '9123456781' }));
     assert.equal(sameEmail.status, 409);
@@ -202,8 +264,14 @@ describe('password accounts', () => {
   test('wrong password and unknown user answer the same 401', async (t) => {
     const { app } = await startApp(t);
     await call(app, post('/auth/register', account));
-    const wrong = await call(app, post('/auth/login', { username: account.email, password: 'not the one' }));
-    const unknown = await call(app, post('/auth/login', { username: 'nobody@example.in', password: 'whatever1' }));
+    const wrong = await call(
+      app,
+      post('/auth/login', { username: account.email, password: 'not the one' }),
+    );
+    const unknown = await call(
+      app,
+      post('/auth/login', { username: 'nobody@example.in', password: 'whatever1' }),
+    );
     assert.equal(wrong.status, 401);
     assert.deepEqual(unknown.body, wrong.body);
   });
@@ -214,33 +282,64 @@ describe('password accounts', () => {
     const asked = await call(app, post('/auth/password/email', { username: account.email }));
     assert.equal(asked.status, 200);
     const id = asked.body.data._id;
-    const wrongCode = await call(app, post('/auth/password/reset', { id, passwordResetToken: '999999', password: 'new password' }));
+    const wrongCode = await call(
+      app,
+      post('/auth/password/reset', { id, passwordResetToken: '999999', password: 'new password' }),
+    );
     assert.equal(wrongCode.status, 400);
-    const ok = await call(app, post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'new password' }));
+    const ok = await call(
+      app,
+      post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'new password' }),
+    );
     assert.equal(ok.status, 200);
-    const reused = await call(app, post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'third password' }));
+    const reused = await call(
+      app,
+      post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'third password' }),
+    );
     assert.equal(reused.status, 400);
     app.db.prepare('UPDATE users SET phone_verified = 1').run();
-    const res = await call(app, post('/auth/login', { username: account.email, password: 'new password' }));
+    const res = await call(
+      app,
+      post('/auth/login', { username: account.email, password: 'new password' }),
+    );
     assert.equal(res.body.data.isVerified, true);
-    assert.equal((await call(app, post('/auth/password/email', { username: 'nobody@example.in' }))).status, 404);
+    assert.equal(
+      (await call(app, post('/auth/password/email', { username: 'nobody@example.in' }))).status,
+      404,
+    );
   });
 
   test('password update changes only the token owner, whatever id the body names', async (t) => {
     const { app } = await startApp(t);
     const a = await call(app, post('/auth/register', account));
-    const b = await call(app, post('/auth/register', { ...account, phone: '9123456782', email: 'b@example.in' }));
+    const b = await call(
+      app,
+      post('/auth/register', { ...account, phone: '9123456782', email: 'b@example.in' }),
+    );
     app.db.prepare('UPDATE users SET phone_verified = 1').run();
-    const tokenA = (await call(app, post('/auth/login', { username: account.email, password: account.password }))).body
-      .data.token;
-    const body = { id: b.body.data._id, passwordOld: account.password, password: 'changed password' };
-    assert.equal((await call(app, post('/auth/password/update', body))).status, 401, 'needs a token');
+    const tokenA = (
+      await call(app, post('/auth/login', { username: account.email, password: account.password }))
+    ).body.data.token;
+    const body = {
+      id: b.body.data._id,
+      passwordOld: account.password,
+      password: 'changed password',
+    };
+    assert.equal(
+      (await call(app, post('/auth/password/update', body))).status,
+      401,
+      'needs a token',
+    );
     assert.equal((await call(app, post('/auth/password/update', body, tokenA))).status, 200);
-    const loginAs = (username: string, password: string) => call(app, post('/auth/login', { username, password }));
+    const loginAs = (username: string, password: string) =>
+      call(app, post('/auth/login', { username, password }));
     assert.equal((await loginAs(account.email, 'changed password')).status, 200, 'A changed');
     assert.equal((await loginAs('b@example.in', account.password)).status, 200, 'B untouched');
     assert.equal(a.status, 201);
-    const wrongOld = await call(app, post('/auth/password/update', { ...body, passwordOld: 'nope nope' }, tokenA));
+    const wrongOld = await call(
+      app,
+      post('/auth/password/update', { ...body, passwordOld: 'nope nope' }, tokenA),
+    );
     assert.equal(wrongOld.status, 400);
   });
 });
@@ -249,8 +348,13 @@ describe('profile', () => {
   test('me/update and email_update answer a renewed token with the new claims', async (t) => {
     const { app } = await startApp(t);
     const { token } = await login(app);
-    const put = (url: string, payload: object, tk?: string) => call(app, { method: 'PUT', url, payload, token: tk });
-    const profile = await put('/auth/me/update', { fullName: 'Ravi', email: 'ravi@example.in', phone: '9000000001' }, token);
+    const put = (url: string, payload: object, tk?: string) =>
+      call(app, { method: 'PUT', url, payload, token: tk });
+    const profile = await put(
+      '/auth/me/update',
+      { fullName: 'Ravi', email: 'ravi@example.in', phone: '9000000001' },
+      token,
+    );
     assert.equal(profile.status, 200);
     assert.equal(claimsOf(profile.body.data.token).fullName, 'Ravi');
     assert.equal(claimsOf(profile.body.data.token).email, 'ravi@example.in');
@@ -261,7 +365,10 @@ describe('profile', () => {
     assert.equal(claimsOf(email.body.data.token).email, 'ravi.k@example.in');
 
     assert.equal((await put('/auth/me/email_update', { email: 'x@example.in' })).status, 401);
-    assert.equal((await put('/auth/me/email_update', { email: 'not-an-address' }, token)).status, 400);
+    assert.equal(
+      (await put('/auth/me/email_update', { email: 'not-an-address' }, token)).status,
+      400,
+    );
     const other = await login(app, '9000000002');
     const taken = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, other.token);
     assert.equal(taken.status, 409);

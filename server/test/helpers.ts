@@ -17,7 +17,10 @@ export interface TestApp {
 }
 
 /** A service on a fresh temporary data dir, closed and removed when the test ends. */
-export async function startApp(t: TestContext, options: Partial<AppOptions> = {}): Promise<TestApp> {
+export async function startApp(
+  t: TestContext,
+  options: Partial<AppOptions> = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
   let offset = 0;
   const logLines: string[] = [];
@@ -38,7 +41,10 @@ export async function startApp(t: TestContext, options: Partial<AppOptions> = {}
 
 export async function call(app: FastifyInstance, opts: InjectOptions & { token?: string }) {
   const { token, ...rest } = opts;
-  const headers = { ...(rest.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  const headers = {
+    ...(rest.headers ?? {}),
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
   const res = await app.inject({ ...rest, headers });
   let body: any;
   try {
@@ -52,7 +58,8 @@ export async function call(app: FastifyInstance, opts: InjectOptions & { token?:
 /** Logs in by one-time code and answers the token and user id. */
 export async function login(app: FastifyInstance, phone = '9000000001') {
   const sent = await call(app, { method: 'POST', url: '/auth/login_otp', payload: { phone } });
-  if (sent.status !== 200) throw new Error(`login_otp answered ${sent.status}: ${JSON.stringify(sent.body)}`);
+  if (sent.status !== 200)
+    throw new Error(`login_otp answered ${sent.status}: ${JSON.stringify(sent.body)}`);
   const verified = await call(app, {
     method: 'POST',
     url: '/auth/password/verify_otp',

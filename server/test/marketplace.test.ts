@@ -30,7 +30,12 @@ const adBody = (brand: string, change: object = {}) => ({
 });
 
 async function createAd(t: TestApp, token: string, change: object = {}) {
-  const res = await call(t.app, { method: 'POST', url: '/zv/ad_request', token, payload: adBody(brandId(t), change) });
+  const res = await call(t.app, {
+    method: 'POST',
+    url: '/zv/ad_request',
+    token,
+    payload: adBody(brandId(t), change),
+  });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.data._id as string;
 }
@@ -45,7 +50,13 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer)
   };
 }
 
-async function upload(t: TestApp, token: string | undefined, bytes: Buffer, filename = 'photo.jpg', field = 'image') {
+async function upload(
+  t: TestApp,
+  token: string | undefined,
+  bytes: Buffer,
+  filename = 'photo.jpg',
+  field = 'image',
+) {
   const body = multipart(field, filename, 'image/jpeg', bytes);
   return call(t.app, { method: 'POST', url: '/zv/upload/member', token, ...body });
 }
@@ -54,7 +65,12 @@ describe('ads', () => {
   test('create, read with brand, advertiser e-mail and phone, update by the owner', async (t) => {
     const svc = await startApp(t);
     const { token, userId } = await login(svc.app);
-    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'seller@example.in' } });
+    await call(svc.app, {
+      method: 'PUT',
+      url: '/auth/me/email_update',
+      token,
+      payload: { email: 'seller@example.in' },
+    });
     const id = await createAd(svc, token);
     const shown = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}` });
     assert.equal(shown.status, 200);
@@ -93,7 +109,12 @@ describe('ads', () => {
     test(`ad_request refuses ${what}`, async (t) => {
       const svc = await startApp(t);
       const { token } = await login(svc.app);
-      const res = await call(svc.app, { method: 'POST', url: '/zv/ad_request', token, payload: adBody(brandId(svc), change) });
+      const res = await call(svc.app, {
+        method: 'POST',
+        url: '/zv/ad_request',
+        token,
+        payload: adBody(brandId(svc), change),
+      });
       assert.equal(res.status, 400);
       assert.equal(typeof res.body.message, 'string');
     });
@@ -111,12 +132,23 @@ describe('ads', () => {
       payload: { adTitle: 'stolen' },
     });
     assert.equal(hijack.status, 404);
-    assert.equal((await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token: other.token })).status, 404);
+    assert.equal(
+      (await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token: other.token })).status,
+      404,
+    );
     assert.equal((await call(svc.app, { method: 'GET', url: `/zv/ad/${id}` })).status, 404);
     const mine = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token: owner.token });
     assert.equal(mine.body.data.adTitle, 'Galaxy S21, barely used');
-    for (const [method, url] of [['POST', '/zv/ad_request'], ['PUT', `/zv/update_ad_request/${id}`], ['POST', '/zv/list/ad_me']]) {
-      const res = await call(svc.app, { method: method as 'POST', url, payload: adBody(brandId(svc)) });
+    for (const [method, url] of [
+      ['POST', '/zv/ad_request'],
+      ['PUT', `/zv/update_ad_request/${id}`],
+      ['POST', '/zv/list/ad_me'],
+    ]) {
+      const res = await call(svc.app, {
+        method: method as 'POST',
+        url,
+        payload: adBody(brandId(svc)),
+      });
       assert.equal(res.status, 401, url);
     }
   });
@@ -129,13 +161,28 @@ describe('ads', () => {
     for (let i = 0; i < 7; i++) ids.push(await createAd(svc, owner.token, { adTitle: `Ad ${i}` }));
     await createAd(svc, other.token, { adTitle: 'Not mine' });
     const page = async (skip: number, token = owner.token, filter = {}) =>
-      (await call(svc.app, { method: 'POST', url: '/zv/list/ad_me', token, payload: { skip, limit: 5, filter } })).body
-        .results as { _id: string }[];
-    assert.deepEqual((await page(0)).map((a) => a._id), ids.slice(2).reverse());
-    assert.deepEqual((await page(1)).map((a) => a._id), ids.slice(0, 2).reverse());
+      (
+        await call(svc.app, {
+          method: 'POST',
+          url: '/zv/list/ad_me',
+          token,
+          payload: { skip, limit: 5, filter },
+        })
+      ).body.results as { _id: string }[];
+    assert.deepEqual(
+      (await page(0)).map((a) => a._id),
+      ids.slice(2).reverse(),
+    );
+    assert.deepEqual(
+      (await page(1)).map((a) => a._id),
+      ids.slice(0, 2).reverse(),
+    );
     assert.deepEqual(await page(2), []);
     const spoofed = await page(0, other.token, { user: owner.userId });
-    assert.deepEqual(spoofed.map((a) => (a as unknown as { adTitle: string }).adTitle), ['Not mine']);
+    assert.deepEqual(
+      spoofed.map((a) => (a as unknown as { adTitle: string }).adTitle),
+      ['Not mine'],
+    );
   });
 
   test('the marketplace lists posted ads of everyone, without a login', async (t) => {
@@ -145,7 +192,11 @@ describe('ads', () => {
     await createAd(svc, a.token, { adTitle: 'posted A' });
     await createAd(svc, b.token, { adTitle: 'hidden B', status: false });
     await createAd(svc, b.token, { adTitle: 'posted B' });
-    const res = await call(svc.app, { method: 'POST', url: '/zv/list/ad_marketplace', payload: { skip: 0, limit: 10, filter: {} } });
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/list/ad_marketplace',
+      payload: { skip: 0, limit: 10, filter: {} },
+    });
     assert.equal(res.status, 200);
     assert.deepEqual(
       res.body.results.map((ad: { adTitle: string }) => ad.adTitle),
@@ -160,7 +211,12 @@ describe('ads', () => {
     const { token } = await login(svc.app);
     const check = () => call(svc.app, { method: 'GET', url: '/zv/email_validate/', token });
     assert.deepEqual((await check()).body, { validateEmail: true });
-    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'x@example.in' } });
+    await call(svc.app, {
+      method: 'PUT',
+      url: '/auth/me/email_update',
+      token,
+      payload: { email: 'x@example.in' },
+    });
     assert.deepEqual((await check()).body, { validateEmail: false });
     assert.equal((await call(svc.app, { method: 'GET', url: '/zv/email_validate/' })).status, 401);
   });
@@ -180,7 +236,10 @@ describe('photo upload', () => {
       assert.equal(res.status, 201);
       assert.match(res.body.fileName, /^[a-f0-9]{32}\.(png|jpg|webp)$/);
       assert.ok(!res.body.fileName.includes('evil'));
-      const served = await call(svc.app, { method: 'GET', url: `/uploads/member/${res.body.fileName}` });
+      const served = await call(svc.app, {
+        method: 'GET',
+        url: `/uploads/member/${res.body.fileName}`,
+      });
       assert.equal(served.status, 200);
       assert.equal(served.headers['content-type'], type);
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
@@ -191,7 +250,11 @@ describe('photo upload', () => {
   test('anything that is not JPEG, PNG or WebP by its first bytes is refused and not stored', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    for (const bytes of [Buffer.from('<script>alert(1)</script>'), Buffer.from('GIF89a'), Buffer.alloc(0)]) {
+    for (const bytes of [
+      Buffer.from('<script>alert(1)</script>'),
+      Buffer.from('GIF89a'),
+      Buffer.alloc(0),
+    ]) {
       const res = await upload(svc, token, bytes);
       assert.equal(res.status, 415);
       assert.equal(typeof res.body.message, 'string');
@@ -217,8 +280,16 @@ describe('photo upload', () => {
     const { token } = await login(svc.app);
     assert.equal((await upload(svc, undefined, PNG)).status, 401);
     assert.equal((await upload(svc, token, PNG, 'a.png', 'photo')).status, 400);
-    for (const name of ['..%2F..%2Fzelvora.db', 'jwt-secret', 'ffffffffffffffffffffffffffffffff.png']) {
-      assert.equal((await call(svc.app, { method: 'GET', url: `/uploads/member/${name}` })).status, 404, name);
+    for (const name of [
+      '..%2F..%2Fzelvora.db',
+      'jwt-secret',
+      'ffffffffffffffffffffffffffffffff.png',
+    ]) {
+      assert.equal(
+        (await call(svc.app, { method: 'GET', url: `/uploads/member/${name}` })).status,
+        404,
+        name,
+      );
     }
   });
 
@@ -230,7 +301,12 @@ describe('photo upload', () => {
     const theirs = (await upload(svc, other.token, PNG)).body.fileName;
     const mine = (await upload(svc, owner.token, PNG)).body.fileName;
     const put = (doc2: string) =>
-      call(svc.app, { method: 'PUT', url: `/zv/update_ad_request/${id}`, token: owner.token, payload: { doc1: '', doc2, doc3: null } });
+      call(svc.app, {
+        method: 'PUT',
+        url: `/zv/update_ad_request/${id}`,
+        token: owner.token,
+        payload: { doc1: '', doc2, doc3: null },
+      });
     assert.equal((await put(theirs)).status, 400);
     const saved = await put(mine);
     assert.equal(saved.status, 200);

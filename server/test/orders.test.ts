@@ -14,25 +14,47 @@ const mobileDetails = [
   { key: 'billDate', value: new Date().toISOString() },
   { key: 'condition', value: 'Good' },
 ];
-const address = { flat: '12B', address: 'MG Road', city: 'Bengaluru', location: DEFAULT_LOCATION_ID, zipCode: '560001' };
+const address = {
+  flat: '12B',
+  address: 'MG Road',
+  city: 'Bengaluru',
+  location: DEFAULT_LOCATION_ID,
+  zipCode: '560001',
+};
 
 function itemId(t: TestApp, title: string): string {
   return t.app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
 }
 
-async function placeDraft(t: TestApp, token: string, title = 'Google Pixel 7', orderType = 'mobile sell') {
+async function placeDraft(
+  t: TestApp,
+  token: string,
+  title = 'Google Pixel 7',
+  orderType = 'mobile sell',
+) {
   const res = await call(t.app, {
     method: 'POST',
     url: '/zv/orders/place_order',
     token,
-    payload: { itemId: itemId(t, title), details: mobileDetails, appVersion: '1.9.5', deviceType: 'android', orderType },
+    payload: {
+      itemId: itemId(t, title),
+      details: mobileDetails,
+      appVersion: '1.9.5',
+      deviceType: 'android',
+      orderType,
+    },
   });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body._id as string;
 }
 
 async function confirmDraft(t: TestApp, token: string, orderId: string) {
-  return call(t.app, { method: 'POST', url: '/zv/orders_new', token, payload: { orderId, location: DEFAULT_LOCATION_ID } });
+  return call(t.app, {
+    method: 'POST',
+    url: '/zv/orders_new',
+    token,
+    payload: { orderId, location: DEFAULT_LOCATION_ID },
+  });
 }
 
 const listMe = async (t: TestApp, token: string) =>
@@ -54,7 +76,12 @@ describe('a sale from quote to review', () => {
     assert.equal(placed.body.estimatedAmount, 18900);
     assert.equal((await confirmDraft(svc, token, draft)).status, 409, 'a draft is placed once');
 
-    const confirmed = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${draft}`, token, payload: address });
+    const confirmed = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update/${draft}`,
+      token,
+      payload: address,
+    });
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.validateEmail, true, 'the account has no e-mail yet');
 
@@ -67,7 +94,12 @@ describe('a sale from quote to review', () => {
     assert.equal(listed.zipCode, '560001');
     assert.equal(listed.assignedPickupBoy, '');
 
-    const review = { method: 'POST' as const, url: `/zv/orders/update_order_review/${draft}`, token, payload: { review: 'Smooth pickup' } };
+    const review = {
+      method: 'POST' as const,
+      url: `/zv/orders/update_order_review/${draft}`,
+      token,
+      payload: { review: 'Smooth pickup' },
+    };
     assert.equal((await call(svc.app, review)).status, 409, 'only received orders are reviewed');
 
     const assigned = runOps(svc.app.db, ['assign', String(listed.orderId)]);
@@ -102,10 +134,18 @@ describe('a sale from quote to review', () => {
       assert.notEqual(res.body.status, 'Processed');
       assert.equal(res.body.estimatedAmount, 0);
     }
-    const refused = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${manual}`, token, payload: address });
+    const refused = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update/${manual}`,
+      token,
+      payload: address,
+    });
     assert.equal(refused.status, 409, 'a pending order cannot be confirmed yet');
 
-    assert.match(runOps(svc.app.db, ['value', manual, '650']).join('\n'), /-> Processed[\s\S]*estimatedAmount none -> 650/);
+    assert.match(
+      runOps(svc.app.db, ['value', manual, '650']).join('\n'),
+      /-> Processed[\s\S]*estimatedAmount none -> 650/,
+    );
     const [newest, older] = await listMe(svc, token);
     assert.equal(newest._id, repair, 'newest first');
     assert.equal(older.status, 'Processed');
@@ -162,10 +202,20 @@ describe('a sale from quote to review', () => {
   test('a confirmation with an e-mail on file answers validateEmail false', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    await call(svc.app, { method: 'PUT', url: '/auth/me/email_update', token, payload: { email: 'a@example.in' } });
+    await call(svc.app, {
+      method: 'PUT',
+      url: '/auth/me/email_update',
+      token,
+      payload: { email: 'a@example.in' },
+    });
     const id = await placeDraft(svc, token);
     await confirmDraft(svc, token, id);
-    const res = await call(svc.app, { method: 'POST', url: `/zv/orders/update/${id}`, token, payload: address });
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update/${id}`,
+      token,
+      payload: address,
+    });
     assert.equal(res.body.validateEmail, false);
   });
 
@@ -178,8 +228,18 @@ describe('a sale from quote to review', () => {
     test(`place_order refuses ${what}`, async (t) => {
       const svc = await startApp(t);
       const { token } = await login(svc.app);
-      const payload = { itemId: itemId(svc, 'Google Pixel 7'), details: [], orderType: 'mobile sell', ...change };
-      const res = await call(svc.app, { method: 'POST', url: '/zv/orders/place_order', token, payload });
+      const payload = {
+        itemId: itemId(svc, 'Google Pixel 7'),
+        details: [],
+        orderType: 'mobile sell',
+        ...change,
+      };
+      const res = await call(svc.app, {
+        method: 'POST',
+        url: '/zv/orders/place_order',
+        token,
+        payload,
+      });
       assert.equal(res.status, 400);
       assert.deepEqual(Object.keys(res.body), ['message']);
     });
@@ -213,7 +273,12 @@ describe('orders belong to their customer', () => {
     };
     for (const [method, url] of routes) {
       for (const headers of [{}, { authorization: 'Bearer null' }]) {
-        const res = await call(svc.app, { method: method as 'GET', url, headers, ...(method === 'POST' ? { payload: valid } : {}) });
+        const res = await call(svc.app, {
+          method: method as 'GET',
+          url,
+          headers,
+          ...(method === 'POST' ? { payload: valid } : {}),
+        });
         assert.equal(res.status, 401, `${method} ${url} ${JSON.stringify(headers)}`);
       }
     }
@@ -224,10 +289,17 @@ describe('orders belong to their customer', () => {
     const owner = await login(svc.app, '9000000001');
     const other = await login(svc.app, '9000000002');
     const id = await placeDraft(svc, owner.token);
-    assert.equal((await confirmDraft(svc, other.token, id)).status, 404, "confirming someone else's draft");
+    assert.equal(
+      (await confirmDraft(svc, other.token, id)).status,
+      404,
+      "confirming someone else's draft",
+    );
     await confirmDraft(svc, owner.token, id);
     runOps(svc.app.db, ['assign', id]);
-    const agent = svc.app.db.prepare('SELECT assigned_pickup_boy FROM orders WHERE id = ?').pluck().get(id);
+    const agent = svc.app.db
+      .prepare('SELECT assigned_pickup_boy FROM orders WHERE id = ?')
+      .pluck()
+      .get(id);
 
     const attempts: [string, string, object?][] = [
       ['GET', `/zv/orders/${id}`],
@@ -238,19 +310,37 @@ describe('orders belong to their customer', () => {
       ['POST', '/zv/callPickBoyDirect', { userId: agent as string }],
     ];
     for (const [method, url, payload] of attempts) {
-      const res = await call(svc.app, { method: method as 'GET', url, token: other.token, payload });
+      const res = await call(svc.app, {
+        method: method as 'GET',
+        url,
+        token: other.token,
+        payload,
+      });
       assert.equal(res.status, 404, `${method} ${url}`);
     }
     assert.deepEqual(await listMe(svc, other.token), []);
-    const row = svc.app.db.prepare('SELECT status, cancel_request, cust_lat, review FROM orders WHERE id = ?').get(id);
-    assert.deepEqual({ ...(row as object) }, { status: 'Processed', cancel_request: 0, cust_lat: null, review: null });
+    const row = svc.app.db
+      .prepare('SELECT status, cancel_request, cust_lat, review FROM orders WHERE id = ?')
+      .get(id);
+    assert.deepEqual(
+      { ...(row as object) },
+      { status: 'Processed', cancel_request: 0, cust_lat: null, review: null },
+    );
   });
 
   test('an agent id not assigned to the caller reveals no phone', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    const agentId = svc.app.db.prepare("SELECT id FROM users WHERE role = 'agent' LIMIT 1").pluck().get();
-    const res = await call(svc.app, { method: 'POST', url: '/zv/callPickBoyDirect', token, payload: { userId: agentId } });
+    const agentId = svc.app.db
+      .prepare("SELECT id FROM users WHERE role = 'agent' LIMIT 1")
+      .pluck()
+      .get();
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/callPickBoyDirect',
+      token,
+      payload: { userId: agentId },
+    });
     assert.equal(res.status, 404);
   });
 });

@@ -7,9 +7,17 @@ const NOW = new Date('2025-06-15T12:00:00Z');
 const phone: PricedItem = { deviceType: 'mobile', basePrice: 20000, autoValued: true };
 const laptop: PricedItem = { deviceType: 'laptop', basePrice: 30000, autoValued: true };
 
-const answers = (values: Record<string, unknown>): Answer[] => Object.entries(values).map(([key, value]) => ({ key, value }));
+const answers = (values: Record<string, unknown>): Answer[] =>
+  Object.entries(values).map(([key, value]) => ({ key, value }));
 /** A working phone with every accessory, a fresh bill and the given condition. */
-const perfect = { switchOn: true, originalCharger: true, earphone: true, box: true, validBill: true, condition: 'Flawless' };
+const perfect = {
+  switchOn: true,
+  originalCharger: true,
+  earphone: true,
+  box: true,
+  validBill: true,
+  condition: 'Flawless',
+};
 const freshBill = '2025-05-01T00:00:00.000Z';
 
 describe('mobile valuation', () => {
@@ -19,15 +27,30 @@ describe('mobile valuation', () => {
     ['below average', { ...perfect, condition: 'Below Average' }, freshBill, 11000],
     ['no condition answered counts as average', { ...perfect, condition: false }, freshBill, 15000],
     ['display issue', { ...perfect, displayIssue: true }, freshBill, 15000],
-    ['faults read as the app reads yes ("true", 1)', { ...perfect, displayIssue: 'true', batteryFaulty: 1 }, freshBill, 13000],
-    ['"false" and 0 are no fault', { ...perfect, displayIssue: 'false', batteryFaulty: 0 }, freshBill, 20000],
+    [
+      'faults read as the app reads yes ("true", 1)',
+      { ...perfect, displayIssue: 'true', batteryFaulty: 1 },
+      freshBill,
+      13000,
+    ],
+    [
+      '"false" and 0 are no fault',
+      { ...perfect, displayIssue: 'false', batteryFaulty: 0 },
+      freshBill,
+      20000,
+    ],
     ['does not switch on', { ...perfect, switchOn: false }, freshBill, 10000],
     ['no box, no earphone', { ...perfect, box: false, earphone: false }, freshBill, 19400],
     ['no valid bill', { ...perfect, validBill: false }, freshBill, 17000],
     ['bill 5 months old', perfect, '2025-01-10T00:00:00.000Z', 19200],
     ['bill 10 months old', perfect, '2024-08-20T00:00:00.000Z', 18400],
     ['bill 3 years old', perfect, '2022-06-01T00:00:00.000Z', 17000],
-    ['bill date from the answers when not sent apart', { ...perfect, billDate: '2025-01-10T00:00:00.000Z' }, undefined, 19200],
+    [
+      'bill date from the answers when not sent apart',
+      { ...perfect, billDate: '2025-01-10T00:00:00.000Z' },
+      undefined,
+      19200,
+    ],
     ['nothing answered: on, no accessories, no bill, average', {}, undefined, 11850],
   ];
   for (const [what, values, billDate, expected] of cases) {
@@ -54,19 +77,47 @@ describe('mobile valuation', () => {
 
   test('tablets are valued like mobiles; manual items are 0', () => {
     const values = answers({ ...perfect, speakerNotWorking: true });
-    assert.equal(valuate({ ...phone, deviceType: 'tablet' }, values, freshBill, NOW), valuate(phone, values, freshBill, NOW));
+    assert.equal(
+      valuate({ ...phone, deviceType: 'tablet' }, values, freshBill, NOW),
+      valuate(phone, values, freshBill, NOW),
+    );
     assert.equal(valuate({ ...phone, autoValued: false }, answers(perfect), freshBill, NOW), 0);
   });
 });
 
 describe('laptop valuation', () => {
-  const ok = { switchOn: true, ram: '8 GB', hardDisk: '256 GB SSD', age: 'Less than 1 year (in warranty)' };
+  const ok = {
+    switchOn: true,
+    ram: '8 GB',
+    hardDisk: '256 GB SSD',
+    age: 'Less than 1 year (in warranty)',
+  };
   const cases: [string, Record<string, unknown>, number][] = [
-    ['reference configuration, slight wear', { ...ok, condition: 'Slight Wear & Tear; Normal signs of usage' }, 30000],
-    ['the app defaults 2 GB / 200 GB', { ...ok, ram: '2 GB', hardDisk: '200 GB', condition: 'Slight Wear' }, 22900],
-    ['16 GB and 1 TB SSD', { ...ok, ram: '16 GB', hardDisk: '1 TB SSD', condition: 'Slight Wear' }, 36200],
-    ['1 to 3 years, moderate wear', { ...ok, age: 'Between 1 and 3 years', condition: 'Moderate Wear & Tear' }, 20400],
-    ['over 3 years, serious wear, dead battery', { ...ok, age: 'More than 3 years', condition: 'Serious Wear', battery: true }, 9720],
+    [
+      'reference configuration, slight wear',
+      { ...ok, condition: 'Slight Wear & Tear; Normal signs of usage' },
+      30000,
+    ],
+    [
+      'the app defaults 2 GB / 200 GB',
+      { ...ok, ram: '2 GB', hardDisk: '200 GB', condition: 'Slight Wear' },
+      22900,
+    ],
+    [
+      '16 GB and 1 TB SSD',
+      { ...ok, ram: '16 GB', hardDisk: '1 TB SSD', condition: 'Slight Wear' },
+      36200,
+    ],
+    [
+      '1 to 3 years, moderate wear',
+      { ...ok, age: 'Between 1 and 3 years', condition: 'Moderate Wear & Tear' },
+      20400,
+    ],
+    [
+      'over 3 years, serious wear, dead battery',
+      { ...ok, age: 'More than 3 years', condition: 'Serious Wear', battery: true },
+      9720,
+    ],
     ['unreadable sizes and no answers', { ram: 'lots', hardDisk: 'big' }, 20400],
   ];
   for (const [what, values, expected] of cases) {
@@ -91,11 +142,19 @@ describe('laptop valuation', () => {
 describe('valuation route', () => {
   test('answers { cost } from the item, 0 for a manual item, 404 for none, 400 for a bad body', async (t) => {
     const { app } = await startApp(t);
-    const id = (title: string) => app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
+    const id = (title: string) =>
+      app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
     const value = (itemId: string, payload: unknown) =>
-      call(app, { method: 'POST', url: `/zv/items/get_auto_valuation/${itemId}`, payload: payload as object });
+      call(app, {
+        method: 'POST',
+        url: `/zv/items/get_auto_valuation/${itemId}`,
+        payload: payload as object,
+      });
     const details = answers({ ...perfect, displayIssue: false });
-    const pixel = await value(id('Google Pixel 7'), { details, billDate: new Date().toISOString() });
+    const pixel = await value(id('Google Pixel 7'), {
+      details,
+      billDate: new Date().toISOString(),
+    });
     assert.equal(pixel.status, 200);
     assert.equal(pixel.body.cost, 21000);
     assert.deepEqual((await value(id('Nokia 8110 4G'), { details })).body, { cost: 0 });

@@ -18,16 +18,19 @@ const text = { type: 'string', maxLength: 200 } as const;
 const code = { type: 'string', minLength: 1, maxLength: 12 } as const;
 
 function checkPassword(password: string) {
-  if (password.length < MIN_PASSWORD) throw new HttpError(400, 'Password must be minimum 8 characters');
+  if (password.length < MIN_PASSWORD)
+    throw new HttpError(400, 'Password must be minimum 8 characters');
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const userById = (id: string) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const userById = (id: string) =>
+    db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   const userByPhone = (phone: string) =>
     db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   const userByUsername = (username: string) =>
-    db.prepare('SELECT * FROM users WHERE email = ? OR phone = ?').get(username, username) as UserRow | undefined;
+    db.prepare('SELECT * FROM users WHERE email = ? OR phone = ?').get(username, username) as
+      UserRow | undefined;
 
   function customer(user: UserRow | undefined): UserRow | undefined {
     if (user?.role === 'agent') throw new HttpError(403, 'Staff accounts cannot sign in here');
@@ -38,7 +41,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   async function sendCode(user: UserRow, purpose: CodePurpose) {
     const issued = await issueCode(db, user.id, purpose, { now: ctx.now, fixedCode: ctx.otpCode });
     if (issued.random) {
-      app.log.info(`${purpose === 'login' ? 'One-time' : 'Password reset'} code for ${user.phone}: ${issued.code}`);
+      app.log.info(
+        `${purpose === 'login' ? 'One-time' : 'Password reset'} code for ${user.phone}: ${issued.code}`,
+      );
     }
   }
 
@@ -50,7 +55,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   function assertUnique(field: 'email' | 'phone', value: string, exceptId?: string) {
     const other = ownerOf[field].get(value) as string | undefined;
     if (other && other !== exceptId) {
-      throw new HttpError(409, field === 'email' ? 'Email already registered' : 'Phone number already registered');
+      throw new HttpError(
+        409,
+        field === 'email' ? 'Email already registered' : 'Phone number already registered',
+      );
     }
   }
 
@@ -62,7 +70,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       let user = customer(userByPhone(phone));
       if (!user) {
         const id = newId();
-        db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(id, phone, nowIso(ctx));
+        db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(
+          id,
+          phone,
+          nowIso(ctx),
+        );
         user = userById(id)!;
       }
       await sendCode(user, 'login');
@@ -100,7 +112,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         body: {
           type: 'object',
           required: ['fullName', 'password', 'phone'],
-          properties: { fullName: { ...text, minLength: 1 }, password: text, phone: text, email: { type: ['string', 'null'] } },
+          properties: {
+            fullName: { ...text, minLength: 1 },
+            password: text,
+            phone: text,
+            email: { type: ['string', 'null'] },
+          },
         },
       },
     },
@@ -126,15 +143,24 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/login',
     {
       schema: {
-        body: { type: 'object', required: ['username', 'password'], properties: { username: text, password: text } },
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: text, password: text },
+        },
       },
     },
     async (request) => {
       const user = customer(userByUsername(request.body.username.trim()));
-      const ok = user?.password_hash ? await verifySecret(request.body.password, user.password_hash) : false;
+      const ok = user?.password_hash
+        ? await verifySecret(request.body.password, user.password_hash)
+        : false;
       if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
       if (!user.phone_verified) {
-        return { message: 'Please verify your phone number', data: { isVerified: false, _id: user.id } };
+        return {
+          message: 'Please verify your phone number',
+          data: { isVerified: false, _id: user.id },
+        };
       }
       return {
         message: 'Login Successfully',
@@ -145,7 +171,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { username: string } }>(
     '/auth/password/email',
-    { schema: { body: { type: 'object', required: ['username'], properties: { username: text } } } },
+    {
+      schema: { body: { type: 'object', required: ['username'], properties: { username: text } } },
+    },
     async (request) => {
       const user = customer(userByUsername(request.body.username.trim()));
       if (!user) throw new HttpError(404, 'No account found for this email or phone');
@@ -171,7 +199,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = customer(userById(id));
       if (!user) throw new HttpError(400, 'Invalid OTP');
       await consumeCode(db, user.id, 'reset', passwordResetToken.trim(), ctx.now());
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashSecret(password), user.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashSecret(password),
+        user.id,
+      );
       return { message: 'Password Reset Successfully' };
     },
   );
@@ -190,7 +221,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const ok = user.password_hash ? await verifySecret(request.body.passwordOld, user.password_hash) : false;
+      const ok = user.password_hash
+        ? await verifySecret(request.body.passwordOld, user.password_hash)
+        : false;
       if (!ok) throw new HttpError(400, 'Current password is incorrect');
       checkPassword(request.body.password);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
@@ -222,7 +255,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       db.prepare(
         'UPDATE users SET full_name = ?, email = ?, phone = ?, phone_verified = CASE WHEN phone = ? THEN phone_verified ELSE 0 END WHERE id = ?',
       ).run(request.body.fullName.trim(), email, phone, phone, user.id);
-      return { message: 'Profile Updated Successfully', data: { token: await issueToken(ctx, userById(user.id)!) } };
+      return {
+        message: 'Profile Updated Successfully',
+        data: { token: await issueToken(ctx, userById(user.id)!) },
+      };
     },
   );
 
@@ -234,7 +270,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const email = normaliseEmail(request.body.email);
       assertUnique('email', email, user.id);
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
-      return { message: 'Email Updated Successfully', data: { token: await issueToken(ctx, userById(user.id)!) } };
+      return {
+        message: 'Email Updated Successfully',
+        data: { token: await issueToken(ctx, userById(user.id)!) },
+      };
     },
   );
 

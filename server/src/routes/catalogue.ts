@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { notFound } from '../domain/errors.ts';
 import { valuate, type Answer } from '../domain/pricing.ts';
-import { categoryRecord, itemRecord, mediaUrl, type CategoryRow, type ItemRow } from '../records.ts';
+import {
+  categoryRecord,
+  itemRecord,
+  mediaUrl,
+  type CategoryRow,
+  type ItemRow,
+} from '../records.ts';
 
 const POPULAR_LIMIT = 20;
 const SEARCH_LIMIT = 60;
@@ -11,26 +17,38 @@ const MAX_TERMS = 8;
 export const detailsSchema = {
   type: 'array',
   maxItems: 60,
-  items: { type: 'object', required: ['key'], properties: { key: { type: 'string', maxLength: 60 } } },
+  items: {
+    type: 'object',
+    required: ['key'],
+    properties: { key: { type: 'string', maxLength: 60 } },
+  },
 } as const;
 
 /** A body with an optional `filters` record naming one category id. */
 const filtersSchema = (field: string) => ({
   body: {
     type: 'object',
-    properties: { filters: { type: 'object', properties: { [field]: { type: 'string', maxLength: 40 } } } },
+    properties: {
+      filters: { type: 'object', properties: { [field]: { type: 'string', maxLength: 40 } } },
+    },
   },
 });
 
 /** FTS5 query: every word of the text as a quoted prefix term, all required. */
 export function ftsQuery(text: string): string | null {
-  const words = text.toLowerCase().match(/[\p{L}\p{N}]+/gu)?.slice(0, MAX_TERMS) ?? [];
+  const words =
+    text
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu)
+      ?.slice(0, MAX_TERMS) ?? [];
   return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  const rootsStmt = db.prepare('SELECT * FROM categories WHERE parent_id IS NULL ORDER BY position');
+  const rootsStmt = db.prepare(
+    'SELECT * FROM categories WHERE parent_id IS NULL ORDER BY position',
+  );
   const childrenStmt = db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY position');
   const itemsInStmt = db.prepare('SELECT * FROM items WHERE category_id = ? ORDER BY position');
   const popularStmt = db.prepare('SELECT * FROM items ORDER BY popularity DESC, title LIMIT ?');
@@ -42,7 +60,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     `SELECT items.* FROM items_fts JOIN items ON items.id = items_fts.item_id
      WHERE items_fts MATCH ? ORDER BY bm25(items_fts, 10.0, 1.0), items.popularity DESC LIMIT ?`,
   );
-  const optionsStmt = db.prepare('SELECT id, title FROM config_options WHERE kind = ? ORDER BY position');
+  const optionsStmt = db.prepare(
+    'SELECT id, title FROM config_options WHERE kind = ? ORDER BY position',
+  );
   const bannersStmt = db.prepare('SELECT * FROM banners ORDER BY position');
 
   app.get('/zv/item_categories/root', async (request) =>
@@ -64,23 +84,33 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: filtersSchema('itemCategory') },
     async (request) => {
       const category = request.body.filters?.itemCategory;
-      const rows = (category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)) as ItemRow[];
+      const rows = (
+        category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)
+      ) as ItemRow[];
       return { results: rows.map((row) => itemRecord(request, row)) };
     },
   );
 
   app.post<{ Body: { text?: string } }>(
     '/zv/items/searchList',
-    { schema: { body: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
+      },
+    },
     async (request) => {
       const query = ftsQuery(request.body.text ?? '');
-      const rows = (query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)) as ItemRow[];
+      const rows = (
+        query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)
+      ) as ItemRow[];
       return { results: rows.map((row) => itemRecord(request, row)) };
     },
   );
 
   app.get<{ Params: { code: string } }>('/zv/items/code/:code', async (request) =>
-    (byCodeStmt.all(request.params.code.trim()) as ItemRow[]).map((row) => itemRecord(request, row)),
+    (byCodeStmt.all(request.params.code.trim()) as ItemRow[]).map((row) =>
+      itemRecord(request, row),
+    ),
   );
 
   app.get<{ Params: { id: string } }>('/zv/items/:id', async (request) => {
@@ -95,7 +125,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         body: {
           type: 'object',
-          properties: { details: detailsSchema, billDate: { type: ['string', 'null'], maxLength: 40 } },
+          properties: {
+            details: detailsSchema,
+            billDate: { type: ['string', 'null'], maxLength: 40 },
+          },
         },
       },
     },
@@ -103,7 +136,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const row = itemStmt.get(request.params.itemId) as ItemRow | undefined;
       if (!row) throw notFound('Item');
       const cost = valuate(
-        { deviceType: row.device_type, basePrice: row.base_price, autoValued: row.auto_valued === 1 },
+        {
+          deviceType: row.device_type,
+          basePrice: row.base_price,
+          autoValued: row.auto_valued === 1,
+        },
         request.body.details ?? [],
         request.body.billDate ?? undefined,
         new Date(ctx.now()),
@@ -113,12 +150,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.post('/zv/banners', async (request) =>
-    (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map((b) => ({
-      _id: b.id,
-      imageUri: mediaUrl(request, b.image),
-      clickable: b.clickable === 1,
-      link: b.link,
-    })),
+    (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map(
+      (b) => ({
+        _id: b.id,
+        imageUri: mediaUrl(request, b.image),
+        clickable: b.clickable === 1,
+        link: b.link,
+      }),
+    ),
   );
 
   for (const [path, kind] of [
@@ -127,7 +166,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     ['/zv/processor/list', 'processor'],
   ] as const) {
     app.post(path, async () => ({
-      results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({ _id: o.id, title: o.title })),
+      results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({
+        _id: o.id,
+        title: o.title,
+      })),
     }));
   }
 }

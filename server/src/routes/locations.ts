@@ -35,13 +35,20 @@ export function locationRoutes(app: FastifyInstance, ctx: Ctx) {
     '/zv/locations/set_default',
     {
       schema: {
-        body: { type: 'object', required: ['locationId'], properties: { locationId: { type: 'string', maxLength: 40 } } },
+        body: {
+          type: 'object',
+          required: ['locationId'],
+          properties: { locationId: { type: 'string', maxLength: 40 } },
+        },
       },
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      if (!locationExists(ctx, request.body.locationId)) throw new HttpError(400, 'Please select a valid location');
-      ctx.db.prepare('UPDATE users SET location_id = ? WHERE id = ?').run(request.body.locationId, user.id);
+      if (!locationExists(ctx, request.body.locationId))
+        throw new HttpError(400, 'Please select a valid location');
+      ctx.db
+        .prepare('UPDATE users SET location_id = ? WHERE id = ?')
+        .run(request.body.locationId, user.id);
       return { message: 'Default location updated successfully' };
     },
   );

@@ -10,16 +10,28 @@ import { adRecord, type AdRow, type UserRow } from '../records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
-const MIME_BY_EXT: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 const MAX_PAGE = 50;
 
 /** The picture type told by the file's first bytes, whatever the client declared. */
 export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -85,7 +97,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
 
   function checkAd(user: UserRow, body: AdBody) {
     if (body.brandName !== undefined) {
-      const brand = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL').get(body.brandName);
+      const brand = db
+        .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
+        .get(body.brandName);
       if (!brand) throw new HttpError(400, 'Please select a brand');
     }
     if (body.physicalCondition !== undefined && !CONDITIONS.includes(body.physicalCondition)) {
@@ -101,7 +115,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     for (const slot of ['doc1', 'doc2', 'doc3', 'doc4'] as const) {
       const name = body[slot];
       if (!name) continue;
-      const owned = db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(name, user.id);
+      const owned = db
+        .prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?')
+        .get(name, user.id);
       if (!owned) throw new HttpError(400, `Photo ${slot} is not one of your uploads`);
     }
   }
@@ -114,7 +130,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: AdBody }>(
     '/zv/ad_request',
-    { schema: { body: { type: 'object', required: REQUIRED_AD_FIELDS, properties: adProperties } } },
+    {
+      schema: { body: { type: 'object', required: REQUIRED_AD_FIELDS, properties: adProperties } },
+    },
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
@@ -202,7 +220,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db
-      .prepare(`${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, limit, offset) as AdRow[];
     return { results: rows.map(adRecord) };
   });
@@ -210,7 +230,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<PageBody>('/zv/list/ad_marketplace', { schema: pageSchema }, async (request) => {
     const { limit, offset } = page(request.body);
     const rows = db
-      .prepare(`${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
+      )
       .all(limit, offset) as AdRow[];
     return { results: rows.map(adRecord) };
   });
@@ -232,20 +254,17 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
     const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'image') throw new HttpError(400, 'The photo must be sent in the part "image"');
+    if (!part || part.fieldname !== 'image')
+      throw new HttpError(400, 'The photo must be sent in the part "image"');
     const bytes = await part.toBuffer();
     const ext = sniffImage(bytes);
     if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
     const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
     await mkdir(ctx.uploadsDir, { recursive: true });
     await writeFile(path.join(ctx.uploadsDir, fileName), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      fileName,
-      user.id,
-      MIME_BY_EXT[ext],
-      bytes.length,
-      nowIso(ctx),
-    );
+    db.prepare(
+      'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
     reply.code(201);
     return { fileName };
   });

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
-import { confirmationOutcome, isFinal, itemOf, nextOrderNumber, ORDER_TYPES, Status } from '../domain/orders.ts';
+import {
+  confirmationOutcome,
+  isFinal,
+  itemOf,
+  nextOrderNumber,
+  ORDER_TYPES,
+  Status,
+} from '../domain/orders.ts';
 import type { Answer } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
 import { detailsSchema } from './catalogue.ts';
@@ -19,7 +26,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   const itemStmt = db.prepare('SELECT * FROM items WHERE id = ?');
 
   /** The caller's order; someone else's is reported exactly like a missing one. */
-  async function callerOrder(request: FastifyRequest<IdParams>): Promise<{ user: UserRow; order: OrderRow }> {
+  async function callerOrder(
+    request: FastifyRequest<IdParams>,
+  ): Promise<{ user: UserRow; order: OrderRow }> {
     const user = await requireUser(ctx, request);
     const order = ownOrder.get(request.params.id, user.id) as OrderRow | undefined;
     if (!order || order.draft) throw notFound('Order');
@@ -29,7 +38,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   const record = (request: FastifyRequest, order: OrderRow) =>
     orderRecord(request, order, itemStmt.get(order.item_id) as ItemRow | undefined);
 
-  const reload = (id: string) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  const reload = (id: string) =>
+    db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 
   app.post<{
     Body: {
@@ -110,19 +120,32 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       const order = ownOrder.get(request.body.orderId, user.id) as OrderRow | undefined;
       if (!order) throw notFound('Order');
       if (!order.draft) throw new HttpError(409, 'This order has already been placed');
-      if (!locationExists(ctx, request.body.location)) throw new HttpError(400, 'Please select location.');
+      if (!locationExists(ctx, request.body.location))
+        throw new HttpError(400, 'Please select location.');
       const { status, amount } = confirmationOutcome(order, itemOf(db, order), new Date(ctx.now()));
       db.transaction(() => {
         db.prepare(
           `UPDATE orders SET draft = 0, order_no = ?, status = ?, estimated_amount = ?, location_id = ?,
              created_at = ?, updated_at = ? WHERE id = ?`,
-        ).run(nextOrderNumber(db), status, amount, request.body.location, nowIso(ctx), nowIso(ctx), order.id);
+        ).run(
+          nextOrderNumber(db),
+          status,
+          amount,
+          request.body.location,
+          nowIso(ctx),
+          nowIso(ctx),
+          order.id,
+        );
       })();
       return record(request, reload(order.id));
     },
   );
 
-  app.post<IdParams & { Body: { flat: string; address: string; city: string; location: string; zipCode: string } }>(
+  app.post<
+    IdParams & {
+      Body: { flat: string; address: string; city: string; location: string; zipCode: string };
+    }
+  >(
     '/zv/orders/update/:id',
     {
       schema: {
@@ -145,11 +168,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
         throw new HttpError(409, `An order that is ${order.status} cannot be confirmed`);
       }
       const b = request.body;
-      if (!locationExists(ctx, b.location)) throw new HttpError(400, 'Please select a valid location');
+      if (!locationExists(ctx, b.location))
+        throw new HttpError(400, 'Please select a valid location');
       db.prepare(
         `UPDATE orders SET flat = ?, address = ?, city = ?, zip_code = ?, location_id = ?, status = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(b.flat, b.address, b.city, b.zipCode, b.location, Status.Confirmed, nowIso(ctx), order.id);
+      ).run(
+        b.flat,
+        b.address,
+        b.city,
+        b.zipCode,
+        b.location,
+        Status.Confirmed,
+        nowIso(ctx),
+        order.id,
+      );
       return {
         message: 'Order Confirmed Successfully.',
         validateEmail: !user.email,
@@ -161,28 +194,34 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/zv/orders/list/me', async (request) => {
     const user = await requireUser(ctx, request);
     const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND draft = 0 ORDER BY created_at DESC, rowid DESC')
+      .prepare(
+        'SELECT * FROM orders WHERE user_id = ? AND draft = 0 ORDER BY created_at DESC, rowid DESC',
+      )
       .all(user.id) as OrderRow[];
     return { results: rows.map((row) => record(request, row)) };
   });
 
-  app.get<IdParams>('/zv/orders/:id', async (request) => record(request, (await callerOrder(request)).order));
+  app.get<IdParams>('/zv/orders/:id', async (request) =>
+    record(request, (await callerOrder(request)).order),
+  );
 
   app.post<IdParams & { Body: { cancelRequestNote: string } }>(
     '/zv/orders/cancel_request/:id',
     {
       schema: {
-        body: { type: 'object', required: ['cancelRequestNote'], properties: { cancelRequestNote: filled(2000) } },
+        body: {
+          type: 'object',
+          required: ['cancelRequestNote'],
+          properties: { cancelRequestNote: filled(2000) },
+        },
       },
     },
     async (request) => {
       const { order } = await callerOrder(request);
       if (isFinal(order)) throw new HttpError(409, `This order is already ${order.status}`);
-      db.prepare('UPDATE orders SET cancel_request = 1, cancel_request_note = ?, updated_at = ? WHERE id = ?').run(
-        request.body.cancelRequestNote,
-        nowIso(ctx),
-        order.id,
-      );
+      db.prepare(
+        'UPDATE orders SET cancel_request = 1, cancel_request_note = ?, updated_at = ? WHERE id = ?',
+      ).run(request.body.cancelRequestNote, nowIso(ctx), order.id);
       return { message: 'Order cancel Request Successfully made' };
     },
   );
@@ -216,10 +255,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<IdParams & { Body: { review: string } }>(
     '/zv/orders/update_order_review/:id',
-    { schema: { body: { type: 'object', required: ['review'], properties: { review: filled(2000) } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['review'], properties: { review: filled(2000) } },
+      },
+    },
     async (request) => {
       const { order } = await callerOrder(request);
-      if (order.status !== Status.Received) throw new HttpError(409, 'Only received orders can be reviewed');
+      if (order.status !== Status.Received)
+        throw new HttpError(409, 'Only received orders can be reviewed');
       db.prepare('UPDATE orders SET review = ?, updated_at = ? WHERE id = ?').run(
         request.body.review,
         nowIso(ctx),
@@ -232,7 +276,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   // An agent's number is given only to a customer with an open order assigned to that agent.
   app.post<{ Body: { userId: string } }>(
     '/zv/callPickBoyDirect',
-    { schema: { body: { type: 'object', required: ['userId'], properties: { userId: filled(40) } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['userId'], properties: { userId: filled(40) } },
+      },
+    },
     async (request) => {
       const user = await requireUser(ctx, request);
       const phone = db

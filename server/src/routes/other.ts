@@ -11,21 +11,33 @@ export function otherRoutes(app: FastifyInstance, ctx: Ctx) {
     'INSERT INTO contact_requests (id, kind, payload, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post<{ Body: { fullName: string; phone: string; deviceModel?: string; deviceManufacturer?: string } }>(
+  app.post<{
+    Body: { fullName: string; phone: string; deviceModel?: string; deviceManufacturer?: string };
+  }>(
     '/zv/requests',
     {
       schema: {
         body: {
           type: 'object',
           required: ['fullName', 'phone'],
-          properties: { fullName: required, phone: required, deviceModel: field, deviceManufacturer: field },
+          properties: {
+            fullName: required,
+            phone: required,
+            deviceModel: field,
+            deviceManufacturer: field,
+          },
         },
       },
     },
     async (request, reply) => {
       const { fullName, phone, deviceModel, deviceManufacturer } = request.body;
       const user = await optionalUser(ctx, request);
-      const payload = { fullName, phone, deviceModel: deviceModel ?? '', deviceManufacturer: deviceManufacturer ?? '' };
+      const payload = {
+        fullName,
+        phone,
+        deviceModel: deviceModel ?? '',
+        deviceManufacturer: deviceManufacturer ?? '',
+      };
       insertRequest.run(newId(), 'device', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
       reply.code(201);
       return { message: 'Thank you! We will get back to you soon.' };

@@ -56,7 +56,12 @@ describe('DeviceQuestionnaire', () => {
     ['box', { box: true }, 'Box', 'check'],
     ['condition', { condition: 'Good' }, "Deivce's Overall Condition - Good", 'check'],
     ['billDate', { validBill: true, billDate: june }, 'Bill Date - 2023-06-09', 'info'],
-    ['billDate', { validBill: 'true', billDate: june.toISOString() }, 'Bill Date - 2023-06-09', 'info'],
+    [
+      'billDate',
+      { validBill: 'true', billDate: june.toISOString() },
+      'Bill Date - 2023-06-09',
+      'info',
+    ],
     ['billDate', { validBill: false, billDate: june }, '', 'check'],
     ['billDate', { validBill: 'false', billDate: june }, '', 'check'],
     ['billDate', { billDate: june }, '', 'check'],

@@ -10,7 +10,7 @@ import { BGCOLOR, colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { showSuccess } from '../../platform/toast';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../components/Spinner';
 
 const logo = require('../../assets/images/logo.png');
 

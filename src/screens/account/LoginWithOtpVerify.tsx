@@ -11,7 +11,7 @@ import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../components/Spinner';
 import { formStyles } from './Login';
 
 const logo = require('../../assets/images/logo.png');

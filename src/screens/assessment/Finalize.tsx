@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { globals } from '../../app/globals';
@@ -9,6 +9,7 @@ import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { LocationPicker } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Spinner } from '../../components/Spinner';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
@@ -135,11 +136,7 @@ export function Finalize() {
   };
 
   if (!loader) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <Spinner />;
   }
 
   const summary = new DeviceQuestionnaire({ category: globals.selectedDeviceType });
@@ -195,7 +192,6 @@ export function Finalize() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   body: { padding: 12 },
   picture: { width: 320, maxWidth: '100%', height: 150, alignSelf: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },

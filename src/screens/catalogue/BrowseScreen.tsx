@@ -9,7 +9,7 @@ import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../components/Spinner';
 
 const PER_ROW = 3;
 

@@ -8,7 +8,7 @@ import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../components/Spinner';
 
 /** The root categories as a plain list. */
 export function CategoryRoot() {

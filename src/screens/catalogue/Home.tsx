@@ -1,21 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { open } from '../../app/open';
 import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from '../../components/BannerCarousel';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
+import { Spinner } from '../../components/Spinner';
 import { config, settings } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
 import { modelName, platformName, totalDiskCapacity } from '../../platform/device';
@@ -80,11 +73,7 @@ export function Home() {
   };
 
   if (!loader) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <Spinner />;
   }
 
   return (
@@ -197,12 +186,6 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   band: {

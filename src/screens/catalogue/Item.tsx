@@ -8,10 +8,10 @@ import { open } from '../../app/open';
 import { HtmlText } from '../../components/HtmlText';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
-import type { AssessmentParams , CatalogueItem } from '../../model/records';
+import type { AssessmentParams, CatalogueItem } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../components/Spinner';
 
 /** Shown when the params name no item. */
 export const FALLBACK_ITEM_ID = '5c1a322c42a6e37210099de1';

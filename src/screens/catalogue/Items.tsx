@@ -8,7 +8,7 @@ import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../components/Spinner';
 
 /** The catalogue items of one category. */
 export function Items() {

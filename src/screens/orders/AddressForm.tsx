@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Modal,
   Pressable,
@@ -19,6 +18,7 @@ import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { LocationPicker } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Spinner } from '../../components/Spinner';
 import { settings } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
 import type { Location } from '../../model/records';
@@ -97,11 +97,7 @@ export function AddressForm() {
   };
 
   if (loader) {
-    return (
-      <View style={formStyles.busy}>
-        <ActivityIndicator size="large" color={BGCOLOR} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <Spinner />;
   }
 
   const field = (

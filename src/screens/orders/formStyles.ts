@@ -6,7 +6,6 @@ import { colors } from '../../config/theme';
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { padding: 20 },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   logo: { width: 200, height: 60, alignSelf: 'center', marginVertical: 20 },
   input: {
     borderWidth: 1,

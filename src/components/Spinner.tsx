@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors } from '../config/theme';
 
 /** The large accent spinner that stands in for a screen while its data is missing. */
 export function Spinner({ background = colors.white }: { background?: string }) {
