@@ -79,6 +79,10 @@ export function fakeHttp() {
       routes.unshift({ method: method.toUpperCase(), path, handler, once: false });
       return api;
     },
+    /** Leaves matching requests unanswered, as a service that has not answered yet. */
+    hold(method: string, path: string | RegExp) {
+      return api.on(method, path, () => new Promise<never>(() => undefined));
+    },
     /** Answers the next matching request only. */
     once(method: string, path: string | RegExp, handler: Handler) {
       routes.unshift({ method: method.toUpperCase(), path, handler, once: true });

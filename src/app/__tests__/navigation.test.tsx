@@ -36,13 +36,14 @@ test('tab presses emit their refresh events on every press, also on the selected
   const settings = record('REFRESH_SETTINGS');
   render(<AppRoot headerInstalled={noHeader} />);
   const ordersTab = await screen.findByRole('button', { name: /Orders/ });
-  fireEvent.press(ordersTab);
-  fireEvent.press(ordersTab);
+  // The gate re-checks the stored login after each press: let it settle.
+  await act(async () => fireEvent.press(ordersTab));
+  await act(async () => fireEvent.press(ordersTab));
   expect(orders.seen).toHaveLength(2);
   expect(settings.seen).toHaveLength(0);
-  fireEvent.press(screen.getByRole('button', { name: /More/ }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /More/ })));
   expect(settings.seen).toHaveLength(1);
-  fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /Home/ })));
   expect(orders.seen).toHaveLength(2);
   expect(settings.seen).toHaveLength(1);
   orders.off();

@@ -8,10 +8,16 @@ import { signIn } from '../../../../test/session';
 const sale = { selectedDeviceType: 'laptop', orderType: 'sell', ram: '2 GB', hardDisk: '200 GB' };
 const repair = { selectedDeviceType: 'laptop', orderType: 'repair' };
 
+// The walks end where Finalize opens: its requests stay unanswered here (Finalize has its own tests).
+const holdFinalize = (api: FakeHttp) =>
+  api
+    .hold('GET', /^\/zv\/items\//)
+    .hold('POST', /^\/zv\/(locations\/list|orders\/place_order|items\/get_auto_valuation)/);
+
 let http: FakeHttp;
 beforeEach(() => {
   globals.deviceDetail = { switchOn: true };
-  http = fakeHttp()
+  http = holdFinalize(fakeHttp())
     .on('POST', '/zv/ram/list', [
       200,
       {
@@ -103,8 +109,8 @@ describe('laptop sale', () => {
     );
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(view.currentParams()).toEqual(sale);
-    // This fake service has no orders: the failed creation is said, not swallowed.
-    expect(await screen.findByText('no fake for POST /zv/orders/place_order')).toBeOnTheScreen();
+    // Finalize creates its order as it opens.
+    await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
   });
 });
 

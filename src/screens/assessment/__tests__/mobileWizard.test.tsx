@@ -2,12 +2,18 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../../app/globals';
-import { fakeHttp } from '../../../../test/fakeHttp';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
 import { FIRST_BILL_DAY } from '../BillDate';
 
 const mobile = { selectedDeviceType: 'mobile' };
+
+// The walks end where Finalize opens: its requests stay unanswered here (Finalize has its own tests).
+const holdFinalize = (api: FakeHttp) =>
+  api
+    .hold('GET', /^\/zv\/items\//)
+    .hold('POST', /^\/zv\/(locations\/list|orders\/place_order|items\/get_auto_valuation)/);
 
 beforeEach(() => {
   globals.deviceDetail = {};
@@ -130,7 +136,7 @@ describe('OverallCondition', () => {
 
   test('with a session it opens Finalize with the same params', async () => {
     await signIn();
-    const http = fakeHttp();
+    const http = holdFinalize(fakeHttp());
     const view = renderScreen('OverallCondition', mobile);
     fireEvent.press(screen.getByRole('button', { name: /^Good/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
