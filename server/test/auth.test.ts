@@ -75,6 +75,19 @@ describe('one-time code login', () => {
     assert.equal(fresh.status, 200, 'a new code works');
   });
 
+  test('parallel wrong tries each count against the code', async (t) => {
+    const { app } = await startApp(t);
+    const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
+    const tries = await Promise.all(
+      Array.from({ length: 7 }, () =>
+        call(app, post('/auth/password/verify_otp', { id: body.id, otp: '000000' })),
+      ),
+    );
+    assert.ok(tries.every((r) => r.status === 400));
+    const late = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
+    assert.equal(late.status, 400, 'the code is void after five wrong tries, however sent');
+  });
+
   test('four wrong tries still leave the code usable', async (t) => {
     const { app } = await startApp(t);
     const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
@@ -123,6 +136,16 @@ describe('one-time code login', () => {
       200,
       'an hour later',
     );
+  });
+
+  test('parallel code requests cannot pass the hourly limit', async (t) => {
+    const { app } = await startApp(t);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => call(app, post('/auth/login_otp', { phone: '9876543210' }))),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+    assert.equal(app.db.prepare('SELECT COUNT(*) FROM one_time_codes').pluck().get(), 5);
   });
 
   test('a fixed code never reaches the log; a random one does, and never an answer', async (t) => {

@@ -30,16 +30,20 @@ export async function issueCode(
   opts: CodeOptions,
 ): Promise<IssuedCode> {
   const now = opts.now();
-  const recent = db
-    .prepare('SELECT COUNT(*) FROM one_time_codes WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(userId, now - HOUR_MS) as number;
-  if (recent >= MAX_CODES_PER_HOUR) {
-    throw new HttpError(429, 'Too many codes requested. Please try again in an hour.');
-  }
+  const recentCount = db.prepare(
+    'SELECT COUNT(*) FROM one_time_codes WHERE user_id = ? AND created_at > ?',
+  );
+  const checkLimit = () => {
+    if ((recentCount.pluck().get(userId, now - HOUR_MS) as number) >= MAX_CODES_PER_HOUR) {
+      throw new HttpError(429, 'Too many codes requested. Please try again in an hour.');
+    }
+  };
+  checkLimit();
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = await hashSecret(code);
   db.transaction(() => {
+    // Counted again: parallel requests for the same phone were hashing meanwhile.
+    checkLimit();
     db.prepare(
       'UPDATE one_time_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0',
     ).run(userId, purpose);
