@@ -6,6 +6,8 @@ import { describeError, log } from '../platform/log';
 import { Api } from '../service/ApiClient';
 import { ScaledImage } from './ScaledImage';
 
+const WEB_LINK = /^https?:\/\//i;
+
 export type Banner = { _id?: string; imageUri: string; clickable: boolean; link: string };
 
 /** The promotional banners, one window-wide page each. */
@@ -25,9 +27,11 @@ export function BannerCarousel() {
     };
   }, []);
 
-  // Only http(s) links leave the app, whatever the service sends.
+  // Only http(s) links leave the app, whatever the service sends (no dialler, no mail).
   const onPress = (banner: Banner) => {
-    if (banner.clickable) void openUrl(banner.link);
+    if (banner.clickable && WEB_LINK.test(String(banner.link ?? '').trim())) {
+      void openUrl(banner.link);
+    }
   };
 
   return (

@@ -14,6 +14,8 @@ const banners = [
   { _id: 'b1', imageUri: 'http://m/b1.png', clickable: true, link: 'https://zelvora.in/offer' },
   { _id: 'b2', imageUri: 'http://m/b2.png', clickable: false, link: 'https://zelvora.in/none' },
   { _id: 'b3', imageUri: 'http://m/b3.png', clickable: true, link: 'javascript:alert(1)' },
+  { _id: 'b4', imageUri: 'http://m/b4.png', clickable: true, link: 'tel:+911234567890' },
+  { _id: 'b5', imageUri: 'http://m/b5.png', clickable: true, link: 'mailto:a@zelvora.in' },
 ];
 
 let http: FakeHttp;
@@ -37,7 +39,7 @@ const carousel = () =>
 test('on Android one window-wide page per banner, in order', async () => {
   http.on('POST', '/zv/banners', [200, banners]);
   carousel();
-  expect(await screen.findByLabelText('Offer 3')).toBeOnTheScreen();
+  expect(await screen.findByLabelText('Offer 5')).toBeOnTheScreen();
   expect(http.sentTo('/zv/banners')).toHaveLength(1);
   const strip = screen.getByTestId('banner-carousel');
   expect(strip.props.horizontal).toBe(true);
@@ -49,7 +51,9 @@ test('a clickable banner opens its link; others, and links that are not http(s),
   http.on('POST', '/zv/banners', [200, banners]);
   carousel();
   fireEvent.press(await screen.findByLabelText('Offer 2'));
-  fireEvent.press(screen.getByLabelText('Offer 3'));
+  for (const other of ['Offer 3', 'Offer 4', 'Offer 5']) {
+    fireEvent.press(screen.getByLabelText(other));
+  }
   await act(async () => undefined);
   expect(Linking.openURL).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Offer 1'));
