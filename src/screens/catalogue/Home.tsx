@@ -140,8 +140,9 @@ export function Home() {
                 {title ?? ''}
               </Text>
             </View>
+            {/* Looks like a search field, but it opens the search: a button to readers. */}
             <Pressable
-              accessibilityRole="search"
+              accessibilityRole="button"
               accessibilityLabel="Find Your Device"
               onPress={openSearch}
               style={styles.searchBox}

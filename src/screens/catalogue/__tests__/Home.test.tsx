@@ -70,7 +70,7 @@ test.each([
 ])('%s: the no-match card headed %p; its box opens the search', async (_, heading, reply) => {
   http.on('GET', ROOT, [200, roots]).on('GET', CODE, reply);
   const app = renderScreen('Home');
-  const box = await screen.findByRole('search', { name: 'Find Your Device' });
+  const box = await screen.findByRole('button', { name: 'Find Your Device' });
   await waitFor(() => expect(http.sentTo(CODE)).toHaveLength(1));
   expect(screen.getAllByRole('heading')[0]).toHaveTextContent(heading, { exact: true });
   fireEvent.press(box);
