@@ -5,7 +5,7 @@ import { useAuth } from '../../app/AuthContext';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { AnswerSummary } from '../../components/AnswerSummary';
-import { alertFailure } from '../../components/failure';
+import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { LocationPicker } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -90,8 +90,16 @@ export function Finalize() {
     }
     Api.Order.placeOrder(placeOrderBody(kind, itemId, details, answers)).then(
       (response) => {
-        setOrderId((response.data as { _id?: string })._id);
-        setCreation('created');
+        const answer = response.data as { _id?: unknown; message?: unknown } | undefined;
+        if (typeof answer?._id === 'string' && answer._id !== '') {
+          setOrderId(answer._id);
+          setCreation('created');
+          return;
+        }
+        // An answer without an order id created nothing that could be confirmed.
+        log.debug('order creation answered without an id');
+        setCreation('failed');
+        showAlert('Error', typeof answer?.message === 'string' ? answer.message : FAILED_TEXT);
       },
       (error) => {
         log.debug('order creation failed', describeError(error));

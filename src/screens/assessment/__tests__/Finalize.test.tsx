@@ -338,14 +338,19 @@ describe('Finalize: Sell Now', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
   });
 
-  test('a failed creation says so and never confirms', async () => {
+  test.each([
+    ['a refusal', [400, { message: 'Please select Item First.' }], 'Please select Item First.'],
+    ['an answer without an order id', [201, {}], 'Something went wrong. Please try again.'],
+  ] as const)('a failed creation (%s) says so and never confirms', async (_n, reply, text) => {
     await signIn();
     service();
-    http.on('POST', '/zv/orders/place_order', [400, { message: 'Please select Item First.' }]);
+    http.on('POST', '/zv/orders/place_order', reply as never);
     renderScreen('Finalize', { selectedDeviceType: 'mobile' });
-    expect(await screen.findByText('Please select Item First.')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+    const button = screen.getByRole('button', { name: 'Sell Now' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
     expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
   });
 
