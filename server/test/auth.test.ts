@@ -332,6 +332,27 @@ describe('password accounts', () => {
     );
   });
 
+  test('password reset and update refuse a 7-character password and keep the old one', async (t) => {
+    const { app } = await startApp(t);
+    const id = (await call(app, post('/auth/register', account))).body.data._id;
+    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    const loginAs = (password: string) =>
+      call(app, post('/auth/login', { username: account.email, password }));
+    const token = (await loginAs(account.password)).body.data.token;
+    await call(app, post('/auth/password/email', { username: account.email }));
+    const attempts: [string, object, string?][] = [
+      ['/auth/password/reset', { id, passwordResetToken: OTP, password: 'short12' }],
+      ['/auth/password/update', { id, passwordOld: account.password, password: 'short12' }, token],
+    ];
+    for (const [url, payload, tk] of attempts) {
+      const res = await call(app, post(url, payload, tk));
+      assert.equal(res.status, 400, url);
+      assert.match(res.body.message, /8 characters/);
+    }
+    assert.equal((await loginAs('short12')).status, 401);
+    assert.equal((await loginAs(account.password)).status, 200);
+  });
+
   test('password update changes only the token owner, whatever id the body names', async (t) => {
     const { app } = await startApp(t);
     const a = await call(app, post('/auth/register', account));
@@ -388,6 +409,9 @@ describe('profile', () => {
     assert.equal(claimsOf(email.body.data.token).email, 'ravi.k@example.in');
 
     assert.equal((await put('/auth/me/email_update', { email: 'x@example.in' })).status, 401);
+    const anonymous = { fullName: 'Nobody', email: 'nobody@example.in', phone: '9000000009' };
+    assert.equal((await put('/auth/me/update', anonymous)).status, 401);
+    assert.equal((await put('/auth/me/update', anonymous, 'garbage')).status, 401);
     assert.equal(
       (await put('/auth/me/email_update', { email: 'not-an-address' }, token)).status,
       400,
