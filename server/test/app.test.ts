@@ -113,6 +113,41 @@ describe('errors', () => {
   });
 });
 
+describe('bound parameters', () => {
+  test('ids with SQL in them match nothing', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    // Something to match if the id ever became part of the statement.
+    const itemId = svc.app.db.prepare('SELECT id FROM items LIMIT 1').pluck().get();
+    const draft = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders/place_order',
+      token,
+      payload: { itemId, details: [], orderType: 'mobile sell' },
+    });
+    await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders_new',
+      token,
+      payload: { orderId: draft.body._id, location: DEFAULT_LOCATION_ID },
+    });
+    for (const id of ["' OR '1'='1", "x' OR 1=1 --", '" OR ""="']) {
+      const segment = encodeURIComponent(id);
+      for (const url of [
+        `/zv/items/${segment}`,
+        `/zv/items/code/${segment}`,
+        `/zv/locations/${segment}`,
+        `/zv/ad/${segment}`,
+        `/zv/orders/${segment}`,
+      ]) {
+        const res = await call(svc.app, { method: 'GET', url, token });
+        if (url.startsWith('/zv/items/code/')) assert.deepEqual(res.body, [], url);
+        else assert.equal(res.status, 404, `${url} ${JSON.stringify(res.body)}`);
+      }
+    }
+  });
+});
+
 describe('secrets and settings', () => {
   test('without a configured secret one is generated once, mode 0600, and tokens survive a restart', async (t) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-secret-'));
