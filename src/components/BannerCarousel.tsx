@@ -17,7 +17,7 @@ export function BannerCarousel() {
 
   useEffect(() => {
     let live = true;
-    Api.Other.bannersList({})
+    Api.Other.bannersList()
       .then(({ data }) => {
         if (live && Array.isArray(data)) setBanners(data as Banner[]);
       })
@@ -30,7 +30,7 @@ export function BannerCarousel() {
   // Only http(s) links leave the app, whatever the service sends (no dialler, no mail).
   const onPress = (banner: Banner) => {
     if (banner.clickable && WEB_LINK.test(String(banner.link ?? '').trim())) {
-      void openUrl(banner.link);
+      void openUrl(banner.link, { ask: false });
     }
   };
 

@@ -20,14 +20,17 @@ export function mailUrl(address: string): string {
   return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
 }
 
-/** Opens `url` when it is allowed and the phone can open it; answers whether it did. */
-export async function openUrl(url: unknown): Promise<boolean> {
+/**
+ * Opens `url` when it is allowed and (unless `ask` is false) the phone says it can open it;
+ * answers whether it did.
+ */
+export async function openUrl(url: unknown, { ask = true } = {}): Promise<boolean> {
   if (!isAllowedUrl(url)) {
     log.warn('refused to open a link with an unexpected scheme');
     return false;
   }
   try {
-    if (!(await Linking.canOpenURL(url))) {
+    if (ask && !(await Linking.canOpenURL(url))) {
       log.debug("can't handle url", url);
       return false;
     }

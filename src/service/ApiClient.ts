@@ -148,7 +148,7 @@ export class OtherApi extends Group {
   saveAd(body: Body, adId?: string | null): Answer {
     return adId ? this.updateAdRequest(adId, body) : this.adRequestForm(body);
   }
-  bannersList(body: Body): Answer {
+  bannersList(body?: Body): Answer {
     return http.post(`${this.api_url}/zv/banners`, body);
   }
 }

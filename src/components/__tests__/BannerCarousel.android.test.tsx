@@ -41,6 +41,7 @@ test('on Android one window-wide page per banner, in order', async () => {
   carousel();
   expect(await screen.findByLabelText('Offer 5')).toBeOnTheScreen();
   expect(http.sentTo('/zv/banners')).toHaveLength(1);
+  expect(http.sentTo('/zv/banners')[0].rawBody).toBeUndefined();
   const strip = screen.getByTestId('banner-carousel');
   expect(strip.props.horizontal).toBe(true);
   expect(strip.props.pagingEnabled).toBe(true);
@@ -59,6 +60,8 @@ test('a clickable banner opens its link; others, and links that are not http(s),
   fireEvent.press(screen.getByLabelText('Offer 1'));
   await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://zelvora.in/offer'));
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  // A banner tap opens without asking first.
+  expect(Linking.canOpenURL).not.toHaveBeenCalled();
 });
 
 test('banners that cannot be fetched leave the strip empty', async () => {

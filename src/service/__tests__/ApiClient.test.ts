@@ -151,6 +151,7 @@ const cases: Case[] = [
     body,
   ],
   ['Other.bannersList', () => Api.Other.bannersList(body), 'POST', '/zv/banners', body],
+  ['Other.bannersList()', () => Api.Other.bannersList(), 'POST', '/zv/banners', undefined],
   ['LaptopSell.list()', () => Api.LaptopSell.list(), 'POST', '/zv/list', {}],
   [
     'LaptopSell.getHardDiskList()',
