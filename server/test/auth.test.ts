@@ -284,6 +284,17 @@ describe('password accounts', () => {
     assert.equal(sameEmail.status, 409);
   });
 
+  test('parallel registrations of one phone: one account, the others 409', async (t) => {
+    const { app } = await startApp(t);
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        call(app, post('/auth/register', { ...account, email: `asha${n}@example.in` })),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409, 409, 409]);
+    for (const answer of answers) assert.equal(typeof answer.body.message, 'string');
+  });
+
   test('wrong password and unknown user answer the same 401', async (t) => {
     const { app } = await startApp(t);
     await call(app, post('/auth/register', account));

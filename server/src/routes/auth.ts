@@ -126,12 +126,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const email = request.body.email ? normaliseEmail(request.body.email) : null;
       const phone = normalisePhone(request.body.phone);
       checkPassword(password);
+      // Hash first: nothing may wait between the uniqueness check and the insert.
+      const passwordHash = await hashSecret(password);
       assertUnique('phone', phone);
       if (email) assertUnique('email', email);
       const id = newId();
       db.prepare(
         'INSERT INTO users (id, full_name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, fullName.trim(), email, phone, await hashSecret(password), nowIso(ctx));
+      ).run(id, fullName.trim(), email, phone, passwordHash, nowIso(ctx));
       // The phone is confirmed with a code, as on the phone verification screen.
       await sendCode(userById(id)!, 'login');
       reply.code(201);
