@@ -1,8 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { colors } from '../../config/theme';
 import { platformName } from '../../platform/device';
@@ -10,6 +11,7 @@ import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
 import { Spinner } from '../../components/Spinner';
+import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 const PER_ROW = 3;
 
@@ -18,43 +20,31 @@ export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as Partial<CategoryRecord>;
   const { width } = useWindowDimensions();
-  const [items, setItems] = useState<CategoryRecord[]>([]);
-  const [loader, setLoader] = useState(false);
+  const { items, loader } = useFetchOnShow(
+    () =>
+      Api.ItemCategory.list({
+        filters: { parentItemCategory: params.id },
+        deviceType: platformName,
+        browse1: params.browse1 ?? false,
+      }),
+    resultsList<CategoryRecord>,
+    'child categories',
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: params.title ?? '' });
   }, [navigation, params.title]);
 
-  useEffect(() => {
-    let live = true;
-    Api.ItemCategory.list({
-      filters: { parentItemCategory: params.id },
-      deviceType: platformName,
-      browse1: params.browse1 ?? false,
-    })
-      .then(({ data }) => {
-        if (!live) return;
-        const results = (data as { results?: unknown } | undefined)?.results;
-        setItems(Array.isArray(results) ? (results as CategoryRecord[]) : []);
-        setLoader(true);
-      })
-      .catch((e: unknown) => log.debug('child categories failed', describeError(e)));
-    return () => {
-      live = false;
-    };
-    // A level fetches once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // The item probe: a category with items opens the list, any other the next level.
   const onTile = async (record: CategoryRecord) => {
     try {
       const { data } = await Api.Item.list({ filters: { itemCategory: record._id } });
-      const results = (data as { results?: unknown } | undefined)?.results;
-      if (Array.isArray(results) && results.length > 0) open(navigation, 'Items', record);
+      if (resultsList(data).length > 0) open(navigation, 'Items', record);
       else open(navigation, nextTemplate, record);
     } catch (e) {
+      // The customer tapped: a failure is said, not swallowed.
       log.debug('item probe failed', describeError(e));
+      alertFailure(e);
     }
   };
 

@@ -1,34 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { open } from '../../app/open';
 import { colors } from '../../config/theme';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
 import { Spinner } from '../../components/Spinner';
+import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 /** The root categories as a plain list. */
 export function CategoryRoot() {
   const navigation = useNavigation();
-  const [items, setItems] = useState<CategoryRecord[]>([]);
-  const [loader, setLoader] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    Api.ItemCategory.listRoot()
-      .then(({ data }) => {
-        if (!live) return;
-        setItems(Array.isArray(data) ? (data as CategoryRecord[]) : []);
-        setLoader(true);
-      })
-      .catch((e: unknown) => log.debug('root categories failed', describeError(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { items, loader } = useFetchOnShow(
+    () => Api.ItemCategory.listRoot(),
+    bodyList<CategoryRecord>,
+    'root categories',
+  );
 
   if (!loader) return <Spinner />;
   return (

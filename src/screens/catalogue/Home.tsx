@@ -9,6 +9,7 @@ import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from '../../components/BannerCarousel';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { Spinner } from '../../components/Spinner';
+import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 import { config, settings } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
 import { modelName, platformName, totalDiskCapacity } from '../../platform/device';
@@ -25,10 +26,13 @@ const findDevice = require('../../assets/images/find_device.png');
 export function Home() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [items, setItems] = useState<CategoryRecord[]>([]);
+  const { items, loader } = useFetchOnShow(
+    () => Api.ItemCategory.listRoot(),
+    bodyList<CategoryRecord>,
+    'root categories',
+  );
   const [item, setItem] = useState<CatalogueItem | null>(null);
   const [exists, setExists] = useState(false);
-  const [loader, setLoader] = useState(false);
   // Null where the platform does not name the model (the web): nothing to look up then,
   // and the card offers the search as after a check that found nothing.
   const [code] = useState(() => deviceCode(modelName(), totalDiskCapacity(), platformName));
@@ -37,27 +41,19 @@ export function Home() {
   );
 
   useEffect(() => {
+    if (code === null) return undefined;
     let live = true;
-    if (code !== null) {
-      Api.Item.check(code)
-        .then(({ data }) => {
-          if (!live) return;
-          if (Array.isArray(data) && data.length > 0) {
-            setItem(data[0] as CatalogueItem);
-            setExists(true);
-          } else {
-            setTitle('Find your device');
-          }
-        })
-        .catch((e: unknown) => log.debug('device check failed', describeError(e)));
-    }
-    Api.ItemCategory.listRoot()
+    Api.Item.check(code)
       .then(({ data }) => {
         if (!live) return;
-        setItems(Array.isArray(data) ? (data as CategoryRecord[]) : []);
-        setLoader(true);
+        if (Array.isArray(data) && data.length > 0) {
+          setItem(data[0] as CatalogueItem);
+          setExists(true);
+        } else {
+          setTitle('Find your device');
+        }
       })
-      .catch((e: unknown) => log.debug('root categories failed', describeError(e)));
+      .catch((e: unknown) => log.debug('device check failed', describeError(e)));
     return () => {
       live = false;
     };
@@ -72,9 +68,7 @@ export function Home() {
     open(navigation, 'Browse1', record);
   };
 
-  if (!loader) {
-    return <Spinner />;
-  }
+  if (!loader) return <Spinner />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

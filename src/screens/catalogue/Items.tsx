@@ -1,42 +1,28 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { open } from '../../app/open';
 import { colors } from '../../config/theme';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
 import { Spinner } from '../../components/Spinner';
+import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 /** The catalogue items of one category. */
 export function Items() {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as Partial<CategoryRecord>;
-  const [items, setItems] = useState<CatalogueItem[]>([]);
-  const [loader, setLoader] = useState(false);
+  const { items, loader } = useFetchOnShow(
+    () => Api.Item.list({ filters: { itemCategory: params.id } }),
+    resultsList<CatalogueItem>,
+    'item list',
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: params.title ?? '' });
   }, [navigation, params.title]);
-
-  useEffect(() => {
-    let live = true;
-    Api.Item.list({ filters: { itemCategory: params.id } })
-      .then(({ data }) => {
-        if (!live) return;
-        const results = (data as { results?: unknown } | undefined)?.results;
-        setItems(Array.isArray(results) ? (results as CatalogueItem[]) : []);
-        setLoader(true);
-      })
-      .catch((e: unknown) => log.debug('item list failed', describeError(e)));
-    return () => {
-      live = false;
-    };
-    // The list is fetched once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   if (!loader) return <Spinner />;
   return (

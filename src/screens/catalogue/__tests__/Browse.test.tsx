@@ -79,12 +79,14 @@ test('the levels chain Browse2 → Browse3 → Browse4, and Browse4 is a dead en
   expect(app.stack()).toEqual(['Browse2', 'Browse3', 'Browse4']);
 });
 
-test('a failed probe opens nothing; a failed list keeps the spinner', async () => {
+test('a failed probe opens nothing and says so; a failed list keeps the spinner', async () => {
   http.on('POST', LIST, [200, { results: [apple] }]).on('POST', ITEMS, 'no-answer');
   const app = renderScreen('Browse1', { id: 'mobile', title: 'Mobile' });
   fireEvent.press(await screen.findByRole('button', { name: 'Apple' }));
   await waitFor(() => expect(http.sentTo(ITEMS)).toHaveLength(1));
-  await act(async () => undefined);
+  expect(
+    await screen.findByText('Could not reach the service. Please try again.'),
+  ).toBeOnTheScreen();
   expect(app.currentRoute()).toBe('Browse1');
   app.unmount();
 
