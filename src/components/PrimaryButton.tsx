@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { BGCOLOR, colors } from '../config/theme';
 
@@ -6,6 +13,8 @@ type Props = {
   title: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A request of this button is under way: it is disabled and shows a spinner. */
+  busy?: boolean;
   /** A footer button spans the screen's width and sits flush at its bottom. */
   footer?: boolean;
   color?: string;
@@ -13,23 +22,36 @@ type Props = {
 };
 
 /** The accent button of a form or a screen's footer. */
-export function PrimaryButton({ title, onPress, disabled, footer, color = BGCOLOR, style }: Props) {
+export function PrimaryButton({
+  title,
+  onPress,
+  disabled,
+  busy = false,
+  footer,
+  color = BGCOLOR,
+  style,
+}: Props) {
+  const off = Boolean(disabled) || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title.trim()}
-      accessibilityState={{ disabled: Boolean(disabled) }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
         footer ? styles.footer : styles.button,
         { backgroundColor: color },
         pressed && styles.pressed,
-        disabled && styles.disabled,
+        off && !busy && styles.disabled,
         style,
       ]}
     >
-      <Text style={styles.text}>{title}</Text>
+      {busy ? (
+        <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
+      ) : (
+        <Text style={styles.text}>{title}</Text>
+      )}
     </Pressable>
   );
 }

@@ -19,6 +19,7 @@ import { passesChecks } from '../../components/formChecks';
 import { LocationPicker } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
+import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
 import type { Location } from '../../model/records';
@@ -46,7 +47,7 @@ export function AddressForm() {
   const [location, setLocation] = useState<string>(settings.defaultPickupLocationId);
   const [locations, setLocations] = useState<Location[]>([]);
   const [loader, setLoader] = useState(false);
-  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  const [isAjaxRunning, send] = useSending();
   const [showFastDialog, setShowFastDialog] = useState(false);
   const [agreeTNCs, setAgreeTNCs] = useState(true);
 
@@ -70,25 +71,27 @@ export function AddressForm() {
       'Error..!',
     );
     if (!ok) return;
-    setLoader(true);
-    setIsAjaxRunning(true);
-    Api.Order.update({ flat, address, city, location, zipCode }, params?.orderId ?? '').then(
-      (response) => {
-        setLoader(false);
-        setIsAjaxRunning(false);
-        showSuccess('Order Confirmed Successfully.');
-        if ((response.data as { validateEmail?: boolean }).validateEmail) {
-          open(navigation, 'EmailUpdateForm');
-        } else {
-          setShowFastDialog(true);
-        }
-      },
-      (error) => {
-        setLoader(false);
-        setIsAjaxRunning(false);
-        alertFailure(error, 'Error..!');
-      },
-    );
+    void send(() => {
+      setLoader(true);
+      return Api.Order.update(
+        { flat, address, city, location, zipCode },
+        params?.orderId ?? '',
+      ).then(
+        (response) => {
+          setLoader(false);
+          showSuccess('Order Confirmed Successfully.');
+          if ((response.data as { validateEmail?: boolean }).validateEmail) {
+            open(navigation, 'EmailUpdateForm');
+          } else {
+            setShowFastDialog(true);
+          }
+        },
+        (error) => {
+          setLoader(false);
+          alertFailure(error, 'Error..!');
+        },
+      );
+    });
   };
 
   const done = () => {
@@ -133,7 +136,7 @@ export function AddressForm() {
         />
       </View>
       {field('Pin Code', zipCode, setZipCode, true)}
-      {isAjaxRunning ? null : <PrimaryButton title="Save" onPress={save} style={styles.save} />}
+      <PrimaryButton title="Save" onPress={save} busy={isAjaxRunning} style={styles.save} />
 
       <Modal
         transparent
