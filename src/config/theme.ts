@@ -1,8 +1,12 @@
 // Colours and sizes shared by every screen.
 export const BGCOLOR = '#0198e8';
+// The same hue, dark enough (5.3:1 on white) for small text on white and for small white
+// text on an accent surface, where BGCOLOR itself reads only as large text.
+export const ACCENT_INK = '#0171ad';
 
 export const colors = {
   accent: BGCOLOR,
+  accentInk: ACCENT_INK,
   white: '#fff',
   text: '#222',
   muted: '#777',
