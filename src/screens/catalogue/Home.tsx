@@ -17,6 +17,7 @@ import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { deviceCode } from './deviceCode';
+import { mediaAddress } from '../../model/media';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -104,9 +105,7 @@ export function Home() {
         {exists && item ? (
           <View style={styles.match}>
             <ProgressiveImage
-              source={{
-                uri: `${config.cloudfrontUrl}/${encodeURIComponent(item.imageFeatured ?? '')}`,
-              }}
+              source={{ uri: mediaAddress(config.cloudfrontUrl, item.imageFeatured) }}
               style={styles.matchPicture}
               resizeMode="contain"
               accessibilityLabel={item.title}

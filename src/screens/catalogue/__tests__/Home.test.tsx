@@ -53,15 +53,18 @@ test('a matched device shows its card, and " Sell Now " opens the item as receiv
   expect(app.currentParams()).toEqual(match);
 });
 
-test('the matched picture name stays one path segment of the media address', async () => {
-  const odd = { ...match, imageFeatured: '../private/x?.png' };
+test.each([
+  ['a folder keeps its "/"', 'phones/pixel-7.png', 'phones/pixel-7.png'],
+  ['a name stays a name, and cannot climb out', '../private/x?.png', 'private/x%3F.png'],
+])('the matched picture address: %s', async (_, imageFeatured, path) => {
+  const odd = { ...match, imageFeatured };
   http.on('GET', ROOT, [200, roots]).on('GET', CODE, [200, [odd]]);
   renderScreen('Home');
   await screen.findByText('Google Pixel 7');
   const uris = screen
     .getAllByLabelText('Google Pixel 7', { exact: true })
     .map((node) => (node.props.source as { uri?: string } | undefined)?.uri);
-  expect(uris).toContain(`${settings.cloudfrontUrl}/..%2Fprivate%2Fx%3F.png`);
+  expect(uris).toContain(`${settings.cloudfrontUrl}/${path}`);
 });
 
 test.each([
