@@ -12,15 +12,26 @@ jest.mock('@react-native-community/netinfo', () =>
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
+  // As on a phone, a write or removal lands a tick later (the real timer, also under fake ones),
+  // so code that reads without awaiting it sees the old value.
+  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+  const pending = new Set<Promise<void>>();
+  const later = (change: () => void) => {
+    const done = new Promise<void>((resolve) =>
+      realSetImmediate(() => {
+        change();
+        resolve();
+      }),
+    );
+    pending.add(done);
+    return done.finally(() => pending.delete(done));
+  };
   return {
     getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      values.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      values.delete(key);
-    }),
+    setItemAsync: jest.fn((key: string, value: string) => later(() => values.set(key, value))),
+    deleteItemAsync: jest.fn((key: string) => later(() => values.delete(key))),
     __values: values,
+    __settled: () => Promise.all([...pending]),
   };
 });
 
@@ -54,7 +65,10 @@ afterEach(async () => {
   resetAlerts();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
-  require('expo-secure-store').__values.clear();
+  const secureStore = require('expo-secure-store');
+  // A write a test left running must not land in the next test.
+  await secureStore.__settled();
+  secureStore.__values.clear();
 });
 
 jest.mock(

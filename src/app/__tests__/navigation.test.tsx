@@ -5,7 +5,8 @@ import { renderScreen } from '../../../test/renderScreen';
 import { events, type AppEvent } from '../../platform/events';
 import { AppRoot } from '../AppRoot';
 import { open } from '../open';
-import { stackRoutes } from '../routes';
+import { isStackRoute, stackRoutes } from '../routes';
+import { stackScreens } from '../screens';
 
 const noHeader = async () => undefined;
 
@@ -15,20 +16,26 @@ function record(event: AppEvent) {
   return { seen, off };
 }
 
-test('the stack holds every route once, the account routes before the tabs', () => {
-  expect(stackRoutes).toHaveLength(54);
-  expect(stackRoutes.slice(0, 8)).toEqual([
-    'Login',
-    'Register',
-    'ForgotPassword',
-    'ResetPassword',
-    'ChangePassword',
-    'OtpVerification',
-    'LoginWithOtpVerify',
-    'Home',
-  ]);
-  expect(stackRoutes.at(-1)).toBe('Marketplace');
-  expect(new Set(stackRoutes).size).toBe(stackRoutes.length);
+describe('the route map', () => {
+  test('every route is registered once and has a screen with a component', () => {
+    expect(new Set(stackRoutes).size).toBe(stackRoutes.length);
+    const screens = Object.entries(stackScreens);
+    // Home is the tab container; every other route names its own screen, and no screen is orphaned.
+    expect(screens.map(([name]) => name).sort()).toEqual(
+      stackRoutes.filter((name) => name !== 'Home').sort(),
+    );
+    for (const [, entry] of screens) expect(entry.component).toEqual(expect.anything());
+  });
+
+  test('the navigator knows every route and opens on the tabs', async () => {
+    const view = renderScreen('Home');
+    await waitFor(() => expect(view.navigation.isReady()).toBe(true));
+    const state = view.navigation.getRootState()!;
+    expect([...state.routeNames].sort()).toEqual([...stackRoutes].sort());
+    expect(state.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(isStackRoute('Marketplace')).toBe(true);
+    expect(isStackRoute('NoSuchRoute')).toBe(false);
+  });
 });
 
 test('tab presses emit their refresh events on every press, also on the selected tab', async () => {

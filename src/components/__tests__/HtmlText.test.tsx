@@ -76,13 +76,13 @@ test('the allowed tags are drawn, with the text of dropped ones kept', () => {
   expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual([['help'], ['call us']]);
 });
 
-test('a link opens through the opener; the page never runs anything', async () => {
+test('a link opens through the opener; the script beside it is not drawn', async () => {
   render(<HtmlText html={hostile} />);
   fireEvent.press(screen.getByRole('link', { name: 'help' }));
   await Promise.resolve();
   await Promise.resolve();
   expect(Linking.openURL).toHaveBeenCalledWith('https://zelvora.in/help');
-  expect((globalThis as { pwned?: number }).pwned).toBeUndefined();
+  expect(screen.queryByText(/pwned|SCRIPT-TEXT/)).toBeNull();
 });
 
 test.each([

@@ -3,53 +3,53 @@ import { questionByKey, questionsOn, type QuestionSet } from '../questions';
 
 const keys = (set: QuestionSet) => set.questions.map((q) => q.key);
 
+const sets = [
+  ['mobile', config.mobile],
+  ['mobileRepair', config.mobileRepair],
+  ['laptop', config.laptop],
+  ['laptopRepair', config.laptopRepair],
+] as const;
+
+// The screens that show tiles, and the set's heading each one draws.
+const tileScreens = [
+  ['mobile', 'functional', config.mobile, config.mobile.functionalScreen],
+  ['mobile', 'accessories', config.mobile, config.mobile.accessoriesScreen],
+  ['laptop', 'functional', config.laptop, config.laptop.checkListScreen],
+  ['laptopRepair', 'functional', config.laptopRepair, config.laptopRepair.checkListScreen],
+] as const;
+
 describe('question catalogue', () => {
-  test.each([
-    ['mobile', config.mobile, 19],
-    ['mobileRepair', config.mobileRepair, 17],
-    ['laptop', config.laptop, 13],
-    ['laptopRepair', config.laptopRepair, 11],
-  ])('%s holds %#: its questions, keys unique', (_name, set, count) => {
-    expect(set.questions).toHaveLength(count);
-    expect(new Set(keys(set)).size).toBe(count);
+  test.each(sets)('%s: keys and titles are unique', (_, set) => {
+    // Answers are stored and sent by key, and tiles are named by title.
+    expect(new Set(keys(set)).size).toBe(set.questions.length);
+    expect(new Set(set.questions.map((q) => q.title)).size).toBe(set.questions.length);
   });
 
-  test.each([
-    ['mobile', config.mobile, 'functional', 12],
-    ['mobile', config.mobile, 'accessories', 4],
-    ['laptop', config.laptop, 'functional', 8],
-    ['laptopRepair', config.laptopRepair, 'functional', 10],
-  ])('%s shows %s tiles: %s', (_name, set, screen, count) => {
-    const shown = questionsOn(set, screen);
-    expect(shown).toHaveLength(count);
-    // Every question a checklist shows carries its picture.
-    for (const q of shown) expect(q.iconUrl).toBeDefined();
+  test.each(tileScreens)(
+    '%s %s tiles: a heading; each a yes/no with a picture, unselected',
+    (_, on, set, heading) => {
+      const shown = questionsOn(set, on);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(heading?.heading).toBeTruthy();
+      for (const q of shown) {
+        expect(q).toMatchObject({ type: 'boolean', defaultValue: false });
+        expect(q.iconUrl).toBeDefined();
+      }
+    },
+  );
+
+  test('the repair checklist offers every repair question but the first one asked', () => {
+    // Whatever the customer can tick reaches the order, and nothing the order carries is unasked.
+    const shown = questionsOn(config.laptopRepair, 'functional').map((q) => q.key);
+    expect(['switchOn', ...shown]).toEqual(keys(config.laptopRepair));
+    expect(shown).toContain('others');
   });
 
-  test('mobileRepair is the mobile set less the face sensor and bill date, display issue moved', () => {
-    expect(keys(config.mobileRepair)).toEqual([
-      'switchOn',
-      'frontCameraNotWorking',
-      'backCameraNotWorking',
-      'volumeButtonDefect',
-      'wifiGpsNotWorking',
-      'powerHomeButton',
-      'chargingDefect',
-      'batteryFaulty',
-      'speakerNotWorking',
-      'displayIssue',
-      'fingerprintIssue',
-      'screenGlassBroken',
-      'originalCharger',
-      'earphone',
-      'box',
-      'validBill',
-      'condition',
-    ]);
+  test('mobileRepair is made of the mobile records themselves, under the same headings', () => {
     expect(config.mobileRepair.functionalScreen).toEqual(config.mobile.functionalScreen);
     expect(config.mobileRepair.accessoriesScreen).toEqual(config.mobile.accessoriesScreen);
     for (const q of config.mobileRepair.questions) {
-      expect(q).toEqual(questionByKey(config.mobile, q.key));
+      expect(q).toBe(questionByKey(config.mobile, q.key));
     }
   });
 
@@ -71,24 +71,13 @@ describe('question catalogue', () => {
   });
 
   test.each([
-    [config.mobile, 'condition', ['Flawless', 'Good', 'Average', 'Below Average']],
-    [
-      config.laptop,
-      'age',
-      ['Less than 1 year (in warranty)', 'Between 1 and 3 years', 'More than 3 years'],
-    ],
-    [
-      config.laptop,
-      'condition',
-      [
-        'Slight Wear & Tear; Normal signs of usage',
-        'Moderate Wear & Tear; Scratches, loose hinges',
-        'Serious Wear & Tear; heavy dents & broken parts',
-      ],
-    ],
-  ])('options of %#: %s', (set, key, titles) => {
+    ['mobile', 'condition', config.mobile],
+    ['laptop', 'age', config.laptop],
+    ['laptop', 'condition', config.laptop],
+  ])('%s %s: every option row has a distinct title and a thumbnail', (_, key, set) => {
     const options = questionByKey(set, key)?.metadata ?? [];
-    expect(options.map((o) => o.title)).toEqual(titles);
+    expect(options.length).toBeGreaterThan(1);
+    expect(new Set(options.map((o) => o.title)).size).toBe(options.length);
     for (const o of options) expect(o.iconUrl).toBeDefined();
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { NO_ANSWER_TEXT } from '../../../components/failure';
 import { getCommonHeader, setCommonHeader } from '../../../platform/http';
@@ -83,7 +84,7 @@ describe('code entry', () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  test('a redirect to a route on the stack returns to it with the answer, less its token', async () => {
+  test('a redirect returns to the route on the stack with the answer, less its token, once the token is stored', async () => {
     http.on('POST', VERIFY, [200, answer]);
     http.on('POST', '/zv/items/list', [200, { results: [] }]);
     const app = renderScreen('Items', { id: 'cat', title: 'Phones' });
@@ -95,11 +96,15 @@ describe('code entry', () => {
         phone: '9876543210',
       }),
     );
-    // The header must be in place when the next screen is shown.
+    // The token write (a tick later, as on a phone) and the header must both be done when the
+    // next screen is shown, or its first requests go out as "Bearer null".
     const headerWhenShown: (string | undefined)[] = [];
-    app.navigation.addListener('state', () =>
-      headerWhenShown.push(getCommonHeader('Authorization')),
-    );
+    const storedWhenShown: (string | undefined)[] = [];
+    const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+    app.navigation.addListener('state', () => {
+      headerWhenShown.push(getCommonHeader('Authorization'));
+      storedWhenShown.push(stored.get('token'));
+    });
     fireEvent.changeText(await screen.findByLabelText('Enter OTP'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
     await waitFor(() => expect(app.currentRoute()).toBe('Items'));
@@ -108,6 +113,7 @@ describe('code entry', () => {
     expect(app.currentParams()).toEqual({ id: 'cat', title: 'Phones', ...withoutToken });
     expect(JSON.stringify(app.navigation.getRootState())).not.toContain(token);
     expect(headerWhenShown.at(-1)).toBe(`Bearer ${token}`);
+    expect(storedWhenShown.at(-1)).toBe(token);
     expect(await tokenStore.get()).toBe(token);
     expect(http.sentTo(VERIFY)[0].body).toEqual({
       id: 'u9',
