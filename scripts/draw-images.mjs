@@ -33,6 +33,13 @@ const pictures = {
   <rect x="37" y="25" width="26" height="46" rx="2" fill="#e4e6ea"/>
   <circle cx="50" cy="76" r="2.5" fill="#e4e6ea"/>
 </svg>`,
+  // The profile picture of the More screen: a plain person on a pale accent disc.
+  'user.png': `
+<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 100 100">
+  <circle cx="50" cy="50" r="50" fill="#d6ecfa"/>
+  <circle cx="50" cy="39" r="17" fill="${accent}"/>
+  <path d="M19 85a31 27 0 0 1 62 0a46 46 0 0 1-62 0z" fill="${accent}"/>
+</svg>`,
   'icon.png': `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 120 120">
   <rect width="120" height="120" fill="${accent}"/>

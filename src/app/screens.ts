@@ -32,6 +32,7 @@ import { AddressForm } from '../screens/orders/AddressForm';
 import { CurrentLocation } from '../screens/orders/CurrentLocation';
 import { SetDefaultLocation } from '../screens/orders/SetDefaultLocation';
 import { placeholderScreen } from '../screens/Placeholder';
+import { More, MoreTab } from '../screens/settings/More';
 import type { HomeTabParamList, StackRoute } from './routes';
 
 type Entry = { component: ComponentType<object>; options?: NativeStackNavigationOptions };
@@ -70,7 +71,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   BillDate: { component: BillDate, options: { title: 'Select Date' } },
   Finalize: { component: Finalize, options: { title: 'Finalize' } },
   ScreenTest: { component: ScreenTest, options: { title: '' } },
-  Setting: plain('Settings'),
+  Setting: { component: More, options: { title: 'Settings' } },
   Orders: plain('Orders'),
   Help: plain('Help'),
   Legal: plain('Legal'),
@@ -106,5 +107,5 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
 export const tabScreens: Record<keyof HomeTabParamList, ComponentType<object>> = {
   Home,
   Me: MeTab,
-  More: placeholderScreen('Settings', { ownTitleBar: true }),
+  More: MoreTab,
 };

@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import type { StackRoute } from '../../app/routes';
+import { ink } from '../../components/layout';
+import { TitleBar } from '../../components/TitleBar';
+import { config } from '../../config/config';
+import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
+import { events } from '../../platform/events';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Auth, type TokenClaims } from '../../service/Auth';
+import { signOut } from './session';
+
+const userPicture = require('../../assets/images/user.png');
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const line = (claim: unknown): string =>
+  claim === undefined || claim === null ? '' : String(claim);
+
+type Props = { ownTitleBar?: boolean };
+
+/** Who is logged in, login or sign-out, and the way to the profile and information screens. */
+export function More({ ownTitleBar = false }: Props) {
+  const navigation = useNavigation();
+  const session = useAuth();
+  const [auth, setAuth] = useState(false);
+  const [user, setUser] = useState<TokenClaims>({});
+  const mounted = useRef(true);
+
+  const refresh = useCallback(async () => {
+    try {
+      const token = await Auth.getToken();
+      const claims = await session.getTokenDecoded();
+      if (!mounted.current) return;
+      setAuth(Boolean(token));
+      setUser(claims);
+    } catch (error) {
+      // A stored text that is no token leaves the screen as it was.
+      log.debug('settings refresh failed', describeError(error));
+    }
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void refresh();
+    const off = events.on('REFRESH_SETTINGS', () => void refresh());
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [refresh]);
+
+  const go = (route: StackRoute) => () => open(navigation, route);
+
+  const onSignOut = async () => {
+    await signOut(session);
+    showSuccess('Logout Successfully');
+    open(navigation, 'Home');
+  };
+
+  const entry = (title: string, icon: IconName, onPress: () => void) => (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={title.trim()}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={22} color={BGCOLOR} style={styles.icon} />
+      <Text style={styles.entryText}>{title}</Text>
+      <Ionicons name="chevron-forward" size={18} color={colors.grey} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {ownTitleBar ? <TitleBar title="Settings" /> : null}
+      <ScrollView contentContainerStyle={styles.body}>
+        {auth ? (
+          <View style={styles.profile}>
+            <Image source={userPicture} style={styles.picture} alt="" />
+            <View style={styles.claims}>
+              <Text style={styles.name} numberOfLines={1}>
+                {line(user.fullName)}
+              </Text>
+              <Text style={styles.claim} numberOfLines={1}>
+                {line(user.email)}
+              </Text>
+              <Text style={styles.claim} numberOfLines={1}>
+                {line(user.phone)}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit"
+              onPress={go('UpdateProfile')}
+              hitSlop={10}
+            >
+              <Text style={styles.edit}>Edit</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        <View style={styles.list}>
+          {auth
+            ? [
+                entry('Sign Out', 'log-out-outline', () => void onSignOut()),
+                entry('Change Password', 'key-outline', go('ChangePassword')),
+              ]
+            : entry('Login', 'log-in-outline', go('Login'))}
+          <View style={styles.separator} />
+          {entry(' Current Location', 'locate-outline', go('CurrentLocation'))}
+          {entry(' Marketplace', 'storefront-outline', go('Marketplace'))}
+          {entry(' Help', 'help-circle-outline', go('Help'))}
+          {entry(' Legal', 'document-text-outline', go('Legal'))}
+          {entry(' About', 'information-circle-outline', go('About'))}
+        </View>
+
+        <Text style={styles.version}>{`version:${config.appVersion}`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The More tab, which draws its own title bar. */
+export function MoreTab() {
+  return <More ownTitleBar />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { paddingBottom: 24 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    padding: 16,
+    marginBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  picture: { width: 60, height: 60, borderRadius: 30 },
+  claims: { flex: 1, marginHorizontal: 14 },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text, minHeight: 22 },
+  claim: { fontSize: 14, color: ink.secondary, marginTop: 2, minHeight: 18 },
+  edit: { fontSize: 15, fontWeight: '600', color: ACCENT_INK },
+  list: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+  },
+  pressed: { backgroundColor: '#eef6fc' },
+  icon: { width: 30 },
+  entryText: { flex: 1, fontSize: 16, color: colors.text },
+  separator: { height: 8, backgroundColor: colors.background },
+  version: { marginTop: 20, textAlign: 'center', fontSize: 12, color: ink.secondary },
+});
