@@ -32,7 +32,9 @@ import { AddressForm } from '../screens/orders/AddressForm';
 import { CurrentLocation } from '../screens/orders/CurrentLocation';
 import { SetDefaultLocation } from '../screens/orders/SetDefaultLocation';
 import { placeholderScreen } from '../screens/Placeholder';
+import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
 import { More, MoreTab } from '../screens/settings/More';
+import { UpdateProfile } from '../screens/settings/UpdateProfile';
 import type { HomeTabParamList, StackRoute } from './routes';
 
 type Entry = { component: ComponentType<object>; options?: NativeStackNavigationOptions };
@@ -79,7 +81,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   RequestForm: plain('Request Form'),
   SetDefaultLocation: { component: SetDefaultLocation, options: { title: 'Set Default Location' } },
   OrderDetails: plain('Order Details'),
-  UpdateProfile: plain('Update Profile'),
+  UpdateProfile: { component: UpdateProfile, options: { title: 'Update Profile' } },
   AddressForm: { component: AddressForm, options: { title: 'Address' } },
   SearchItems: { component: SearchItems, options: { title: 'Search' } },
   ImageUpload: plain('Upload Photos'),
@@ -95,7 +97,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   CurrentLocation: { component: CurrentLocation, options: { title: 'My Current Location' } },
   DealerRequestForm: plain('Dealer Request'),
   OrderReviewForm: plain('Review'),
-  EmailUpdateForm: plain('Update Email'),
+  EmailUpdateForm: { component: EmailUpdateForm, options: { title: 'Update Email' } },
   CancelRequest: plain('Cancel Request'),
   AdForm: plain('Post Ad'),
   MyAds: plain('My Ads'),

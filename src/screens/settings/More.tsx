@@ -33,18 +33,21 @@ export function More({ ownTitleBar = false }: Props) {
   const [user, setUser] = useState<TokenClaims>({});
   const mounted = useRef(true);
 
-  const refresh = useCallback(async () => {
-    try {
-      const token = await Auth.getToken();
-      const claims = await session.getTokenDecoded();
-      if (!mounted.current) return;
-      setAuth(Boolean(token));
-      setUser(claims);
-    } catch (error) {
-      // A stored text that is no token leaves the screen as it was.
-      log.debug('settings refresh failed', describeError(error));
-    }
-  }, [session]);
+  const refresh = useCallback(
+    () =>
+      Auth.getToken()
+        .then((token) => session.getTokenDecoded().then((claims) => ({ token, claims })))
+        .then(
+          ({ token, claims }) => {
+            if (!mounted.current) return;
+            setAuth(Boolean(token));
+            setUser(claims);
+          },
+          // A stored text that is no token leaves the screen as it was.
+          (error) => log.debug('settings refresh failed', describeError(error)),
+        ),
+    [session],
+  );
 
   useEffect(() => {
     mounted.current = true;

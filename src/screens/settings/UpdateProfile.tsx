@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import { alertFailure, FAILED_TEXT } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
+import { isValidEmail, isValidPhone } from '../../model/validation';
+import { showAlert } from '../../platform/alert';
+import { failureOf } from '../../platform/http';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from '../orders/formStyles';
+import { FormField } from './FormField';
+import { formButton, REQUIRED } from './formParts';
+import { storeRenewedToken } from './session';
+
+const logo = require('../../assets/images/logo.png');
+
+const text = (claim: unknown): string => (typeof claim === 'string' ? claim : '');
+
+/** The account's name, e-mail address and phone number, filled from the stored token. */
+export function UpdateProfile() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [isAjaxRunning, send] = useSending();
+
+  useEffect(() => {
+    let live = true;
+    auth.getTokenDecoded().then(
+      (claims) => {
+        if (!live) return;
+        setEmail(text(claims.email));
+        setPhone(text(claims.phone));
+        setFullName(text(claims.fullName));
+      },
+      (error) => log.debug('profile claims unreadable', describeError(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth]);
+
+  const update = () => {
+    const ok = passesChecks([
+      { failed: fullName === '' || email === '' || phone === '', message: REQUIRED },
+      { failed: !isValidEmail(email), message: 'Email is Incorrect' },
+      { failed: !isValidPhone(phone), message: 'Phone must be valid' },
+    ]);
+    if (!ok) return;
+    void send(() =>
+      Api.Other.userUpdate({ fullName, email, phone }).then(
+        async (response) => {
+          showSuccess('Profile Updated Successfully');
+          const data = response.data as { data?: { token?: unknown } } | undefined;
+          await storeRenewedToken(auth, data?.data?.token);
+          open(navigation, 'Home');
+        },
+        (error) => {
+          const { status, message } = failureOf(error);
+          // The service's refusal is the alert's title; without an answer, say so.
+          if (status === undefined) alertFailure(error);
+          else showAlert(message ?? FAILED_TEXT);
+        },
+      ),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <FormField
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
+      <FormField
+        placeholder="Phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <PrimaryButton
+        title="Update"
+        onPress={update}
+        busy={isAjaxRunning}
+        style={formButton.button}
+      />
+    </ScrollView>
+  );
+}
