@@ -10,6 +10,7 @@ import { onConnectivityChange } from '../platform/connectivity';
 import { ToastHost } from '../platform/toast';
 import { Auth } from '../service/Auth';
 import { AuthProvider } from './AuthContext';
+import { linking } from './linking';
 import { AppStack } from './navigation';
 import { RootController } from './RootController';
 import { authorizationHeaderInstalled } from './startup';
@@ -41,7 +42,7 @@ export function AppRoot({ headerInstalled = authorizationHeaderInstalled }: Prop
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider value={auth}>
         {isConnected ? (
-          <NavigationContainer>
+          <NavigationContainer linking={linking}>
             <AppStack />
           </NavigationContainer>
         ) : (

@@ -1,0 +1,225 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
+
+type QueryParse = (value: string) => unknown;
+
+/** The web address of one stack route. */
+export type RouteAddress = {
+  /** Kebab-case pattern; `:name` is a param the screen reads, `:name?` an optional one. */
+  path: string;
+  /**
+   * Params besides the path's that may ride in the query string. Only short, public values:
+   * never a token, a telephone number, a typed text or an answer body.
+   */
+  query?: Readonly<Record<string, QueryParse>>;
+  /**
+   * False where the screen needs what earlier screens handed it in memory (the assessment's
+   * answers, the phone number a code was sent to): opened from an address, Home opens instead.
+   */
+  restorable?: false;
+};
+
+const text: QueryParse = (value) => value;
+const flag: QueryParse = (value) => value === 'true';
+
+const wizard = (path: string): RouteAddress => ({ path: `assessment/${path}`, restorable: false });
+const browse = (level: number): RouteAddress => ({
+  path: `browse/${level}/:id`,
+  query: { title: text, browse1: flag },
+});
+
+/** Every stack route but the tabs' own; a new route without an address fails to compile. */
+export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> = {
+  Login: { path: 'login', query: { redirect: text } },
+  Register: { path: 'register' },
+  ForgotPassword: { path: 'forgot-password' },
+  ResetPassword: { path: 'reset-password/:_id' },
+  ChangePassword: { path: 'change-password' },
+  OtpVerification: { path: 'verify-phone/:_id' },
+  LoginWithOtpVerify: { path: 'login/verify', restorable: false },
+  CategoryRoot: { path: 'categories' },
+  Browse1: browse(1),
+  Browse2: browse(2),
+  Browse3: browse(3),
+  Browse4: browse(4),
+  Items: { path: 'items/:id', query: { title: text } },
+  Item: { path: 'item/:id' },
+  SwitchOn: wizard('switch-on'),
+  ScreenCondition: wizard('screen-condition'),
+  PhysicalConditionMobile: wizard('physical-condition-mobile'),
+  FunctionalCheckList: wizard('functional-check-list'),
+  AccessoriesCheckList: wizard('accessories'),
+  OverallCondition: wizard('overall-condition'),
+  BillDate: wizard('bill-date'),
+  Finalize: wizard('finalize'),
+  ScreenTest: { path: 'screen-test' },
+  Setting: { path: 'settings' },
+  Orders: { path: 'orders/list' },
+  Help: { path: 'help' },
+  Legal: { path: 'legal' },
+  About: { path: 'about' },
+  RequestForm: { path: 'device-request' },
+  SetDefaultLocation: { path: 'default-location' },
+  OrderDetails: { path: 'order/:id' },
+  UpdateProfile: { path: 'profile' },
+  AddressForm: { path: 'order/:orderId/address', query: { orderType: text } },
+  SearchItems: { path: 'search' },
+  ImageUpload: {
+    path: 'ad/:AdId/photos',
+    query: { doc1: text, doc2: text, doc3: text, doc4: text },
+  },
+  LaptopConfiguration: wizard('laptop-configuration'),
+  HardDiskList: wizard('hard-disk'),
+  ProcessorList: wizard('processor'),
+  RamList: wizard('ram'),
+  FaultCheckList: wizard('faults'),
+  OtherFault: wizard('other-fault'),
+  Me: { path: 'my-orders' },
+  LaptopAge: wizard('laptop-age'),
+  PhysicalCondition: wizard('physical-condition'),
+  CurrentLocation: { path: 'current-location' },
+  DealerRequestForm: { path: 'dealer-request' },
+  OrderReviewForm: { path: 'order/:oderId/review' },
+  EmailUpdateForm: { path: 'email', query: { redirect: text } },
+  CancelRequest: { path: 'order/:orderId/cancel' },
+  AdForm: { path: 'post-ad/:id?' },
+  MyAds: { path: 'my-ads' },
+  AdDetails: { path: 'ad/:id' },
+  Marketplace: { path: 'marketplace' },
+};
+
+/** The three tabs: Home at the root. */
+export const tabAddresses: Record<keyof HomeTabParamList, string> = {
+  Home: '',
+  Me: 'orders',
+  More: 'more',
+};
+
+const addressOf = (name: string): RouteAddress | undefined =>
+  Object.prototype.hasOwnProperty.call(stackAddresses, name)
+    ? stackAddresses[name as keyof typeof stackAddresses]
+    : undefined;
+
+/** The params named in a path pattern, with whether each must be there. */
+export function pathParams(path: string): { name: string; required: boolean }[] {
+  return path
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => ({
+      name: segment.slice(1).replace(/\?$/, ''),
+      required: !segment.endsWith('?'),
+    }));
+}
+
+/** Keeps the params an address may carry; null when a required path param is missing. */
+function addressParams(address: RouteAddress, params: unknown): Record<string, unknown> | null {
+  const given = (typeof params === 'object' && params !== null ? params : {}) as Record<
+    string,
+    unknown
+  >;
+  const kept: Record<string, unknown> = {};
+  for (const { name, required } of pathParams(address.path)) {
+    const value = given[name];
+    if (typeof value === 'string' && value !== '') kept[name] = value;
+    else if (required) return null;
+  }
+  for (const name of Object.keys(address.query ?? {})) {
+    const value = given[name];
+    if (typeof value === 'string' || typeof value === 'boolean') kept[name] = value;
+  }
+  return kept;
+}
+
+type AnyState = Parameters<typeof pathFromState>[0];
+type AnyRoute = AnyState['routes'][number];
+
+/**
+ * A copy of the state whose routes carry only what their address may show; null when the
+ * open route cannot be written as an address at all (a required id is missing).
+ */
+function withAddressParams(state: AnyState): AnyState | null {
+  const open = typeof state.index === 'number' ? state.index : state.routes.length - 1;
+  const routes: AnyRoute[] = [];
+  for (const [at, route] of state.routes.entries()) {
+    const address = addressOf(route.name);
+    let params: object | undefined;
+    if (address) {
+      const kept = addressParams(address, route.params);
+      if (kept === null && at === open) return null;
+      params = kept && Object.keys(kept).length > 0 ? kept : undefined;
+    } else if (route.name === 'Home') {
+      // The tabs: only which one is open, never what a screen handed to it.
+      const screen = (route.params as { screen?: unknown } | undefined)?.screen;
+      params = typeof screen === 'string' ? { screen } : undefined;
+    }
+    let nested: AnyState | undefined;
+    if (route.state) {
+      const inner = withAddressParams(route.state as AnyState);
+      if (inner === null && at === open) return null;
+      nested = inner ?? undefined;
+    }
+    routes.push({ ...route, params, state: nested } as AnyRoute);
+  }
+  return { ...state, routes } as AnyState;
+}
+
+type ParsedState = NonNullable<ReturnType<typeof stateFromPath>>;
+
+function restorable(state: ParsedState): boolean {
+  return state.routes.every((route) => {
+    const address = addressOf(route.name);
+    if (address?.restorable === false) return false;
+    return route.state ? restorable(route.state as ParsedState) : true;
+  });
+}
+
+/** Drops query params an address may not carry (a crafted link adds nothing to a screen). */
+function keepAddressParams(state: ParsedState): ParsedState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const address = addressOf(route.name);
+      const nested = route.state ? { state: keepAddressParams(route.state as ParsedState) } : {};
+      if (!address) return { ...route, ...nested };
+      const kept = addressParams(address, route.params) ?? {};
+      return {
+        ...route,
+        params: Object.keys(kept).length > 0 ? kept : undefined,
+        ...nested,
+      };
+    }),
+  } as ParsedState;
+}
+
+const screens = {
+  Home: { screens: tabAddresses },
+  ...Object.fromEntries(
+    Object.entries(stackAddresses).map(([name, address]) => [
+      name,
+      { path: address.path, ...(address.query ? { parse: address.query } : {}) },
+    ]),
+  ),
+} as PathConfigMap<RootStackParamList>;
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['zelvora://'],
+  config: { initialRouteName: 'Home', screens },
+  getStateFromPath(path, options) {
+    const state = stateFromPath(path, options);
+    if (!state) return undefined;
+    // A screen that needs what earlier screens handed it cannot start from an address.
+    if (!restorable(state)) return stateFromPath('/', options);
+    return keepAddressParams(state);
+  },
+  getPathFromState(state, options) {
+    const shown = withAddressParams(state as AnyState);
+    // A screen opened without its id has no address of its own: reloading it opens Home.
+    return shown ? pathFromState(shown, options) : '/';
+  },
+};
