@@ -35,7 +35,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is a fault to fix, not to retry.
+  retries: 0,
   reporter: [['list']],
   outputDir: '../test-results',
   use: {
