@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -31,6 +32,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
+  /** Told of every route as it is added (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const mediaDir = path.join(repoRoot, 'server', 'seed', 'media');
@@ -52,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.decorate('db', db);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onClose', async () => db.close());
 
   const ctx: Ctx = {
@@ -76,11 +80,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
-  // Routes whose body the app may leave out entirely read it as an empty record.
+  // Routes whose body the app may leave out entirely read it as an empty record; a JSON body is
+  // always a record, so `null`, a list or a bare value never reaches a handler.
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) {
-      request.body = {};
-    }
+    if (request.method !== 'POST' && request.method !== 'PUT') return;
+    if (request.body === undefined) request.body = {};
+    else if (
+      request.body === null ||
+      typeof request.body !== 'object' ||
+      Array.isArray(request.body)
+    )
+      throw new HttpError(400, 'The request body must be a JSON object');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -20,7 +20,11 @@ export const detailsSchema = {
   items: {
     type: 'object',
     required: ['key'],
-    properties: { key: { type: 'string', maxLength: 60 } },
+    properties: {
+      key: { type: 'string', maxLength: 60 },
+      // Answers are yes/no, a chosen option, a date or a typed issue.
+      value: { type: ['boolean', 'string', 'number', 'null'], maxLength: 2000 },
+    },
   },
 } as const;
 

@@ -67,7 +67,8 @@ const adProperties = {
   yearOfPurchase: adText(20),
   physicalCondition: adText(20),
   customerType: adText(20),
-  status: { type: ['boolean', 'string', 'null'] },
+  // The status picker's values; a web picker may hand them over as text.
+  status: { enum: [true, false, null, '', 'true', 'false'] },
   adTitle: adText(120),
   price: { type: ['string', 'number'] },
   pincode: adText(10),

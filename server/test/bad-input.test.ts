@@ -1,0 +1,333 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import type { RouteOptions } from 'fastify';
+import { call, login, startApp, type TestApp } from './helpers.ts';
+
+/*
+ * Every route the service has, fed what a careless or hostile client sends. The routes and their
+ * body schemas come from the app itself, so a route added later is walked too.
+ */
+
+type Schema = {
+  type?: string | string[];
+  properties?: Record<string, Schema>;
+  required?: string[];
+  items?: Schema;
+  enum?: unknown[];
+  minLength?: number;
+};
+type Route = { method: string; url: string; body?: Schema };
+
+const MB_TEXT = 'x'.repeat(1_000_000);
+const MARKER = 'unknown-field-marker-7f3a';
+
+/** Nested arrays `depth` levels deep, built as text so building it cannot overflow the stack. */
+const deepJson = (depth: number, leaf = '1') => '['.repeat(depth) + leaf + ']'.repeat(depth);
+
+const typesOf = (s: Schema): string[] => (s.type === undefined ? [] : [s.type].flat());
+
+/** Real records, so that a plausible body gets past the lookups to what it carries. */
+type Ids = Record<'item' | 'location' | 'brand' | 'order' | 'draft' | 'ad', string>;
+let ids: Ids;
+
+/** Fields that name a record carry a real one; the rest take any value of their type. */
+const idFields: Record<string, keyof Ids> = {
+  itemId: 'item',
+  location: 'location',
+  locationId: 'location',
+  brandName: 'brand',
+  orderId: 'draft',
+};
+
+/** Fields the handlers check beyond their type. */
+const goodValues: Record<string, string> = {
+  phone: '9000000077',
+  email: 'someone@example.in',
+  password: 'a-long-password',
+  physicalCondition: 'Good',
+  customerType: 'Individual',
+  businessType: 'Retailer',
+  price: '1500',
+};
+
+/** A value the schema takes, so that one changed field is the only fault in a body. */
+function plausible(s: Schema, name = ''): unknown {
+  if (idFields[name] && typesOf(s).includes('string')) return ids[idFields[name]];
+  if (goodValues[name] && typesOf(s).includes('string')) return goodValues[name];
+  if (typesOf(s).includes('null')) return null;
+  if (s.enum) return s.enum[0];
+  const t = typesOf(s)[0];
+  if (t === 'object' || (t === undefined && s.properties)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(s.properties ?? {})) out[k] = plausible(v, k);
+    return out;
+  }
+  if (t === 'array') return s.items ? [plausible(s.items)] : [];
+  if (t === 'number' || t === 'integer') return 1;
+  if (t === 'boolean') return true;
+  return 'x'.repeat(Math.max(1, s.minLength ?? 1));
+}
+
+/** A value of a type the schema does not take (the validator turns scalars into strings and arrays). */
+function wrongType(s: Schema): unknown | undefined {
+  const types = typesOf(s);
+  if (types.length === 0 && !s.enum) return undefined;
+  if (!types.includes('object')) return { not: 'this' };
+  if (!types.includes('array')) return [[1]];
+  return undefined;
+}
+
+async function collectRoutes(t: import('node:test').TestContext) {
+  const routes: Route[] = [];
+  const svc = await startApp(t, {
+    onRoute: (r: RouteOptions) => {
+      for (const method of [r.method].flat()) {
+        if (method === 'HEAD' || method === 'OPTIONS') continue;
+        if (r.url.includes('*')) continue; // static files: no body, covered by the serving tests
+        routes.push({
+          method,
+          url: r.url,
+          body: (r.schema as { body?: Schema } | undefined)?.body,
+        });
+      }
+    },
+  });
+  const { token } = await login(svc.app);
+  ids = await createRecords(svc, token);
+  return { svc, routes, token };
+}
+
+async function createRecords(svc: TestApp, token: string): Promise<Ids> {
+  const one = (sql: string) => svc.app.db.prepare(sql).pluck().get() as string;
+  const item = one("SELECT id FROM items WHERE title = 'Google Pixel 7'");
+  const location = one('SELECT id FROM locations ORDER BY position LIMIT 1');
+  const brand = one(
+    'SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY position LIMIT 1',
+  );
+  const post = async (url: string, payload: object) => {
+    const res = await call(svc.app, { method: 'POST', url, token, payload });
+    assert.ok(res.status < 300, `${url}: ${JSON.stringify(res.body)}`);
+    return res.body;
+  };
+  const details = [
+    { key: 'switchOn', value: true },
+    { key: 'condition', value: 'Good' },
+  ];
+  const draftBody = { itemId: item, details, orderType: 'mobile sell' };
+  const order = (await post('/zv/orders/place_order', draftBody))._id as string;
+  await post('/zv/orders_new', { orderId: order, location });
+  const draft = (await post('/zv/orders/place_order', draftBody))._id as string;
+  const ad = await post('/zv/ad_request', {
+    brandName: brand,
+    model: 'Pixel 7',
+    yearOfPurchase: '2022',
+    physicalCondition: 'Good',
+    customerType: 'Individual',
+    adTitle: 'Pixel 7 for sale',
+    price: '15000',
+    pincode: '560001',
+  });
+  return { item, location, brand, order, draft, ad: ad.data._id as string };
+}
+
+/** Path parameters filled with a record of the kind the path names. */
+function fill(url: string, value?: string): string {
+  const kind: keyof Ids = url.startsWith('/zv/orders')
+    ? 'order'
+    : url.includes('/ad/') || url.includes('_ad_')
+      ? 'ad'
+      : url.startsWith('/zv/locations')
+        ? 'location'
+        : 'item';
+  return url.replace(/:[A-Za-z]+/g, encodeURIComponent(value ?? ids[kind]));
+}
+
+type Case = { name: string; payload: string; contentType?: string };
+type Field = { path: (string | number)[]; schema: Schema; parent: Schema };
+
+const DEEP = '<deeply nested>';
+
+/** Every declared field, the fields of records in lists included (the first entry stands for all). */
+function fieldsOf(s: Schema, path: (string | number)[] = []): Field[] {
+  const out: Field[] = [];
+  for (const [k, fs] of Object.entries(s.properties ?? {})) {
+    out.push({ path: [...path, k], schema: fs, parent: s });
+    if (fs.properties) out.push(...fieldsOf(fs, [...path, k]));
+    if (fs.items?.properties) out.push(...fieldsOf(fs.items, [...path, k, 0]));
+  }
+  return out;
+}
+
+/** A copy of `body` with the value at `path` replaced (or removed, for undefined). */
+function withValue(body: unknown, path: (string | number)[], value: unknown): unknown {
+  const copy = structuredClone(body) as Record<string | number, unknown>;
+  let node = copy;
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string | number, unknown>;
+  const last = path.at(-1)!;
+  if (value === undefined) delete node[last];
+  else node[last] = value;
+  return copy;
+}
+
+/** The bodies that must be refused, derived from the route's schema. */
+function refusals(route: Route): Case[] {
+  const json = (name: string, value: unknown) => ({ name, payload: JSON.stringify(value) });
+  const s = route.body ?? {};
+  const base = plausible({ type: 'object', ...s }) as Record<string, unknown>;
+  const cases: Case[] = [
+    { name: 'truncated JSON', payload: '{"a": "b' },
+    { name: 'a form body', payload: 'a=1&b=2', contentType: 'application/x-www-form-urlencoded' },
+    { name: 'a text/plain body', payload: JSON.stringify(base), contentType: 'text/plain' },
+    { name: 'truncated JSON of a valid body', payload: JSON.stringify(base).slice(0, -2) },
+    json('an array body', []),
+    json('a text body', 'text'),
+    json('a number body', 42),
+    json('a null body', null),
+    { name: 'an array body nested 100000 deep', payload: deepJson(100_000) },
+    { name: 'a prototype-poisoning field', payload: '{"__proto__": {"isAdmin": true}}' },
+    {
+      name: 'a constructor-poisoning field',
+      payload: '{"constructor": {"prototype": {"isAdmin": true}}}',
+    },
+  ];
+  for (const { path, schema, parent } of fieldsOf(s)) {
+    const name = path.join('.');
+    const at = (value: unknown) => withValue(base, path, value);
+    if (parent.required?.includes(String(path.at(-1))))
+      cases.push(json(`${name} missing`, withValue(base, path, undefined)));
+    const wrong = wrongType(schema);
+    if (wrong !== undefined) cases.push(json(`${name} of the wrong type`, at(wrong)));
+    if (typesOf(schema).includes('string') || (schema.enum && typesOf(schema).length === 0)) {
+      cases.push(json(`${name} of 1 MB`, at(MB_TEXT)));
+    }
+    if (!typesOf(schema).includes('array')) {
+      cases.push({
+        name: `${name} nested 5000 deep`,
+        payload: JSON.stringify(at(DEEP)).replace(JSON.stringify(DEEP), deepJson(5000)),
+      });
+    }
+  }
+  return cases;
+}
+
+/** Rows written on the service's connection; any write at all shows. */
+const changes = (svc: TestApp) => svc.app.db.prepare('SELECT total_changes()').pluck().get();
+const uploads = (svc: TestApp) => {
+  try {
+    return readdirSync(`${svc.dataDir}/uploads/member`).length;
+  } catch {
+    return 0;
+  }
+};
+
+function storedText(svc: TestApp): string {
+  const tables = svc.app.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'items_fts%'")
+    .pluck()
+    .all() as string[];
+  return tables.map((t) => JSON.stringify(svc.app.db.prepare(`SELECT * FROM "${t}"`).all())).join();
+}
+
+// Operations no screen calls answer 501 whatever they are sent.
+const refused = (status: number) => (status >= 400 && status < 500) || status === 501;
+
+function assertRefusal(res: Awaited<ReturnType<typeof call>>, what: string) {
+  assert.ok(refused(res.status), `${what}: answered ${res.status} ${res.raw.body.slice(0, 200)}`);
+  assert.equal(
+    typeof res.body?.message,
+    'string',
+    `${what}: no message in ${res.raw.body.slice(0, 200)}`,
+  );
+  assert.doesNotMatch(res.raw.body, /\n\s+at |node_modules|\.ts:\d+/, `${what}: a stack trace`);
+}
+
+describe('the service under bad input', () => {
+  test('every route with a JSON body refuses malformed, missing, oversized and deep bodies with a 4xx message, storing nothing', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    const withBody = routes.filter((r) => r.method === 'POST' || r.method === 'PUT');
+    assert.ok(withBody.length > 0);
+    for (const route of withBody) {
+      for (const c of refusals(route)) {
+        const what = `${route.method} ${route.url} with ${c.name}`;
+        const before = [changes(svc), uploads(svc)];
+        const res = await call(svc.app, {
+          method: route.method as 'POST',
+          url: fill(route.url),
+          token,
+          headers: { 'content-type': c.contentType ?? 'application/json' },
+          payload: c.payload,
+        });
+        assertRefusal(res, what);
+        assert.deepEqual([changes(svc), uploads(svc)], before, `${what}: something was stored`);
+      }
+    }
+  });
+
+  test('a body over the size limit is refused before it is read', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    const big = JSON.stringify({ fullName: 'x'.repeat(2_000_000) });
+    for (const route of routes.filter((r) => r.method === 'POST' || r.method === 'PUT')) {
+      const res = await call(svc.app, {
+        method: route.method as 'POST',
+        url: fill(route.url),
+        token,
+        headers: { 'content-type': 'application/json' },
+        payload: big,
+      });
+      assertRefusal(res, `${route.method} ${route.url}`);
+      assert.equal(res.status, 413, route.url);
+    }
+  });
+
+  test('unknown fields beside a plausible body are never stored and never fail the route', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    for (const route of routes.filter((r) => r.method === 'POST' || r.method === 'PUT')) {
+      const base = plausible({ type: 'object', ...(route.body ?? {}) }) as Record<string, unknown>;
+      const payload = JSON.stringify({
+        ...base,
+        zzUnknown: MARKER,
+        zzNested: { a: [{ b: MARKER }] },
+        zzDeep: 0,
+      }).replace('"zzDeep":0', `"zzDeep":${deepJson(5000, JSON.stringify(MARKER))}`);
+      const res = await call(svc.app, {
+        method: route.method as 'POST',
+        url: fill(route.url),
+        token,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      const what = `${route.method} ${route.url}`;
+      assert.ok(
+        res.status < 500 || res.status === 501,
+        `${what}: answered ${res.status} ${res.raw.body.slice(0, 200)}`,
+      );
+      if (res.status >= 400) assertRefusal(res, what);
+      assert.ok(!storedText(svc).includes(MARKER), `${what}: an unknown field was stored`);
+    }
+  });
+
+  test('path parameters that are long, odd or hostile are a 4xx message on every route', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    const withParams = routes.filter((r) => r.url.includes(':'));
+    assert.ok(withParams.length > 0);
+    for (const route of withParams) {
+      for (const value of ['x'.repeat(100_000), "' OR 1=1 --", '../../etc/passwd', '%00', '{}']) {
+        const before = changes(svc);
+        const res = await call(svc.app, {
+          method: route.method as 'GET',
+          url: fill(route.url, value),
+          token,
+          ...(route.method === 'GET'
+            ? {}
+            : { payload: plausible({ type: 'object', ...(route.body ?? {}) }) as object }),
+        });
+        const what = `${route.method} ${route.url} with ${value.slice(0, 20)}`;
+        // A hostile id in an otherwise good request may still be answered (a search by code finds nothing).
+        assert.ok(res.status < 500 || res.status === 501, `${what}: answered ${res.status}`);
+        if (res.status >= 400) assertRefusal(res, what);
+        assert.equal(changes(svc), before, `${what}: something was stored`);
+      }
+    }
+  });
+});
