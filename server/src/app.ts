@@ -30,6 +30,8 @@ export interface AppOptions {
   /** The web build served at "/" when it exists. */
   webDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Fastify's line per request and per answer (default on, as Fastify has it). */
+  requestLogging?: boolean;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
   /** Told of every route as it is added (tests walk them all). */
@@ -51,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: options.requestLogging === false,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
   });

@@ -15,7 +15,12 @@ export interface Settings {
   otpCode?: string;
   corsOrigins: string[];
   webDir: string;
+  logLevel: string;
+  /** A line per request and per answer; off unless LOG_LEVEL asks for it. */
+  requestLogging: boolean;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
@@ -27,6 +32,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const otpCode = env.ZELVORA_OTP_CODE || undefined;
   if (otpCode !== undefined && !/^\d{4,8}$/.test(otpCode)) {
     throw new Error('ZELVORA_OTP_CODE must be 4 to 8 digits');
+  }
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   const jwtSecret = env.ZELVORA_JWT_SECRET || undefined;
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
@@ -44,6 +53,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           .filter(Boolean)
       : DEFAULT_CORS,
     webDir: path.resolve(env.ZELVORA_WEB_DIR || path.join(repoRoot, 'dist')),
+    logLevel,
+    // Two lines per request cost more than the catalogue answers themselves; start-up, codes
+    // and errors are logged at the default level all the same.
+    requestLogging: Boolean(env.LOG_LEVEL),
   };
 }
 

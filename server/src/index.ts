@@ -8,7 +8,8 @@ const app = await buildApp({
   otpCode: settings.otpCode,
   corsOrigins: settings.corsOrigins,
   webDir: settings.webDir,
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: { level: settings.logLevel },
+  requestLogging: settings.requestLogging,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -96,7 +96,13 @@ export function categoryRecord(request: FastifyRequest, row: CategoryRow) {
   };
 }
 
-export function itemRecord(request: FastifyRequest, row: ItemRow) {
+/** The columns an item record is built from. */
+export type ItemRecordRow = Pick<
+  ItemRow,
+  'id' | 'category_id' | 'title' | 'image' | 'device_type' | 'description' | 'auto_valued'
+>;
+
+export function itemRecord(request: FastifyRequest, row: ItemRecordRow) {
   return {
     _id: row.id,
     id: row.id,

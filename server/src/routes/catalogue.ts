@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { notFound } from '../domain/errors.ts';
 import { valuate, type Answer } from '../domain/pricing.ts';
@@ -7,6 +8,7 @@ import {
   itemRecord,
   mediaUrl,
   type CategoryRow,
+  type ItemRecordRow,
   type ItemRow,
 } from '../records.ts';
 
@@ -50,49 +52,67 @@ export function ftsQuery(text: string): string | null {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  // Only the columns the records are built from: whole rows cost most of a list's time.
+  const CATEGORY = 'id, parent_id, title, image';
+  const ITEM = ['id', 'category_id', 'title', 'image', 'device_type', 'description', 'auto_valued']
+    .map((column) => `items.${column}`)
+    .join(', ');
   const rootsStmt = db.prepare(
-    'SELECT * FROM categories WHERE parent_id IS NULL ORDER BY position',
+    `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY position`,
   );
-  const childrenStmt = db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY position');
-  const itemsInStmt = db.prepare('SELECT * FROM items WHERE category_id = ? ORDER BY position');
-  const popularStmt = db.prepare('SELECT * FROM items ORDER BY popularity DESC, title LIMIT ?');
+  const childrenStmt = db.prepare(
+    `SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY position`,
+  );
+  const itemsInStmt = db.prepare(
+    `SELECT ${ITEM} FROM items WHERE category_id = ? ORDER BY position`,
+  );
+  const popularStmt = db.prepare(
+    `SELECT ${ITEM} FROM items ORDER BY items.popularity DESC, items.title LIMIT ?`,
+  );
   const itemStmt = db.prepare('SELECT * FROM items WHERE id = ?');
   const byCodeStmt = db.prepare(
     'SELECT items.* FROM item_codes JOIN items ON items.id = item_codes.item_id WHERE item_codes.code = ? ORDER BY items.popularity DESC',
   );
   const searchStmt = db.prepare(
-    `SELECT items.* FROM items_fts JOIN items ON items.id = items_fts.item_id
+    `SELECT ${ITEM} FROM items_fts JOIN items ON items.id = items_fts.item_id
      WHERE items_fts MATCH ? ORDER BY bm25(items_fts, 10.0, 1.0), items.popularity DESC LIMIT ?`,
   );
   const optionsStmt = db.prepare(
     'SELECT id, title FROM config_options WHERE kind = ? ORDER BY position',
   );
-  const bannersStmt = db.prepare('SELECT * FROM banners ORDER BY position');
+  const bannersStmt = db.prepare(
+    'SELECT id, image, clickable, link FROM banners ORDER BY position',
+  );
+  const cache = new AnswerCache(db);
 
-  app.get('/zv/item_categories/root', async (request) =>
-    (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
+  app.get('/zv/item_categories/root', async (request, reply) =>
+    cache.reply(request, reply, () =>
+      (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
+    ),
   );
 
   app.post<{ Body: { filters?: { parentItemCategory?: string } } }>(
     '/zv/item_categories/list',
     { schema: filtersSchema('parentItemCategory') },
-    async (request) => {
-      const parent = request.body.filters?.parentItemCategory;
-      const rows = (parent ? childrenStmt.all(parent) : rootsStmt.all()) as CategoryRow[];
-      return { results: rows.map((row) => categoryRecord(request, row)) };
-    },
+    async (request, reply) =>
+      cache.reply(request, reply, () => {
+        const parent = request.body.filters?.parentItemCategory;
+        const rows = (parent ? childrenStmt.all(parent) : rootsStmt.all()) as CategoryRow[];
+        return { results: rows.map((row) => categoryRecord(request, row)) };
+      }),
   );
 
   app.post<{ Body: { filters?: { itemCategory?: string } } }>(
     '/zv/items/list',
     { schema: filtersSchema('itemCategory') },
-    async (request) => {
-      const category = request.body.filters?.itemCategory;
-      const rows = (
-        category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)
-      ) as ItemRow[];
-      return { results: rows.map((row) => itemRecord(request, row)) };
-    },
+    async (request, reply) =>
+      cache.reply(request, reply, () => {
+        const category = request.body.filters?.itemCategory;
+        const rows = (
+          category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)
+        ) as ItemRecordRow[];
+        return { results: rows.map((row) => itemRecord(request, row)) };
+      }),
   );
 
   app.post<{ Body: { text?: string } }>(
@@ -102,13 +122,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         body: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
       },
     },
-    async (request) => {
-      const query = ftsQuery(request.body.text ?? '');
-      const rows = (
-        query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)
-      ) as ItemRow[];
-      return { results: rows.map((row) => itemRecord(request, row)) };
-    },
+    async (request, reply) =>
+      cache.reply(request, reply, () => {
+        const query = ftsQuery(request.body.text ?? '');
+        const rows = (
+          query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)
+        ) as ItemRecordRow[];
+        return { results: rows.map((row) => itemRecord(request, row)) };
+      }),
   );
 
   app.get<{ Params: { code: string } }>('/zv/items/code/:code', async (request) =>
@@ -153,14 +174,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post('/zv/banners', async (request) =>
-    (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map(
-      (b) => ({
-        _id: b.id,
-        imageUri: mediaUrl(request, b.image),
-        clickable: b.clickable === 1,
-        link: b.link,
-      }),
+  app.post('/zv/banners', async (request, reply) =>
+    cache.reply(request, reply, () =>
+      (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map(
+        (b) => ({
+          _id: b.id,
+          imageUri: mediaUrl(request, b.image),
+          clickable: b.clickable === 1,
+          link: b.link,
+        }),
+      ),
     ),
   );
 
@@ -169,11 +192,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     ['/zv/hard_disk/list', 'hard_disk'],
     ['/zv/processor/list', 'processor'],
   ] as const) {
-    app.post(path, async () => ({
-      results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({
-        _id: o.id,
-        title: o.title,
+    app.post(path, async (request, reply) =>
+      cache.reply(request, reply, () => ({
+        results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({
+          _id: o.id,
+          title: o.title,
+        })),
       })),
-    }));
+    );
   }
 }

@@ -1,0 +1,60 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+/** Keys longer than this are answered fresh: a huge body is no reason to hold memory. */
+const MAX_KEY_LENGTH = 2048;
+
+/**
+ * Serialized answers of read-only routes, dropped whenever the database changes: `data_version`
+ * moves when another connection (the staff tool, `ops seed`) commits, `total_changes()` when this
+ * one writes. Both are read on every lookup, so nothing stale is ever answered.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, string>();
+  private version = '';
+  private readonly versionStmt;
+
+  constructor(
+    db: Db,
+    private readonly limit = 1000,
+  ) {
+    this.versionStmt = db
+      .prepare('SELECT data_version, total_changes() FROM pragma_data_version')
+      .raw();
+  }
+
+  /** The JSON text for `key`, built (and kept) when missing or when the database changed. */
+  json(key: string, build: () => unknown): string {
+    const [dataVersion, changes] = this.versionStmt.get() as [number, number];
+    const version = `${dataVersion}:${changes}`;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    const text = JSON.stringify(build());
+    if (key.length <= MAX_KEY_LENGTH) {
+      // Oldest out first once full; search texts alone could otherwise grow it without end.
+      if (this.entries.size >= this.limit) {
+        this.entries.delete(this.entries.keys().next().value as string);
+      }
+      this.entries.set(key, text);
+    }
+    return text;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Answers `build()` through the cache, keyed by method, address, host and body. */
+  reply(request: FastifyRequest, reply: FastifyReply, build: () => unknown): string {
+    // Picture addresses carry the host the request came to, so the host is part of the key.
+    const key = `${request.method} ${request.protocol}://${request.host}${request.url} ${
+      request.body === undefined ? '' : JSON.stringify(request.body)
+    }`;
+    reply.type('application/json; charset=utf-8');
+    return this.json(key, build);
+  }
+}
