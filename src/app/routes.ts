@@ -12,6 +12,11 @@ export type AddressFormParams = {
   orderType?: string;
 };
 
+/** The order screens take the order's `_id`. */
+export type OrderDetailsParams = { id?: string } | undefined;
+export type OrderReviewParams = { review?: string; oderId?: string } | undefined;
+export type CancelRequestParams = { orderId?: string } | undefined;
+
 /** Parameters a screen returned to after a login may carry. */
 export type RedirectParams = { redirect?: string; [field: string]: unknown } | undefined;
 
@@ -54,7 +59,7 @@ export type RootStackParamList = {
   About: OpenParams;
   RequestForm: OpenParams;
   SetDefaultLocation: OpenParams;
-  OrderDetails: OpenParams;
+  OrderDetails: OrderDetailsParams;
   UpdateProfile: OpenParams;
   AddressForm: AddressFormParams | undefined;
   SearchItems: OpenParams;
@@ -70,9 +75,9 @@ export type RootStackParamList = {
   PhysicalCondition: AssessmentParams;
   CurrentLocation: OpenParams;
   DealerRequestForm: OpenParams;
-  OrderReviewForm: OpenParams;
+  OrderReviewForm: OrderReviewParams;
   EmailUpdateForm: OpenParams;
-  CancelRequest: OpenParams;
+  CancelRequest: CancelRequestParams;
   AdForm: OpenParams;
   MyAds: OpenParams;
   AdDetails: OpenParams;

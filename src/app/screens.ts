@@ -31,6 +31,10 @@ import { SwitchOn } from '../screens/assessment/SwitchOn';
 import { AddressForm } from '../screens/orders/AddressForm';
 import { CurrentLocation } from '../screens/orders/CurrentLocation';
 import { SetDefaultLocation } from '../screens/orders/SetDefaultLocation';
+import { CancelRequest } from '../screens/orders/CancelRequest';
+import { OrderDetails } from '../screens/orders/OrderDetails';
+import { OrderReviewForm } from '../screens/orders/OrderReviewForm';
+import { Orders } from '../screens/orders/Orders';
 import { placeholderScreen } from '../screens/Placeholder';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
 import { More, MoreTab } from '../screens/settings/More';
@@ -74,13 +78,13 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   Finalize: { component: Finalize, options: { title: 'Finalize' } },
   ScreenTest: { component: ScreenTest, options: { title: '' } },
   Setting: { component: More, options: { title: 'Settings' } },
-  Orders: plain('Orders'),
+  Orders: { component: Orders, options: { title: 'Orders' } },
   Help: plain('Help'),
   Legal: plain('Legal'),
   About: plain('About'),
   RequestForm: plain('Request Form'),
   SetDefaultLocation: { component: SetDefaultLocation, options: { title: 'Set Default Location' } },
-  OrderDetails: plain('Order Details'),
+  OrderDetails: { component: OrderDetails, options: { title: 'Order Details' } },
   UpdateProfile: { component: UpdateProfile, options: { title: 'Update Profile' } },
   AddressForm: { component: AddressForm, options: { title: 'Address' } },
   SearchItems: { component: SearchItems, options: { title: 'Search' } },
@@ -96,9 +100,9 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   PhysicalCondition: { component: PhysicalCondition, options: { title: 'Device Details' } },
   CurrentLocation: { component: CurrentLocation, options: { title: 'My Current Location' } },
   DealerRequestForm: plain('Dealer Request'),
-  OrderReviewForm: plain('Review'),
+  OrderReviewForm: { component: OrderReviewForm, options: { title: 'Add Review' } },
   EmailUpdateForm: { component: EmailUpdateForm, options: { title: 'Update Email' } },
-  CancelRequest: plain('Cancel Request'),
+  CancelRequest: { component: CancelRequest, options: { title: 'Cancel Order' } },
   AdForm: plain('Post Ad'),
   MyAds: plain('My Ads'),
   AdDetails: plain('Ad Details'),

@@ -39,3 +39,30 @@ export type CatalogueItem = {
   description?: string;
   [field: string]: unknown;
 };
+
+/**
+ * An order as the service sends it (the orders list, order details). The app only reads it;
+ * every field may be missing.
+ */
+export type Order = {
+  _id: string;
+  orderId?: string | number;
+  /** "Processed", "Confirmed", "Received", "Cancelled" or another stage, shown as it comes. */
+  status?: string;
+  /** "mobile sell", "laptop sell" or "laptop repair". */
+  orderType?: string;
+  createdAt?: string;
+  item?: CatalogueItem | null;
+  estimatedAmount?: number | null;
+  flat?: string;
+  address?: string;
+  city?: string;
+  zipCode?: string;
+  /** The pickup agent's user id once one is assigned. */
+  assignedPickupBoy?: string | null;
+  cancelRequest?: boolean;
+  review?: string | null;
+  details?: Detail[];
+  billDate?: unknown;
+  [field: string]: unknown;
+};

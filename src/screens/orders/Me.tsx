@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
-import { stackScreens } from '../../app/screens';
 import { TitleBar } from '../../components/TitleBar';
 import { BGCOLOR, colors } from '../../config/theme';
 import { events } from '../../platform/events';
 import { Auth } from '../../service/Auth';
+import { Orders } from './Orders';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -42,9 +42,14 @@ export function Me({ ownTitleBar = false, ...screenProps }: Props & object) {
   });
 
   if (auth) {
-    // Read when drawn: the list registered under the `Orders` route.
-    const OrdersList = stackScreens.Orders.component as ComponentType<OrdersListProps>;
-    return <OrdersList {...screenProps} refresh={refresh} onOrderFetch={onOrderFetch} />;
+    return (
+      <Orders
+        {...screenProps}
+        ownTitleBar={ownTitleBar}
+        refresh={refresh}
+        onOrderFetch={onOrderFetch}
+      />
+    );
   }
 
   return (

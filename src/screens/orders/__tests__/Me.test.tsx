@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
-import { stackScreens } from '../../../app/screens';
 import { events } from '../../../platform/events';
 import { tokenStore } from '../../../platform/storage';
 import { signIn } from '../../../../test/session';
@@ -10,30 +8,33 @@ import { renderScreen } from '../../../../test/renderScreen';
 import type { OrdersListProps } from '../Me';
 
 // Stands in for the orders list: shows what the gate hands it and reports a reload on demand.
-const seen: (OrdersListProps & Record<string, unknown>)[] = [];
-function FakeOrders(props: OrdersListProps & Record<string, unknown>) {
-  seen.push(props);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Reloaded"
-      onPress={props.onOrderFetch}
-    >
-      <Text>{`refresh: ${String(props.refresh)}`}</Text>
-    </Pressable>
-  );
-}
+const mockSeen: (OrdersListProps & Record<string, unknown>)[] = [];
+jest.mock('../Orders', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    Orders: (props: OrdersListProps & Record<string, unknown>) => {
+      mockSeen.push(props);
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reloaded"
+          onPress={props.onOrderFetch}
+        >
+          <Text>{`refresh: ${String(props.refresh)}`}</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+const seen = mockSeen;
 
-const original = stackScreens.Orders;
 let http: FakeHttp;
 beforeEach(() => {
   seen.length = 0;
-  stackScreens.Orders = { component: FakeOrders as never };
   http = fakeHttp();
   http.on('GET', '/zv/item_categories/root', [200, []]).on('GET', /\/zv\/items\/code\//, [200, []]);
 });
 afterEach(() => {
-  stackScreens.Orders = original;
   http.restore();
 });
 

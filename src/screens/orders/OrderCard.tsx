@@ -1,0 +1,172 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { ink, layout } from '../../components/layout';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
+import { ACCENT_INK, colors } from '../../config/theme';
+import { localDay } from '../../model/DeviceQuestionnaire';
+import type { Order } from '../../model/records';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/links';
+import { getCurrentPosition } from '../../platform/location';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import {
+  addressFormParams,
+  amountText,
+  cardActions,
+  orderKind,
+  pickupBoyUrl,
+} from './orderActions';
+
+/** Said when the service gives the agent's number with anything but digits in it. */
+export const NOT_DIALLED_TEXT = "The pickup boy's number cannot be dialled.";
+
+/** One order of the list: what it is, where it stands, and what the customer can do now. */
+export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
+  const navigation = useNavigation();
+  const [sharing, sendShare] = useSending();
+  const [calling, sendCall] = useSending();
+  const kind = orderKind(order.orderType);
+  const actions = cardActions(order);
+
+  const confirmOrder = () => open(navigation, 'AddressForm', addressFormParams(order));
+
+  const cancelOrder = () =>
+    showAlert(
+      'Cancel Order Request',
+      'Are you sure you want to request for cancellation your order?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => open(navigation, 'CancelRequest', { orderId: order._id }) },
+      ],
+      { cancelable: false },
+    );
+
+  const shareCurrentLocation = () =>
+    void sendShare(async () => {
+      let position;
+      try {
+        position = await getCurrentPosition();
+      } catch (e) {
+        // No position (refused or unavailable): nothing is sent and nothing is said.
+        log.debug('no position to share', describeError(e));
+        return;
+      }
+      if (!position.latitude || !position.longitude) return;
+      await Api.Order.updateCurrentLocation(
+        { custLat: position.latitude, custLng: position.longitude },
+        order._id,
+      ).then(
+        () => showSuccess('Current Location updated successfully'),
+        (error) => alertFailure(error, 'Error..!'),
+      );
+    });
+
+  const callPickupBoy = () =>
+    void sendCall(() =>
+      Api.Other.callPickupBoyDirect({ userId: order.assignedPickupBoy }).then(
+        async ({ data }) => {
+          const url = pickupBoyUrl((data as { phone?: unknown } | undefined)?.phone);
+          if (!url) {
+            log.warn('pickup boy number refused: not only digits');
+            showAlert('Error..!', NOT_DIALLED_TEXT);
+            return;
+          }
+          // A phone without a dialler only logs it.
+          await openUrl(url);
+        },
+        (error) => alertFailure(error, 'Error..!'),
+      ),
+    );
+
+  const buttons = {
+    'Confirm Order': { onPress: confirmOrder, busy: false, color: ink.good },
+    'Cancel Order': { onPress: cancelOrder, busy: false, color: colors.bad },
+    'Share Current Location': { onPress: shareCurrentLocation, busy: sharing, color: ACCENT_INK },
+    'Call Pickup Boy': { onPress: callPickupBoy, busy: calling, color: ACCENT_INK },
+  };
+
+  return (
+    <View style={[layout.card, styles.card]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the order details"
+        onPress={() => open(navigation, 'OrderDetails', { id: order._id })}
+        style={({ pressed }) => [styles.body, pressed && layout.pressed]}
+      >
+        <View style={styles.row}>
+          <Ionicons
+            name={kind.device === 'laptop' ? 'laptop-outline' : 'phone-portrait-outline'}
+            size={20}
+            color={colors.text}
+            accessibilityLabel={kind.device === 'laptop' ? 'Laptop' : 'Mobile'}
+          />
+          <Text style={styles.title} numberOfLines={2}>
+            {'   '}
+            {order.item?.title ?? ''}
+            <Text style={styles.kind}>{`  (${kind.label})`}</Text>
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Ionicons name="time-outline" size={15} color={ink.secondary} />
+          <Text style={styles.meta}>{` ${order.createdAt ? localDay(order.createdAt) : ''}`}</Text>
+          <Text style={[styles.meta, styles.grow]}>
+            {'Order Id: '}
+            <Text style={styles.strong}>{String(order.orderId ?? '')}</Text>
+          </Text>
+          <Ionicons name="arrow-forward" size={18} color={ACCENT_INK} />
+        </View>
+        <View style={styles.row}>
+          <Text style={[styles.meta, styles.grow]}>
+            {'Status: '}
+            <Text style={styles.strong}>{order.status ?? ''}</Text>
+          </Text>
+          <Text style={styles.meta}>
+            {'Estimated (Rs.): '}
+            <Text style={styles.strong}>{amountText(order.estimatedAmount)}</Text>
+          </Text>
+        </View>
+      </Pressable>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((name) => (
+            <PrimaryButton
+              key={name}
+              title={name}
+              onPress={buttons[name].onPress}
+              busy={buttons[name].busy}
+              color={buttons[name].color}
+              style={styles.action}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: 0, marginHorizontal: 12, marginBottom: 0, marginTop: 12, overflow: 'hidden' },
+  body: { padding: 14, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  kind: { fontSize: 13, fontWeight: '600', color: ACCENT_INK },
+  meta: { fontSize: 14, color: ink.secondary, marginRight: 12 },
+  strong: { fontWeight: '700', color: colors.text },
+  grow: { flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+  },
+  action: { paddingVertical: 9, paddingHorizontal: 14 },
+});

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { Spinner } from '../../components/Spinner';
+import { TitleBar } from '../../components/TitleBar';
+import { resultsList } from '../../components/useFetchOnShow';
+import { useGrowingList } from '../../components/useGrowingList';
+import { BGCOLOR, colors } from '../../config/theme';
+import type { Order } from '../../model/records';
+import { describeError, log } from '../../platform/log';
+import { Api } from '../../service/ApiClient';
+import { OrderCard } from './OrderCard';
+
+/** Orders are revealed five at a time; the service sends them all at once. */
+export const ORDERS_PAGE_SIZE = 5;
+
+type Props = {
+  /** The tab gate asks for a reload (an Orders tab press). */
+  refresh?: boolean;
+  /** Told when a reload has finished. */
+  onOrderFetch?: () => void;
+  /** As the tab's content the list draws its own title bar (the tabs have no header). */
+  ownTitleBar?: boolean;
+};
+
+/** The customer's orders, with the actions each one's status allows. */
+export function Orders({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
+  const list = useGrowingList<Order>(ORDERS_PAGE_SIZE);
+  const { reset } = list;
+  const [loader, setLoader] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  // Fetches may overlap: the newest request wins, so a late answer to an older one is dropped.
+  const requested = useRef(0);
+  const shown = useRef(0);
+  const reported = useRef(onOrderFetch);
+  const firstShow = useRef(true);
+
+  useEffect(() => {
+    reported.current = onOrderFetch;
+  });
+
+  const fetchOrders = useCallback(() => {
+    const mine = ++requested.current;
+    return Api.Order.listMe()
+      .then(
+        ({ data }) => {
+          if (mine < shown.current) return;
+          shown.current = mine;
+          reset(resultsList<Order>(data));
+          setLoader(true);
+        },
+        (e: unknown) => log.debug('orders fetch failed', describeError(e)),
+      )
+      .finally(() => {
+        // Also after a failure, so that the next tab press asks again.
+        reported.current?.();
+      });
+  }, [reset]);
+
+  useEffect(() => {
+    if (firstShow.current || refresh) {
+      firstShow.current = false;
+      void fetchOrders();
+    }
+  }, [refresh, fetchOrders]);
+
+  const onRefresh = () => {
+    setPulling(true);
+    void fetchOrders().finally(() => setPulling(false));
+  };
+
+  return (
+    <View style={styles.screen}>
+      {ownTitleBar ? <TitleBar title="Orders" /> : null}
+      {loader ? (
+        <FlatList
+          testID="orders-list"
+          data={list.displayedItems}
+          keyExtractor={(order, index) => order._id ?? String(index)}
+          renderItem={({ item }) => <OrderCard order={item} />}
+          onScroll={list.onScroll}
+          scrollEventThrottle={16}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={onRefresh}
+              colors={[BGCOLOR]}
+              tintColor={BGCOLOR}
+            />
+          }
+          contentContainerStyle={styles.content}
+          style={styles.list}
+        />
+      ) : (
+        <Spinner background={colors.background} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { paddingBottom: 12 },
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Order } from '../../../model/records';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+
+const SHOW = '/zv/orders/o1';
+const mobileDetails = [
+  { key: 'switchOn', value: true },
+  { key: 'displayIssue', value: 'true' },
+  { key: 'box', value: false },
+  { key: 'validBill', value: true },
+  // The answer list's own date; the order's billDate is laid over it.
+  { key: 'billDate', value: new Date(2020, 0, 1, 12).toISOString() },
+  { key: 'condition', value: 'Good' },
+];
+const mobile = (overrides: Partial<Order> = {}): Order => ({
+  _id: 'o1',
+  status: 'Confirmed',
+  orderType: 'mobile sell',
+  item: {
+    _id: 'i1',
+    title: 'Google Pixel 7',
+    deviceType: 'mobile',
+    imageFeaturedUrlFull: 'http://media/pixel.png',
+  },
+  details: mobileDetails,
+  billDate: new Date(2023, 4, 10, 12).toISOString(),
+  review: '',
+  ...overrides,
+});
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = fakeHttp().on('GET', '/zv/item_categories/root', [200, []]);
+});
+afterEach(() => http.restore());
+
+async function showDetails(order: Order) {
+  http.on('GET', SHOW, [200, order]);
+  const app = renderScreen('OrderDetails', { id: 'o1' });
+  await screen.findByRole('heading', { name: order.item?.title ?? '' });
+  return app;
+}
+// "mark title" for each line of the answer summary, in order.
+const summaryLines = () =>
+  screen.queryAllByTestId(/^summary-/).map((line) => {
+    const texts = line.findAll((n: { type: unknown }) => n.type === 'Text');
+    const title = [texts.at(-1)?.props.children].flat().join('');
+    return `${String(line.props.testID).slice('summary-'.length)} ${title}`;
+  });
+
+describe('OrderDetails', () => {
+  test('"No Order Found." without an id; nothing is fetched', async () => {
+    renderScreen('OrderDetails', undefined);
+    expect(await screen.findByText('No Order Found.')).toBeOnTheScreen();
+    expect(http.sentTo(/\/zv\/orders/)).toEqual([]);
+  });
+
+  test('a failed fetch keeps the spinner', async () => {
+    http.on('GET', SHOW, [500, { message: 'down' }]);
+    renderScreen('OrderDetails', { id: 'o1' });
+    await waitFor(() => expect(http.sentTo(SHOW)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  test("a mobile order: picture, title, and its answers with the order's bill date", async () => {
+    await showDetails(mobile());
+    expect(screen.getByLabelText('Google Pixel 7')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add Review' })).toBeNull();
+    const lines = summaryLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'check  Does the mobile switch on?',
+        'cross  Display Issue',
+        'check  Screen Glass Broken',
+        'cross  Box',
+        'check  Valid Bill',
+        'info  Bill Date - 2023-05-10',
+        "check  Deivce's Overall Condition - Good",
+      ]),
+    );
+    expect(lines.filter((l) => l.includes('Bill Date'))).toEqual(['info  Bill Date - 2023-05-10']);
+    expect(lines[0]).toBe('check  Does the mobile switch on?');
+  });
+
+  test('a mobile order without billDate shows no bill-date line', async () => {
+    await showDetails(
+      mobile({ billDate: undefined, details: mobileDetails.filter((d) => d.key !== 'billDate') }),
+    );
+    expect(summaryLines()).not.toContainEqual(expect.stringContaining('Bill Date'));
+    expect(summaryLines()).toContain('check  Valid Bill');
+  });
+
+  test('a laptop order is summed up with the laptop questions', async () => {
+    await showDetails(
+      mobile({
+        orderType: 'laptop sell',
+        item: { _id: 'i2', title: 'Dell Inspiron 15 3520', deviceType: 'Laptop' },
+        details: [
+          { key: 'switchOn', value: true },
+          { key: 'wifi', value: true },
+          { key: 'ram', value: '8 GB' },
+          { key: 'age', value: 'Between 1 and 3 years' },
+        ],
+        billDate: null,
+      }),
+    );
+    const lines = summaryLines();
+    expect(lines).toContain('check  Does the laptop switch on?');
+    expect(lines).toContain('cross  Wifi not working');
+    expect(lines).toContain('check  Ram - 8 GB');
+    expect(lines).toContain('check  Age of Laptop - Between 1 and 3 years');
+    expect(lines).not.toContainEqual(expect.stringContaining('Box'));
+  });
+
+  test('an item without a device type: picture and title, no summary', async () => {
+    await showDetails(mobile({ item: { _id: 'i3', title: 'Odd Device' } }));
+    expect(summaryLines()).toEqual([]);
+  });
+
+  test.each(['Confirmed', 'Cancelled', 'Processed', 'received'])(
+    'status %j offers no review',
+    async (status) => {
+      await showDetails(mobile({ status }));
+      expect(screen.queryByRole('button', { name: 'Add Review' })).toBeNull();
+    },
+  );
+
+  test('"Received" offers "Add Review", which opens the form with the review and oderId', async () => {
+    const app = await showDetails(mobile({ status: 'Received', review: 'Quick pickup' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Review' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('OrderReviewForm'));
+    expect(app.currentParams()).toEqual({ review: 'Quick pickup', oderId: 'o1' });
+  });
+});
