@@ -50,11 +50,16 @@ export class AnswerCache {
 
   /** Answers `build()` through the cache, keyed by method, address, host and body. */
   reply(request: FastifyRequest, reply: FastifyReply, build: () => unknown): string {
-    // Picture addresses carry the host the request came to, so the host is part of the key.
-    const key = `${request.method} ${request.protocol}://${request.host}${request.url} ${
-      request.body === undefined ? '' : JSON.stringify(request.body)
-    }`;
     reply.type('application/json; charset=utf-8');
+    let body: string;
+    try {
+      body = request.body === undefined ? '' : JSON.stringify(request.body);
+    } catch {
+      // Nesting too deep to write back out: no key, so answer it fresh.
+      return JSON.stringify(build());
+    }
+    // Picture addresses carry the host the request came to, so the host is part of the key.
+    const key = `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`;
     return this.json(key, build);
   }
 }
