@@ -51,15 +51,23 @@ export class AnswerCache {
   /** Answers `build()` through the cache, keyed by method, address, host and body. */
   reply(request: FastifyRequest, reply: FastifyReply, build: () => unknown): string {
     reply.type('application/json; charset=utf-8');
-    let body: string;
-    try {
-      body = request.body === undefined ? '' : JSON.stringify(request.body);
-    } catch {
-      // Nesting too deep to write back out: no key, so answer it fresh.
-      return JSON.stringify(build());
-    }
+    const body = bodyKey(request);
+    if (body === null) return JSON.stringify(build());
     // Picture addresses carry the host the request came to, so the host is part of the key.
-    const key = `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`;
-    return this.json(key, build);
+    return this.json(
+      `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`,
+      build,
+    );
+  }
+}
+
+/** The body as key text; null for a body too big (or too deeply nested) to be worth a key. */
+function bodyKey(request: FastifyRequest): string | null {
+  if (Number(request.headers['content-length'] ?? 0) > MAX_KEY_LENGTH) return null;
+  if (request.body === undefined) return '';
+  try {
+    return JSON.stringify(request.body);
+  } catch {
+    return null;
   }
 }
