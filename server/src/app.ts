@@ -39,6 +39,32 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
+/*
+ * The web build talks to this service and shows its media, both on the page's own origin.
+ * react-native-web writes styles at run time, so inline styles are allowed (never inline
+ * scripts); picked photos are previewed from blob: and data: addresses.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "media-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export const mediaDir = path.join(repoRoot, 'server', 'seed', 'media');
 const API_PREFIXES = ['/zv/', '/auth/', '/media/', '/uploads/'];
 
@@ -83,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(SECURITY_HEADERS);
   });
 
   // Routes whose body the app may leave out entirely read it as an empty record; a JSON body is

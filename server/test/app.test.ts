@@ -43,6 +43,49 @@ describe('serving', () => {
     assert.ok(Array.isArray(apiWins.body), 'API routes take precedence');
   });
 
+  test('the web build, its files, media and API answers carry the security headers', async (t) => {
+    const web = mkdtempSync(path.join(tmpdir(), 'zelvora-web-'));
+    t.after(() => rmSync(web, { recursive: true, force: true }));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Zelvora</title>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    const { app } = await startApp(t, { webDir: web });
+    const html = { accept: 'text/html' };
+    const media = app.db.prepare('SELECT image FROM items LIMIT 1').pluck().get() as string;
+    for (const [url, headers] of [
+      ['/', html],
+      ['/orders/123', html],
+      ['/app.js', {}],
+      [`/media/${media}`, {}],
+      ['/zv/item_categories/root', {}],
+      ['/zv/nothing/here', {}],
+    ] as const) {
+      const res = await call(app, { method: 'GET', url, headers });
+      assert.ok(res.status === 200 || url === '/zv/nothing/here', `${url}: ${res.status}`);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      const csp = new Map(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      assert.deepEqual(csp.get('default-src'), ["'self'"], url);
+      assert.deepEqual(csp.get('script-src'), ["'self'"], `${url}: scripts from this origin only`);
+      assert.deepEqual(csp.get('connect-src'), ["'self'"], url);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(csp.get('object-src'), ["'none'"], url);
+      for (const [name, sources] of csp) {
+        for (const source of sources) {
+          assert.ok(
+            ["'self'", "'none'", 'data:', 'blob:'].includes(source) ||
+              (name === 'style-src' && source === "'unsafe-inline'"),
+            `${url}: ${name} allows ${source}`,
+          );
+        }
+      }
+    }
+  });
+
   test('CORS: the configured origins only', async (t) => {
     const { app } = await startApp(t, { corsOrigins: ['http://localhost:8081'] });
     const preflight = (origin: string) =>
