@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { call, claimsOf, login, OTP, SECRET, startApp } from './helpers.ts';
+import { call, claimsOf, login, OTP, SECRET, startApp, type TestApp } from './helpers.ts';
 
 const post = (url: string, payload: object, token?: string) => ({
   method: 'POST' as const,
@@ -397,6 +397,86 @@ describe('password accounts', () => {
     );
     assert.equal(wrongOld.status, 400);
   });
+});
+
+describe('codes for password accounts', () => {
+  const account = {
+    fullName: 'Asha Rao',
+    password: 'correct horse',
+    phone: '9123456780',
+    email: 'asha@example.in',
+  };
+  const codeCount = (app: TestApp['app']) =>
+    app.db.prepare('SELECT COUNT(*) FROM one_time_codes').pluck().get() as number;
+
+  test('an unverified password login sends a fresh code, which confirms the phone', async (t) => {
+    const { app, advance } = await startApp(t);
+    const id = (await call(app, post('/auth/register', account))).body.data._id;
+    // The registration's code has expired by the time the customer logs in.
+    advance(6 * 60 * 1000);
+    const before = codeCount(app);
+    const wrong = await call(
+      app,
+      post('/auth/login', { username: account.email, password: 'nope nope' }),
+    );
+    assert.equal(wrong.status, 401);
+    assert.equal(codeCount(app), before, 'a wrong password sends no code');
+
+    const unverified = await call(
+      app,
+      post('/auth/login', { username: account.phone, password: account.password }),
+    );
+    assert.deepEqual(unverified.body.data, { isVerified: false, _id: id });
+    assert.equal(codeCount(app), before + 1);
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
+      200,
+    );
+    const verified = await call(
+      app,
+      post('/auth/login', { username: account.phone, password: account.password }),
+    );
+    assert.equal(verified.body.data.isVerified, true);
+    assert.equal(codeCount(app), before + 1, 'a verified login sends no code');
+  });
+
+  const randomCodes: [string, (app: TestApp['app']) => Promise<{ body: unknown }>, RegExp][] = [
+    [
+      'a reset code',
+      (app) => call(app, post('/auth/password/email', { username: account.email })),
+      /Password reset code for 9123456780: (\d{6})"/,
+    ],
+    [
+      'the code of an unverified password login',
+      (app) =>
+        call(app, post('/auth/login', { username: account.email, password: account.password })),
+      /One-time code for 9123456780: (\d{6})"/,
+    ],
+  ];
+  for (const [what, ask, line] of randomCodes) {
+    test(`${what}, drawn at random, is logged for the operator and never answered`, async (t) => {
+      const { app, logLines } = await startApp(t, { otpCode: undefined });
+      const id = (await call(app, post('/auth/register', account))).body.data._id;
+      // Registration logs a code of its own: look only at what the request wrote.
+      const from = logLines.length;
+      const answer = await ask(app);
+      const codes = logLines
+        .slice(from)
+        .map((l) => line.exec(l)?.[1])
+        .filter(Boolean) as string[];
+      assert.equal(codes.length, 1, 'one line for this code');
+      assert.ok(!JSON.stringify(answer.body).includes(codes[0]), 'the code is not in the answer');
+      assert.ok(!logLines.some((l) => l.includes(account.password)), 'no password in the log');
+      const spend = line.source.startsWith('Password')
+        ? post('/auth/password/reset', {
+            id,
+            passwordResetToken: codes[0],
+            password: 'new password',
+          })
+        : post('/auth/password/verify_otp', { id, otp: codes[0] });
+      assert.equal((await call(app, spend)).status, 200);
+    });
+  }
 });
 
 describe('profile', () => {

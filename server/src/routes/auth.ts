@@ -159,6 +159,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         : false;
       if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
       if (!user.phone_verified) {
+        // The code sent at registration may be long gone: the app confirms the phone next.
+        await sendCode(user, 'login');
         return {
           message: 'Please verify your phone number',
           data: { isVerified: false, _id: user.id },
