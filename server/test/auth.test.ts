@@ -234,8 +234,8 @@ describe('password accounts', () => {
       post('/auth/login', { username: account.email, password: account.password }),
     );
     assert.equal(unverified.status, 200);
-    assert.equal(unverified.body.data.isVerified, false);
-    assert.equal(unverified.body.data.token, undefined);
+    assert.equal(unverified.body.isVerified, false);
+    assert.equal(unverified.body.token, undefined);
 
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
@@ -243,8 +243,8 @@ describe('password accounts', () => {
     );
     for (const username of [account.email, account.phone]) {
       const res = await call(app, post('/auth/login', { username, password: account.password }));
-      assert.equal(res.body.data.isVerified, true);
-      assert.equal(claimsOf(res.body.data.token)._id, id);
+      assert.equal(res.body.isVerified, true);
+      assert.equal(claimsOf(res.body.token)._id, id);
     }
     const stored = app.db
       .prepare('SELECT password_hash FROM users WHERE id = ?')
@@ -336,7 +336,7 @@ describe('password accounts', () => {
       app,
       post('/auth/login', { username: account.email, password: 'new password' }),
     );
-    assert.equal(res.body.data.isVerified, true);
+    assert.equal(res.body.isVerified, true);
     assert.equal(
       (await call(app, post('/auth/password/email', { username: 'nobody@example.in' }))).status,
       404,
@@ -349,7 +349,7 @@ describe('password accounts', () => {
     app.db.prepare('UPDATE users SET phone_verified = 1').run();
     const loginAs = (password: string) =>
       call(app, post('/auth/login', { username: account.email, password }));
-    const token = (await loginAs(account.password)).body.data.token;
+    const token = (await loginAs(account.password)).body.token;
     await call(app, post('/auth/password/email', { username: account.email }));
     const attempts: [string, object, string?][] = [
       ['/auth/password/reset', { id, passwordResetToken: OTP, password: 'short12' }],
@@ -374,7 +374,7 @@ describe('password accounts', () => {
     app.db.prepare('UPDATE users SET phone_verified = 1').run();
     const tokenA = (
       await call(app, post('/auth/login', { username: account.email, password: account.password }))
-    ).body.data.token;
+    ).body.token;
     const body = {
       id: b.body.data._id,
       passwordOld: account.password,
@@ -426,7 +426,11 @@ describe('codes for password accounts', () => {
       app,
       post('/auth/login', { username: account.phone, password: account.password }),
     );
-    assert.deepEqual(unverified.body.data, { isVerified: false, _id: id });
+    assert.deepEqual(unverified.body, {
+      message: 'Please verify your phone number',
+      isVerified: false,
+      _id: id,
+    });
     assert.equal(codeCount(app), before + 1);
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
@@ -436,7 +440,7 @@ describe('codes for password accounts', () => {
       app,
       post('/auth/login', { username: account.phone, password: account.password }),
     );
-    assert.equal(verified.body.data.isVerified, true);
+    assert.equal(verified.body.isVerified, true);
     assert.equal(codeCount(app), before + 1, 'a verified login sends no code');
   });
 

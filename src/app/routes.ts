@@ -82,6 +82,7 @@ export type RootStackParamList = {
   MyAds: OpenParams;
   AdDetails: OpenParams;
   Marketplace: OpenParams;
+  LoginWithPassword: RedirectParams;
 };
 
 export type StackRoute = keyof RootStackParamList;
@@ -141,6 +142,7 @@ export const stackRoutes: readonly StackRoute[] = [
   'MyAds',
   'AdDetails',
   'Marketplace',
+  'LoginWithPassword',
 ];
 
 export function isStackRoute(name: string): name is StackRoute {

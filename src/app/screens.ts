@@ -4,6 +4,12 @@ import type { ComponentType } from 'react';
 
 import { Login } from '../screens/account/Login';
 import { LoginWithOtpVerify } from '../screens/account/LoginWithOtpVerify';
+import { ChangePassword } from '../screens/account/ChangePassword';
+import { ForgotPassword } from '../screens/account/ForgotPassword';
+import { LoginWithPassword } from '../screens/account/LoginWithPassword';
+import { OtpVerification } from '../screens/account/OtpVerification';
+import { Register } from '../screens/account/Register';
+import { ResetPassword } from '../screens/account/ResetPassword';
 import { Browse1, Browse2, Browse3, Browse4 } from '../screens/catalogue/BrowseScreen';
 import { CategoryRoot } from '../screens/catalogue/CategoryRoot';
 import { Home } from '../screens/catalogue/Home';
@@ -51,11 +57,14 @@ const plain = (title: string): Entry => ({
 /** The screen behind each stack route, with its header options. */
 export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   Login: { component: Login, options: { title: 'Login' } },
-  Register: plain('Register'),
-  ForgotPassword: plain('Forgot Password'),
-  ResetPassword: plain('Reset Password'),
-  ChangePassword: plain('Change Password'),
-  OtpVerification: plain('Verify OTP'),
+  Register: { component: Register, options: { title: 'Register' } },
+  ForgotPassword: { component: ForgotPassword, options: { title: 'Forgot Password' } },
+  ResetPassword: { component: ResetPassword, options: { title: 'Reset Password' } },
+  ChangePassword: {
+    component: ChangePassword,
+    options: { title: 'Change Password', headerTitleAlign: 'center' },
+  },
+  OtpVerification: { component: OtpVerification, options: { title: 'Verify OTP' } },
   LoginWithOtpVerify: { component: LoginWithOtpVerify, options: { title: 'Verify OTP' } },
   CategoryRoot: { component: CategoryRoot, options: { title: 'Category' } },
   // The browse levels and the item list take their header title from the tapped category.
@@ -107,6 +116,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   MyAds: plain('My Ads'),
   AdDetails: plain('Ad Details'),
   Marketplace: plain('Marketplace'),
+  LoginWithPassword: { component: LoginWithPassword, options: { title: 'Login with Password' } },
 };
 
 /** The screens of the bottom tabs; they draw their own title bars. */

@@ -161,14 +161,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!user.phone_verified) {
         // The code sent at registration may be long gone: the app confirms the phone next.
         await sendCode(user, 'login');
-        return {
-          message: 'Please verify your phone number',
-          data: { isVerified: false, _id: user.id },
-        };
+        return { message: 'Please verify your phone number', isVerified: false, _id: user.id };
       }
+      // Flat, as the app's session service reads it: `isVerified` and `token` on the body.
       return {
         message: 'Login Successfully',
-        data: { isVerified: true, _id: user.id, token: await issueToken(ctx, user) },
+        isVerified: true,
+        _id: user.id,
+        token: await issueToken(ctx, user),
       };
     },
   );

@@ -1,16 +1,18 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
-import { BGCOLOR, colors } from '../../config/theme';
+import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { showSuccess } from '../../platform/toast';
 import { Spinner } from '../../components/Spinner';
+import { FormLink, FormPrompt } from './AccountForm';
+import { formStyles } from './formStyles';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -83,32 +85,24 @@ export function Login() {
           <Text style={styles.buttonText}>Submit</Text>
         </Pressable>
       ) : null}
+      <FormLink
+        title="Log in with password"
+        onPress={() =>
+          open(
+            navigation,
+            'LoginWithPassword',
+            params.redirect !== undefined ? { redirect: params.redirect } : undefined,
+          )
+        }
+      />
+      <FormPrompt
+        text="Don't have an account?"
+        link="Register"
+        onPress={() => open(navigation, 'Register')}
+      />
     </ScrollView>
   );
 }
 
-export const formStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, paddingTop: 40, alignItems: 'stretch' },
-  logo: { width: 220, height: 66, alignSelf: 'center', marginBottom: 28 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 17,
-    color: colors.text,
-    backgroundColor: '#fafbfc',
-  },
-  button: {
-    marginTop: 22,
-    backgroundColor: BGCOLOR,
-    borderRadius: 24,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
-});
+export { formStyles };
 const styles = formStyles;

@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { useSending } from '../../components/useSending';
+import { showSuccess } from '../../platform/toast';
+import { AccountButton, AccountField, AccountForm } from './AccountForm';
+import { MIN_PASSWORD, REQUIRED, SHORT_PASSWORD } from './Register';
+
+/** The logged-in customer's password change; it ends the session. */
+export function ChangePassword() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const [passwordOld, setPasswordOld] = useState('');
+  const [password, setPassword] = useState('');
+  const [isAjaxRunning, send] = useSending();
+
+  const save = () => {
+    const ok = passesChecks([
+      { failed: passwordOld === '' || password === '', message: REQUIRED },
+      { failed: password.length < MIN_PASSWORD, message: SHORT_PASSWORD },
+    ]);
+    if (!ok) return;
+    void send(async () => {
+      const id = await auth.getUserID();
+      await auth.changePassword({ id, passwordOld, password }).then(
+        () => {
+          // The new password is asked for at the next login.
+          void auth.logout();
+          showSuccess('Password Changed Successfully');
+          open(navigation, 'Login');
+        },
+        (error) => alertFailure(error),
+      );
+    });
+  };
+
+  return (
+    <AccountForm>
+      <AccountField
+        placeholder="Current Password"
+        value={passwordOld}
+        onChangeText={setPasswordOld}
+        masked
+        autoComplete="current-password"
+      />
+      <AccountField
+        placeholder="New Password"
+        value={password}
+        onChangeText={setPassword}
+        masked
+        autoComplete="new-password"
+      />
+      <AccountButton title="Save" onPress={save} busy={isAjaxRunning} />
+    </AccountForm>
+  );
+}

@@ -1,0 +1,87 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import type { RedirectParams } from '../../app/routes';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { useSending } from '../../components/useSending';
+import { config } from '../../config/config';
+import { platformName } from '../../platform/device';
+import { setCommonHeader } from '../../platform/http';
+import { showSuccess } from '../../platform/toast';
+import { AccountButton, AccountField, AccountForm, FormLink, FormPrompt } from './AccountForm';
+import { REQUIRED } from './Register';
+
+type Answer = { message?: unknown; isVerified?: unknown; _id?: unknown };
+
+/** The login with an e-mail address or phone number and a password. */
+export function LoginWithPassword() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const params = (useRoute().params ?? {}) as NonNullable<RedirectParams>;
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isAjaxRunning, send] = useSending();
+
+  const logIn = () => {
+    if (!passesChecks([{ failed: username === '' || password === '', message: REQUIRED }])) {
+      return;
+    }
+    void send(() =>
+      auth
+        .attempt({ username, password, appVersion: config.appVersion, deviceType: platformName })
+        .then(
+          async (response) => {
+            const answer = (response.data ?? {}) as Answer;
+            const { _id } = answer;
+            if (answer.isVerified !== true) {
+              // The phone is not confirmed yet: the service has sent it a code.
+              showSuccess('OTP SMS send Successfully. Please Verify!');
+              open(navigation, 'OtpVerification', { _id });
+              return;
+            }
+            showSuccess('Login Successfully');
+            // The next screen's first requests must carry the new token.
+            setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+            // As after the code login, the asking screen gets the answer without the token.
+            if (params.redirect) {
+              open(navigation, params.redirect, { message: answer.message, _id });
+            } else open(navigation, 'Home');
+          },
+          (error) => alertFailure(error),
+        ),
+    );
+  };
+
+  return (
+    <AccountForm>
+      <AccountField
+        placeholder="Email or Phone"
+        value={username}
+        onChangeText={setUsername}
+        keyboardType="email-address"
+        autoComplete="username"
+      />
+      <AccountField
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        masked
+        autoComplete="current-password"
+      />
+      <FormLink
+        title="Forgot Password"
+        align="right"
+        onPress={() => open(navigation, 'ForgotPassword')}
+      />
+      <AccountButton title="Login" onPress={logIn} busy={isAjaxRunning} />
+      <FormPrompt
+        text="Don't have an account?"
+        link="Register"
+        onPress={() => open(navigation, 'Register')}
+      />
+    </AccountForm>
+  );
+}

@@ -1,0 +1,78 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { useAuth } from '../../app/AuthContext';
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { useSending } from '../../components/useSending';
+import { isValidEmail, isValidPhone } from '../../model/validation';
+import { showSuccess } from '../../platform/toast';
+import { AccountButton, AccountField, AccountForm } from './AccountForm';
+
+export const REQUIRED = 'Please fill all the required fields';
+export const SHORT_PASSWORD = 'Password must be minimum 8 characters';
+export const MIN_PASSWORD = 8;
+
+/** Registration with a password. */
+export function Register() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [isAjaxRunning, send] = useSending();
+
+  const signUp = () => {
+    const ok = passesChecks([
+      { failed: [email, password, fullName, phone].includes(''), message: REQUIRED },
+      { failed: !isValidEmail(email), message: 'Email is Incorrect' },
+      { failed: !isValidPhone(phone), message: 'Phone must be valid' },
+      { failed: password.length < MIN_PASSWORD, message: SHORT_PASSWORD },
+    ]);
+    if (!ok) return;
+    void send(() =>
+      auth.register({ fullName, email, phone, password }).then(
+        () => {
+          showSuccess('Registered Successfully.');
+          open(navigation, 'Login');
+        },
+        (error) => alertFailure(error),
+      ),
+    );
+  };
+
+  return (
+    <AccountForm>
+      <AccountField
+        placeholder="Your Name"
+        value={fullName}
+        onChangeText={setFullName}
+        autoComplete="name"
+      />
+      <AccountField
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <AccountField
+        placeholder="Phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="numeric"
+        autoComplete="tel"
+      />
+      <AccountField
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        masked
+        autoComplete="new-password"
+      />
+      <AccountButton title="Sign Up" onPress={signUp} busy={isAjaxRunning} />
+    </AccountForm>
+  );
+}
