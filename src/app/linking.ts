@@ -92,6 +92,7 @@ export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> =
   MyAds: { path: 'my-ads' },
   AdDetails: { path: 'ad/:id' },
   Marketplace: { path: 'marketplace' },
+  LoginWithPassword: { path: 'login/password', query: { redirect: text } },
 };
 
 /** The three tabs: Home at the root. */
