@@ -78,7 +78,7 @@ export function AccountButton(props: { title: string; onPress: () => void; busy:
   return <PrimaryButton {...props} style={styles.button} />;
 }
 
-/** A text link in the accent's ink; `align` places it under the field above. */
+/** A text link in the accent's ink: under the field above (right), on its own line, or in a line. */
 export function FormLink({
   title,
   onPress,
@@ -86,7 +86,7 @@ export function FormLink({
 }: {
   title: string;
   onPress: () => void;
-  align?: 'center' | 'right';
+  align?: 'center' | 'right' | 'inline';
 }) {
   return (
     <Pressable
@@ -94,7 +94,10 @@ export function FormLink({
       accessibilityLabel={title}
       onPress={onPress}
       hitSlop={8}
-      style={[styles.link, align === 'right' ? styles.right : styles.center]}
+      style={[
+        styles.link,
+        align !== 'inline' && (align === 'right' ? styles.right : styles.center),
+      ]}
     >
       <Text style={styles.linkText}>{title}</Text>
     </Pressable>
@@ -114,7 +117,7 @@ export function FormPrompt({
   return (
     <View style={styles.prompt}>
       <Text style={styles.promptText}>{text}</Text>
-      <FormLink title={link} onPress={onPress} />
+      <FormLink title={link} onPress={onPress} align="inline" />
     </View>
   );
 }

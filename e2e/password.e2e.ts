@@ -1,0 +1,120 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { OTP_CODE } from './env';
+
+// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const link = (page: Page, name: string) => shown(page.getByRole('link', { name, exact: true }));
+const field = (page: Page, placeholder: string) =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
+const tab = (page: Page, name: RegExp) =>
+  page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
+const tokenOf = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
+
+async function look(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/password-${name}.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+async function fill(page: Page, fields: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(fields)) {
+    await field(page, placeholder).fill(value);
+  }
+}
+
+/** What the service says to a password login, asked directly. */
+async function serviceLogin(page: Page, username: string, password: string) {
+  const answer = await page.request.post('/auth/login', { data: { username, password } });
+  return { status: answer.status(), body: await answer.json() };
+}
+
+const email = 'meera.iyer@example.in';
+const phone = '9555501234';
+
+test('register, confirm the phone, log in with the password, change it, reset it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await tab(page, /Orders/).click();
+  await button(page, 'Log In').click();
+  await expect(link(page, 'Log in with password')).toBeVisible();
+  await look(page, 'login');
+  await link(page, 'Register').click();
+
+  await button(page, 'Sign Up').click();
+  await expect(page.getByText('Please fill all the required fields')).toBeVisible();
+  await page.waitForTimeout(500); // the alert fades in
+  await look(page, 'register-refused');
+  await button(page, 'OK').click();
+  await fill(page, {
+    'Your Name': 'Meera Iyer',
+    Email: email,
+    Phone: phone,
+    Password: 'first pass',
+  });
+  await look(page, 'register');
+  await button(page, 'Sign Up').click();
+  await expect(page.getByText('Registered Successfully.')).toBeVisible();
+
+  // Back on the code login, which still returns to the Orders route.
+  await link(page, 'Log in with password').click();
+  await fill(page, { 'Email or Phone': email, Password: 'first pass' });
+  await look(page, 'login-with-password');
+  await button(page, 'Login').click();
+  // The phone is not confirmed yet: the service sent a code for it.
+  await expect(field(page, 'Enter OTP')).toBeVisible();
+  expect(await tokenOf(page)).toBeNull();
+  await field(page, 'Enter OTP').fill(OTP_CODE);
+  await look(page, 'verify-phone');
+  await button(page, 'Confirm OTP').click();
+  await expect(page.getByText('Phone number successfully verified')).toBeVisible();
+
+  await link(page, 'Log in with password').click();
+  await fill(page, { 'Email or Phone': phone, Password: 'first pass' });
+  await button(page, 'Login').click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  await expect(button(page, 'Log In')).toBeHidden();
+  expect(await tokenOf(page)).toBeTruthy();
+
+  // The login ended on the stack route of the orders, over the tabs: go to More by its address.
+  await page.goto('/more');
+  await button(page, 'Change Password').click();
+  await fill(page, { 'Current Password': 'wrong pass', 'New Password': 'second pass' });
+  await button(page, 'Save').click();
+  await expect(page.getByText('Current password is incorrect')).toBeVisible();
+  await button(page, 'OK').click();
+  await fill(page, { 'Current Password': 'first pass' });
+  await look(page, 'change-password');
+  await button(page, 'Save').click();
+  await expect(page.getByText('Password Changed Successfully')).toBeVisible();
+  await expect(link(page, 'Log in with password')).toBeVisible();
+  await expect.poll(() => tokenOf(page)).toBeNull();
+
+  // Logged out: the Orders tab asks for a login again.
+  await page.goto('/orders');
+  await expect(button(page, 'Log In')).toBeVisible();
+  expect((await serviceLogin(page, email, 'first pass')).status).toBe(401);
+  expect((await serviceLogin(page, email, 'second pass')).body.isVerified).toBe(true);
+
+  await button(page, 'Log In').click();
+  await link(page, 'Log in with password').click();
+  await link(page, 'Forgot Password').click();
+  await fill(page, { 'Email or Phone': email });
+  await look(page, 'forgot-password');
+  await button(page, 'Continue').click();
+  await expect(page.getByText('Reset Token Mailed Successfully. Please Check!')).toBeVisible();
+  await fill(page, { 'Enter Token': OTP_CODE, 'New Password': 'third pass' });
+  await look(page, 'reset-password');
+  await button(page, 'Reset Password').click();
+  await expect(page.getByText('Password Reset Successfully')).toBeVisible();
+  await expect(link(page, 'Log in with password')).toBeVisible();
+
+  expect((await serviceLogin(page, email, 'second pass')).status).toBe(401);
+  await link(page, 'Log in with password').click();
+  await fill(page, { 'Email or Phone': email, Password: 'third pass' });
+  await button(page, 'Login').click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  expect(await tokenOf(page)).toBeTruthy();
+});
