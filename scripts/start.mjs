@@ -17,7 +17,7 @@ const sources = ['src', 'index.ts', 'app.json', 'package.json'].map((p) => join(
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the web app into dist/ ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npm', ['run', 'web:build'], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -5,6 +5,8 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -67,6 +69,18 @@ const SECURITY_HEADERS = {
 
 export const mediaDir = path.join(repoRoot, 'server', 'seed', 'media');
 const API_PREFIXES = ['/zv/', '/auth/', '/media/', '/uploads/'];
+/** Names the web export gives by content: `index-<md5>.js`, `logo.<md5>.png`. */
+const HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ENCODED_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/** Whether an Accept-Encoding header takes `encoding` (named, and not with q=0). */
+function accepts(header: string | undefined, encoding: string): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    return name === encoding && !params.some((p) => /^q=0(?:\.0*)?$/.test(p));
+  });
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -149,11 +163,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir =
     options.webDir && existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
-  const sendIndex = (reply: import('fastify').FastifyReply) =>
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    const index = path.join(webDir!, 'index.html');
+    const encoding = (['br', 'gzip'] as const).find(
+      (e) =>
+        accepts(request.headers['accept-encoding'], e) && existsSync(index + ENCODED_SUFFIX[e]),
+    );
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(createReadStream(path.join(webDir!, 'index.html')));
+      .header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(createReadStream(encoding ? index + ENCODED_SUFFIX[encoding] : index));
+  };
 
   if (webDir) {
     await app.register(fastifyStatic, {
@@ -161,12 +183,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       decorateReply: false,
       index: false,
+      preCompressed: true,
+      cacheControl: false,
+      // Files named by their content never change: a year, and no revalidation. Anything
+      // else (the page, the icon) is checked again on every load.
+      setHeaders: (reply, file) =>
+        reply.header(
+          'Cache-Control',
+          HASHED.test(file.replace(/\.(?:br|gz)$/, '')) ? IMMUTABLE : 'no-cache',
+        ),
     });
   }
 
   // The app's connectivity probe; with the web build present it is the app itself.
-  app.get('/', async (_request, reply) =>
-    webDir ? sendIndex(reply) : { message: 'Zelvora service is running' },
+  app.get('/', async (request, reply) =>
+    webDir ? sendIndex(request, reply) : { message: 'Zelvora service is running' },
   );
 
   app.setNotFoundHandler((request, reply) => {
@@ -177,7 +208,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.method === 'GET' &&
       request.headers.accept?.includes('text/html')
     ) {
-      return sendIndex(reply);
+      return sendIndex(request, reply);
     }
     return reply.code(404).send({ message: 'Not found' });
   });
