@@ -14,6 +14,14 @@ type Props = {
   label?: string;
 };
 
+/** The selected id when it is one of the offered locations, else none: never send what is not shown. */
+export function offeredChoice(
+  locations: Location[],
+  selected: string | undefined,
+): string | undefined {
+  return selected !== undefined && locations.some((l) => l._id === selected) ? selected : undefined;
+}
+
 /** A drop-down of pickup locations (label `title`, value `_id`). */
 export function LocationPicker({
   locations,

@@ -1,17 +1,18 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { Image, ScrollView, TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
+import { useSending } from '../../components/useSending';
 import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { showSuccess } from '../../platform/toast';
 import { Spinner } from '../../components/Spinner';
-import { FormLink, FormPrompt } from './AccountForm';
+import { AccountButton, FormLink, FormPrompt } from './AccountForm';
 import { formStyles } from './formStyles';
 
 const logo = require('../../assets/images/logo.png');
@@ -23,38 +24,34 @@ export function Login() {
   const params = (useRoute().params ?? {}) as NonNullable<RedirectParams>;
   const [phone, setPhone] = useState('');
   const [loader, setLoader] = useState(false);
-  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  const [isAjaxRunning, send] = useSending();
 
-  const busy = (on: boolean) => {
-    setLoader(on);
-    setIsAjaxRunning(on);
-  };
-
-  const submit = async () => {
-    busy(true);
-    if (phone === '') {
-      showAlert('Error', 'Please enter mobile number');
-      busy(false);
-      return;
-    }
-    if (!isValidPhone(phone)) {
-      showAlert('Error', 'Phone must be valid');
-      busy(false);
-      return;
-    }
-    try {
-      const { data } = await auth.loginWithOtp({ phone });
-      showSuccess('OTP SMS send Successfully. Please Verify!');
-      busy(false);
-      const next: Record<string, unknown> = { id: (data as { id?: unknown } | undefined)?.id };
-      if (params.redirect !== undefined) next.redirect = params.redirect;
-      next.phone = phone;
-      open(navigation, 'LoginWithOtpVerify', next);
-    } catch (e) {
-      alertFailure(e);
-      busy(false);
-    }
-  };
+  const submit = () =>
+    send(async () => {
+      setLoader(true);
+      if (phone === '') {
+        showAlert('Error', 'Please enter mobile number');
+        setLoader(false);
+        return;
+      }
+      if (!isValidPhone(phone)) {
+        showAlert('Error', 'Phone must be valid');
+        setLoader(false);
+        return;
+      }
+      try {
+        const { data } = await auth.loginWithOtp({ phone });
+        showSuccess('OTP SMS send Successfully. Please Verify!');
+        setLoader(false);
+        const next: Record<string, unknown> = { id: (data as { id?: unknown } | undefined)?.id };
+        if (params.redirect !== undefined) next.redirect = params.redirect;
+        next.phone = phone;
+        open(navigation, 'LoginWithOtpVerify', next);
+      } catch (e) {
+        alertFailure(e);
+        setLoader(false);
+      }
+    });
 
   if (loader) return <Spinner />;
   return (
@@ -75,16 +72,7 @@ export function Login() {
         autoComplete="tel"
         maxLength={15}
       />
-      {!isAjaxRunning ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          onPress={submit}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Submit</Text>
-        </Pressable>
-      ) : null}
+      <AccountButton title="Submit" onPress={() => void submit()} busy={isAjaxRunning} />
       <FormLink
         title="Log in with password"
         onPress={() =>

@@ -5,6 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
+import { useSending } from '../../components/useSending';
+import { AccountButton } from './AccountForm';
 import { config } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
@@ -32,50 +34,48 @@ export function LoginWithOtpVerify() {
   const params = (useRoute().params ?? {}) as Params;
   const [otp, setOtp] = useState('');
   const [loader, setLoader] = useState(false);
-  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  // One guard for both requests of the screen: a code is confirmed or resent once at a time.
+  const [isAjaxRunning, send] = useSending();
 
-  const busy = (on: boolean) => {
-    setLoader(on);
-    setIsAjaxRunning(on);
-  };
+  const confirm = () =>
+    send(async () => {
+      setLoader(true);
+      if (otp === '') {
+        showAlert('Error', 'Please enter OTP');
+        setLoader(false);
+        return;
+      }
+      try {
+        const { data } = await auth.verifyOtp({
+          id: params.id,
+          otp,
+          deviceType: platformName,
+          appVersion: config.appVersion,
+        });
+        showSuccess('Login Successfully');
+        setLoader(false);
+        // The next screen's first requests must carry the new token.
+        setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+        if (params.redirect) open(navigation, params.redirect, withoutToken(data));
+        else open(navigation, 'Home');
+      } catch (e) {
+        alertFailure(e);
+        setLoader(false);
+      }
+    });
 
-  const confirm = async () => {
-    busy(true);
-    if (otp === '') {
-      showAlert('Error', 'Please enter OTP');
-      busy(false);
-      return;
-    }
-    try {
-      const { data } = await auth.verifyOtp({
-        id: params.id,
-        otp,
-        deviceType: platformName,
-        appVersion: config.appVersion,
-      });
-      showSuccess('Login Successfully');
-      busy(false);
-      // The next screen's first requests must carry the new token.
-      setCommonHeader('Authorization', await auth.getAuthorizationHeader());
-      if (params.redirect) open(navigation, params.redirect, withoutToken(data));
-      else open(navigation, 'Home');
-    } catch (e) {
-      alertFailure(e);
-      busy(false);
-    }
-  };
-
-  const resend = async () => {
-    setLoader(true);
-    try {
-      // The new answer's id is not used: the code is checked against the first one.
-      await auth.loginWithOtp({ phone: params.phone });
-      showSuccess('OTP SMS send Successfully. Please Verify!');
-    } catch (e) {
-      alertFailure(e);
-    }
-    setLoader(false);
-  };
+  const resend = () =>
+    send(async () => {
+      setLoader(true);
+      try {
+        // The new answer's id is not used: the code is checked against the first one.
+        await auth.loginWithOtp({ phone: params.phone });
+        showSuccess('OTP SMS send Successfully. Please Verify!');
+      } catch (e) {
+        alertFailure(e);
+      }
+      setLoader(false);
+    });
 
   if (loader) return <Spinner />;
   return (
@@ -104,22 +104,15 @@ export function LoginWithOtpVerify() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Resend Code"
-        onPress={resend}
+        onPress={() => void resend()}
+        disabled={isAjaxRunning}
+        accessibilityState={{ disabled: isAjaxRunning }}
         style={styles.resend}
         hitSlop={8}
       >
         <Text style={styles.resendText}>Resend Code</Text>
       </Pressable>
-      {!isAjaxRunning ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Confirm OTP"
-          onPress={confirm}
-          style={({ pressed }) => [formStyles.button, pressed && formStyles.pressed]}
-        >
-          <Text style={formStyles.buttonText}>Confirm OTP</Text>
-        </Pressable>
-      ) : null}
+      <AccountButton title="Confirm OTP" onPress={() => void confirm()} busy={isAjaxRunning} />
     </ScrollView>
   );
 }

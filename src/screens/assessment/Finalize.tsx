@@ -7,9 +7,10 @@ import { open } from '../../app/open';
 import { AnswerSummary } from '../../components/AnswerSummary';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
-import { LocationPicker } from '../../components/LocationPicker';
+import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
+import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
@@ -42,7 +43,9 @@ export function Finalize() {
   const [item, setItem] = useState<Item>({});
   const [, setDetails] = useState<Detail[]>();
   const [loader, setLoader] = useState(false);
-  const [isAjaxRunning, setIsAjaxRunning] = useState(false);
+  const [isAjaxRunning, send] = useSending();
+  // Confirmed: the button stays away, also when the customer comes back to this screen.
+  const [placed, setPlaced] = useState(false);
   const [estimatedPrice, setEstimatedPrice] = useState(0);
   const [orderId, setOrderId] = useState<string | undefined>();
   // No confirmation without an order id: "Sell Now" waits for the creation.
@@ -109,8 +112,9 @@ export function Finalize() {
     );
   }, [auth, params]);
 
-  // While nothing is chosen, the first location offered is the choice.
-  const location = selectedLocation ?? locations[0]?._id;
+  // What is sent is what the picker shows: a preselected id counts only when it is offered;
+  // while nothing offered is chosen, the first location offered is the choice.
+  const location = offeredChoice(locations, selectedLocation) ?? locations[0]?._id;
 
   const sellNow = () => {
     const ok = passesChecks([
@@ -118,28 +122,29 @@ export function Finalize() {
       { failed: !location, message: 'Please select location.' },
     ]);
     if (!ok || !orderId) return;
-    setIsAjaxRunning(true);
-    Api.Order.add({ orderId, location }).then(
-      (response) => {
-        const order = response.data as { status?: string; _id?: string; orderType?: string };
-        showSuccess('Order Placed Successfully');
-        if (order.status === 'Processed') {
-          open(navigation, 'AddressForm', {
-            orderId: order._id,
-            address: {},
-            orderType: order.orderType,
-          });
-          return;
-        }
-        const message = outsideWorkingHours(new Date()) ? AFTER_HOURS_MESSAGE : WAIT_MESSAGE;
-        showAlert('Done..!', message, [{ text: 'Ok' }], { cancelable: false });
-        open(navigation, 'Home');
-      },
-      (error) => {
-        log.debug('order confirmation failed', describeError(error));
-        alertFailure(error);
-        setIsAjaxRunning(false);
-      },
+    void send(() =>
+      Api.Order.add({ orderId, location }).then(
+        (response) => {
+          const order = response.data as { status?: string; _id?: string; orderType?: string };
+          setPlaced(true);
+          showSuccess('Order Placed Successfully');
+          if (order.status === 'Processed') {
+            open(navigation, 'AddressForm', {
+              orderId: order._id,
+              address: {},
+              orderType: order.orderType,
+            });
+            return;
+          }
+          const message = outsideWorkingHours(new Date()) ? AFTER_HOURS_MESSAGE : WAIT_MESSAGE;
+          showAlert('Done..!', message, [{ text: 'Ok' }], { cancelable: false });
+          open(navigation, 'Home');
+        },
+        (error) => {
+          log.debug('order confirmation failed', describeError(error));
+          alertFailure(error);
+        },
+      ),
     );
   };
 
@@ -187,10 +192,11 @@ export function Finalize() {
           <AnswerSummary model={summary} />
         </View>
       </ScrollView>
-      {isAjaxRunning ? null : (
+      {placed ? null : (
         <PrimaryButton
           title="Sell Now"
           footer
+          busy={isAjaxRunning}
           disabled={creation !== 'created'}
           onPress={sellNow}
         />

@@ -16,7 +16,7 @@ import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
-import { LocationPicker } from '../../components/LocationPicker';
+import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { useSending } from '../../components/useSending';
@@ -62,9 +62,12 @@ export function AddressForm() {
     );
   }, [params?.orderType]);
 
+  // Only a location the picker offers is sent: the preset default counts once it is offered.
+  const chosen = offeredChoice(locations, location);
+
   const save = () => {
     const ok = passesChecks(
-      [flat, address, city, location, zipCode].map((value) => ({
+      [flat, address, city, chosen ?? '', zipCode].map((value) => ({
         failed: value === '',
         message: REQUIRED,
       })),
@@ -74,7 +77,7 @@ export function AddressForm() {
     void send(() => {
       setLoader(true);
       return Api.Order.update(
-        { flat, address, city, location, zipCode },
+        { flat, address, city, location: chosen, zipCode },
         params?.orderId ?? '',
       ).then(
         (response) => {
@@ -130,7 +133,7 @@ export function AddressForm() {
       <View style={styles.picker}>
         <LocationPicker
           locations={locations}
-          selected={location}
+          selected={chosen}
           onChange={setLocation}
           placeholder="Select your Location"
         />

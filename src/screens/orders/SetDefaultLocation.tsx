@@ -6,8 +6,9 @@ import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
-import { LocationPicker } from '../../components/LocationPicker';
+import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
 import type { Location } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
@@ -22,6 +23,7 @@ export function SetDefaultLocation() {
   const auth = useAuth();
   const [locations, setLocations] = useState<Location[]>([]);
   const [id, setId] = useState('');
+  const [isAjaxRunning, send] = useSending();
 
   useEffect(() => {
     auth.getTokenDecoded().then(
@@ -34,16 +36,21 @@ export function SetDefaultLocation() {
     );
   }, [auth]);
 
+  // Only an offered location is sent: a token location the list does not hold waits for a pick.
+  const chosen = offeredChoice(locations, id);
+
   const save = () => {
-    if (!passesChecks([{ failed: id === '', message: 'Please fill all the required fields' }])) {
+    if (!passesChecks([{ failed: !chosen, message: 'Please fill all the required fields' }])) {
       return;
     }
-    Api.Location.setDefaultLocation({ locationId: id }).then(
-      (response) => {
-        showSuccess(String((response.data as { message?: string }).message ?? ''));
-        open(navigation, 'Home');
-      },
-      (error) => alertFailure(error),
+    void send(() =>
+      Api.Location.setDefaultLocation({ locationId: chosen }).then(
+        (response) => {
+          showSuccess(String((response.data as { message?: string }).message ?? ''));
+          open(navigation, 'Home');
+        },
+        (error) => alertFailure(error),
+      ),
     );
   };
 
@@ -52,11 +59,16 @@ export function SetDefaultLocation() {
       <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
       <LocationPicker
         locations={locations}
-        selected={id}
+        selected={chosen}
         onChange={setId}
         placeholder="Select Location"
       />
-      <PrimaryButton title="Set Default Location" onPress={save} style={{ marginTop: 16 }} />
+      <PrimaryButton
+        title="Set Default Location"
+        onPress={save}
+        busy={isAjaxRunning}
+        style={{ marginTop: 16 }}
+      />
     </View>
   );
 }

@@ -1,6 +1,12 @@
 import { Children, type ReactElement } from 'react';
 import { Picker } from '@react-native-picker/picker';
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { globals } from '../../../app/globals';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
@@ -252,17 +258,42 @@ describe('Finalize: the location rules', () => {
   test.each([
     ['no default location: the first offered', undefined, 'loc-a'],
     ['the token default', 'loc-c', 'loc-c'],
-    ['a default not offered is still sent', 'loc-zz', 'loc-zz'],
-  ])('%s', async (_name, claim, sent) => {
+    // What is sent is what the picker shows.
+    ['a default not offered: the first offered instead', 'loc-zz', 'loc-a'],
+  ])('%s is shown and sent', async (_name, claim, sent) => {
     await signIn({ location: claim });
     service();
     await openFinalize({ selectedDeviceType: 'mobile' });
+    await waitFor(() => expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe(sent));
     fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
     await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
     expect(http.sentTo('/zv/orders_new')[0].rawBody).toBe(
       JSON.stringify({ orderId: 'order-9', location: sent }),
     );
   });
+
+  test.each([
+    ['a sale', { selectedDeviceType: 'mobile' }, 'loc-c', 'loc-b'],
+    // loc-b serves no laptop repairs; the token's loc-b is not offered, so loc-a is shown first.
+    ['a laptop repair', { selectedDeviceType: 'laptop', orderType: 'repair' }, 'loc-b', 'loc-c'],
+  ])(
+    '%s: a location picked in the drop-down is the one sent',
+    async (_n, params, claim, picked) => {
+      await signIn({ location: claim });
+      service();
+      await openFinalize(params);
+      const picker = () => screen.UNSAFE_getByType(Picker);
+      await waitFor(() => expect(offered().length).toBeGreaterThan(1));
+      fireEvent(picker(), 'onValueChange', picked);
+      expect(picker().props.selectedValue).toBe(picked);
+      fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+      await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
+      expect(http.sentTo('/zv/orders_new')[0].body).toEqual({
+        orderId: 'order-9',
+        location: picked,
+      });
+    },
+  );
 
   test('no locations and no default: "Please select location." and nothing sent', async () => {
     await signIn({ location: undefined });
@@ -299,6 +330,10 @@ describe('Finalize: Sell Now', () => {
       orderType: 'mobile sell',
     });
     expect(await screen.findByText('Order Placed Successfully')).toBeOnTheScreen();
+    // Back on the quote, the placed order cannot be confirmed a second time.
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
+    expect(screen.queryByRole('button', { name: 'Sell Now' })).toBeNull();
   });
 
   test.each([

@@ -8,9 +8,12 @@ import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
 
+// The preset default is the first location, as on the service.
+const DEFAULT = settings.defaultPickupLocationId;
 const locations = [
-  { _id: 'loc-a', title: 'Bengaluru - Koramangala', laptopEnabled: true },
+  { _id: DEFAULT, title: 'Bengaluru - Koramangala', laptopEnabled: true },
   { _id: 'loc-b', title: 'Pune - Kothrud', laptopEnabled: false },
+  { _id: 'loc-c', title: 'Mumbai - Andheri East', laptopEnabled: true },
 ];
 const offered = () =>
   (screen.UNSAFE_getByType(Picker).props.children as unknown[])
@@ -33,6 +36,8 @@ const fill = (values: Record<string, string>) => {
     fireEvent.changeText(screen.getByLabelText(name), value);
   }
 };
+// Save sends only a location the picker offers: wait for the list.
+const listed = () => waitFor(() => expect(offered()).toHaveLength(locations.length));
 const full = {
   'Flat/House no.': '12B',
   Address: 'MG Road',
@@ -41,7 +46,7 @@ const full = {
 };
 
 describe('AddressForm', () => {
-  test('pre-fills from the address; sends the default location when the picker is untouched', async () => {
+  test('pre-fills from the address; the untouched picker shows and sends the default location', async () => {
     http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
     renderScreen('AddressForm', {
       orderId: 'o1',
@@ -50,7 +55,8 @@ describe('AddressForm', () => {
     });
     expect(screen.getByLabelText('Flat/House no.').props.value).toBe('4');
     expect(screen.getByLabelText('Pin Code').props.value).toBe('411001');
-    await waitFor(() => expect(offered()).toEqual(['loc-a', 'loc-b']));
+    await waitFor(() => expect(offered()).toEqual([DEFAULT, 'loc-b', 'loc-c']));
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe(DEFAULT);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(http.sentTo('/zv/orders/update/o1')).toHaveLength(1));
     expect(http.sentTo('/zv/orders/update/o1')[0].rawBody).toBe(
@@ -58,7 +64,7 @@ describe('AddressForm', () => {
         flat: '4',
         address: 'Ring Road',
         city: 'Pune',
-        location: settings.defaultPickupLocationId,
+        location: DEFAULT,
         zipCode: '411001',
       }),
     );
@@ -71,7 +77,33 @@ describe('AddressForm', () => {
   test('an empty address starts empty; a laptop repair offers the laptop locations only', async () => {
     renderScreen('AddressForm', { orderId: 'o1', address: {}, orderType: 'laptop repair' });
     for (const name of Object.keys(full)) expect(screen.getByLabelText(name).props.value).toBe('');
-    await waitFor(() => expect(offered()).toEqual(['loc-a']));
+    await waitFor(() => expect(offered()).toEqual([DEFAULT, 'loc-c']));
+  });
+
+  test.each([
+    ['a sale, another location picked', 'mobile sell', locations, 'loc-b'],
+    ['a laptop repair, a laptop location picked', 'laptop repair', locations, 'loc-c'],
+    // The default is not offered: the picker asks, and nothing is sent until the customer picks.
+    ['a list without the default', 'mobile sell', locations.slice(1), 'loc-c'],
+  ])('%s: the body carries the picked id', async (_, orderType, list, picked) => {
+    http.on('POST', '/zv/locations/list', [200, list]);
+    http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: true }]);
+    renderScreen('AddressForm', { orderId: 'o1', address: {}, orderType });
+    fill(full);
+    await waitFor(() => expect(offered().length).toBeGreaterThan(0));
+    const picker = () => screen.UNSAFE_getByType(Picker);
+    if (!list.some((l) => l._id === DEFAULT)) {
+      expect(picker().props.selectedValue).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Please fill all the required fields')).toBeOnTheScreen();
+      expect(http.sentTo('/zv/orders/update/o1')).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    }
+    fireEvent(picker(), 'onValueChange', picked);
+    expect(picker().props.selectedValue).toBe(picked);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(http.sentTo('/zv/orders/update/o1')).toHaveLength(1));
+    expect(http.sentTo('/zv/orders/update/o1')[0].body).toMatchObject({ location: picked });
   });
 
   test.each(Object.keys(full))(
@@ -94,6 +126,7 @@ describe('AddressForm', () => {
     ]);
     renderScreen('AddressForm', { orderId: 'o1', address: {} });
     fill(full);
+    await listed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(
       await screen.findByText('An order that is Pending cannot be confirmed'),
@@ -106,6 +139,7 @@ describe('AddressForm', () => {
     http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: true }]);
     const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
     fill(full);
+    await listed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(view.currentRoute()).toBe('EmailUpdateForm'));
     expect(screen.queryByText('For an instant and hassle free pickup experience:')).toBeNull();
@@ -115,6 +149,7 @@ describe('AddressForm', () => {
     http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
     const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
     fill(full);
+    await listed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     const box = await screen.findByRole('checkbox', { name: 'I agree to the Terms & Conditions' });
     expect(box).toBeChecked();
@@ -130,6 +165,7 @@ describe('AddressForm', () => {
     http.on('POST', '/zv/orders/update/o1', [200, { validateEmail: false }]);
     const view = renderScreen('AddressForm', { orderId: 'o1', address: {} });
     fill(full);
+    await listed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
     expect(screen.queryByText('For an instant and hassle free pickup experience:')).toBeNull();
@@ -166,7 +202,7 @@ describe('SetDefaultLocation', () => {
   test('without a location claim the button refuses, whatever the picker shows', async () => {
     await signIn({ location: undefined });
     renderScreen('SetDefaultLocation');
-    await waitFor(() => expect(offered()).toEqual(['loc-a', 'loc-b']));
+    await waitFor(() => expect(offered()).toEqual([DEFAULT, 'loc-b', 'loc-c']));
     fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
     expect(await screen.findByText('Please fill all the required fields')).toBeOnTheScreen();
     expect(http.sentTo('/zv/locations/set_default')).toHaveLength(0);
@@ -193,10 +229,27 @@ describe('SetDefaultLocation', () => {
       { message: 'Please select a valid location' },
     ]);
     renderScreen('SetDefaultLocation');
-    await waitFor(() => expect(offered()).toHaveLength(2));
-    fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-a');
+    await waitFor(() => expect(offered()).toHaveLength(3));
+    fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-c');
     fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
     expect(await screen.findByText('Please select a valid location')).toBeOnTheScreen();
-    expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-a' });
+    expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-c' });
+    expect(screen.getByRole('button', { name: 'Set Default Location' })).toBeEnabled();
+  });
+
+  test('a token location the list does not hold is not shown, and not sent until one is picked', async () => {
+    await signIn({ location: 'loc-gone' });
+    http.on('POST', '/zv/locations/set_default', [200, { message: 'Default location updated' }]);
+    renderScreen('SetDefaultLocation');
+    await waitFor(() => expect(offered()).toHaveLength(3));
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    expect(await screen.findByText('Please fill all the required fields')).toBeOnTheScreen();
+    expect(http.sentTo('/zv/locations/set_default')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-b');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    await waitFor(() => expect(http.sentTo('/zv/locations/set_default')).toHaveLength(1));
+    expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-b' });
   });
 });
