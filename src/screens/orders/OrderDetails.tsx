@@ -69,12 +69,15 @@ export function OrderDetails() {
     <ScrollView style={layout.screen} contentContainerStyle={styles.body}>
       <View style={layout.card}>
         {item?.imageFeaturedUrlFull ? (
-          <ProgressiveImage
-            source={{ uri: item.imageFeaturedUrlFull }}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityLabel={item.title ?? ''}
-          />
+          // Centred as a whole, so that the picture lies over its placeholder.
+          <View style={styles.pictureBox}>
+            <ProgressiveImage
+              source={{ uri: item.imageFeaturedUrlFull }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel={item.title ?? ''}
+            />
+          </View>
         ) : null}
         <Text style={styles.title} role="heading">
           {item?.title ?? ''}
@@ -110,7 +113,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   none: { fontSize: 22, color: colors.text },
-  picture: { width: 200, maxWidth: '100%', height: 120, alignSelf: 'center' },
+  pictureBox: { alignItems: 'center' },
+  picture: { width: 200, height: 120 },
   title: {
     fontSize: 18,
     fontWeight: '700',
