@@ -7,6 +7,7 @@ import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { showSuccess } from '../../platform/toast';
+import { signOut } from '../settings/session';
 import { AccountButton, AccountField, AccountForm } from './AccountForm';
 import { MIN_PASSWORD, REQUIRED, SHORT_PASSWORD } from './Register';
 
@@ -28,8 +29,9 @@ export function ChangePassword() {
       const id = await auth.getUserID();
       await auth.changePassword({ id, passwordOld, password }).then(
         () => {
-          // The new password is asked for at the next login.
-          void auth.logout();
+          // The new password is asked for at the next login; as on sign-out, the old token
+          // leaves the request header too.
+          void signOut(auth);
           showSuccess('Password Changed Successfully');
           open(navigation, 'Login');
         },

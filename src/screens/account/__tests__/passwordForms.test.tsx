@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { StackRoute } from '../../../app/routes';
 import { NO_ANSWER_TEXT } from '../../../components/failure';
+import { getCommonHeader, setCommonHeader } from '../../../platform/http';
 import { storage, tokenStore } from '../../../platform/storage';
 import { alertTexts, fill, pressOk } from '../../../../test/accountForms';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
@@ -216,7 +217,7 @@ describe('ChangePassword', () => {
   });
 
   test('a change sends the id from the token, logs out, says so and opens Login', async () => {
-    await signIn({ _id: 'u1' });
+    setCommonHeader('Authorization', `Bearer ${await signIn({ _id: 'u1' })}`);
     await storage.setItem('cart', 'kept until logout');
     http.on('POST', '/auth/password/update', [200, { message: 'Password Changed' }]);
     const app = renderScreen('ChangePassword');
@@ -234,6 +235,8 @@ describe('ChangePassword', () => {
     expect(screen.getByText('Password Changed Successfully')).toBeOnTheScreen();
     await waitFor(async () => expect(await tokenStore.get()).toBeNull());
     await waitFor(async () => expect(await storage.getItem('cart')).toBeNull());
+    // The old token no longer goes with requests.
+    await waitFor(() => expect(getCommonHeader('Authorization')).toBe('Bearer null'));
   });
 
   // Nothing in the form would say that the change was refused: the alert does.
