@@ -12,6 +12,8 @@ export type SentRequest = {
   body: unknown;
   rawBody: unknown;
   headers: Record<string, string>;
+  /** Reports upload progress to the sender, as the network layer would. */
+  progress: (loaded: number, total: number) => void;
 };
 
 type Reply = [number, unknown?] | 'no-answer';
@@ -53,6 +55,14 @@ export function fakeHttp() {
       body,
       rawBody,
       headers,
+      progress: (loaded, total) =>
+        cfg.onUploadProgress?.({
+          loaded,
+          total,
+          progress: loaded / total,
+          bytes: loaded,
+          lengthComputable: true,
+        }),
     };
     sent.push(request);
     const index = routes.findIndex(

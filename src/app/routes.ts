@@ -17,6 +17,13 @@ export type OrderDetailsParams = { id?: string } | undefined;
 export type OrderReviewParams = { review?: string; oderId?: string } | undefined;
 export type CancelRequestParams = { orderId?: string } | undefined;
 
+/** An advertisement's screens: its `_id` (the form creates a new one without it). */
+export type AdParams = { id?: string } | undefined;
+
+/** The photo screen: the saved advertisement and its stored photo names. */
+export type ImageUploadParams =
+  { AdId?: string; doc1?: string; doc2?: string; doc3?: string; doc4?: string } | undefined;
+
 /** Parameters a screen returned to after a login may carry. */
 export type RedirectParams = { redirect?: string; [field: string]: unknown } | undefined;
 
@@ -63,7 +70,7 @@ export type RootStackParamList = {
   UpdateProfile: OpenParams;
   AddressForm: AddressFormParams | undefined;
   SearchItems: OpenParams;
-  ImageUpload: OpenParams;
+  ImageUpload: ImageUploadParams;
   LaptopConfiguration: AssessmentParams;
   HardDiskList: AssessmentParams;
   ProcessorList: AssessmentParams;
@@ -78,9 +85,9 @@ export type RootStackParamList = {
   OrderReviewForm: OrderReviewParams;
   EmailUpdateForm: OpenParams;
   CancelRequest: CancelRequestParams;
-  AdForm: OpenParams;
+  AdForm: AdParams;
   MyAds: OpenParams;
-  AdDetails: OpenParams;
+  AdDetails: AdParams;
   Marketplace: OpenParams;
   LoginWithPassword: RedirectParams;
 };

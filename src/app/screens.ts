@@ -41,6 +41,8 @@ import { CancelRequest } from '../screens/orders/CancelRequest';
 import { OrderDetails } from '../screens/orders/OrderDetails';
 import { OrderReviewForm } from '../screens/orders/OrderReviewForm';
 import { Orders } from '../screens/orders/Orders';
+import { AdForm } from '../screens/marketplace/AdForm';
+import { ImageUpload } from '../screens/marketplace/ImageUpload';
 import { placeholderScreen } from '../screens/Placeholder';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
 import { More, MoreTab } from '../screens/settings/More';
@@ -97,7 +99,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   UpdateProfile: { component: UpdateProfile, options: { title: 'Update Profile' } },
   AddressForm: { component: AddressForm, options: { title: 'Address' } },
   SearchItems: { component: SearchItems, options: { title: 'Search' } },
-  ImageUpload: plain('Upload Photos'),
+  ImageUpload: { component: ImageUpload, options: { title: 'Upload Document' } },
   LaptopConfiguration: { component: LaptopConfiguration, options: { title: 'Device Details' } },
   HardDiskList: { component: HardDiskList, options: { title: 'Hard Disk' } },
   ProcessorList: { component: ProcessorList, options: { title: 'Processor' } },
@@ -112,7 +114,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   OrderReviewForm: { component: OrderReviewForm, options: { title: 'Add Review' } },
   EmailUpdateForm: { component: EmailUpdateForm, options: { title: 'Update Email' } },
   CancelRequest: { component: CancelRequest, options: { title: 'Cancel Order' } },
-  AdForm: plain('Post Ad'),
+  AdForm: { component: AdForm, options: { title: 'Post Your Ad' } },
   MyAds: plain('My Ads'),
   AdDetails: plain('Ad Details'),
   Marketplace: plain('Marketplace'),

@@ -66,3 +66,30 @@ export type Order = {
   billDate?: unknown;
   [field: string]: unknown;
 };
+
+/** An advertisement of the marketplace, as the service keeps it. */
+export type Advertisement = {
+  _id: string;
+  /** Read as the brand's category record; sent as its id. */
+  brandName?: { _id: string; id?: string; title?: string } | null;
+  model?: string;
+  yearOfPurchase?: string;
+  physicalCondition?: string;
+  customerType?: string;
+  /** True: posted; false or the empty text: not posted. */
+  status?: boolean | '';
+  adTitle?: string;
+  /** Read as a number; the form sends the typed text. */
+  price?: number | string;
+  pincode?: string;
+  /** Stored photo names of Front, Back, Left and Right; empty when there is none. */
+  doc1?: string;
+  doc2?: string;
+  doc3?: string;
+  doc4?: string;
+  createdAt?: string;
+  user?: string;
+  /** The advertiser's contact, where the service gives it. */
+  email?: string;
+  phone?: string;
+};

@@ -1,0 +1,213 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
+
+import { open } from '../../app/open';
+import type { RootStackParamList } from '../../app/routes';
+import { alertFailure, FAILED_TEXT } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { ink } from '../../components/layout';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { Spinner } from '../../components/Spinner';
+import { resultsList } from '../../components/useFetchOnShow';
+import { useSending } from '../../components/useSending';
+import { settings } from '../../config/config';
+import type { Advertisement, CategoryRecord } from '../../model/records';
+import { showAlert } from '../../platform/alert';
+import { platformName } from '../../platform/device';
+import { describeError, log } from '../../platform/log';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from '../orders/formStyles';
+import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from './ads';
+import { AdPicker, type PickerEntry } from './AdPicker';
+
+const REQUIRED = 'Please fill all the required fields';
+
+const entries = (labels: string[]): PickerEntry[] => labels.map((l) => ({ label: l, value: l }));
+const CONDITIONS = entries(['Excellent', 'Good', 'Fair']);
+const CUSTOMER_TYPES = entries(['Individual', 'Dealer']);
+const STATUSES: PickerEntry[] = [
+  { label: 'True', value: 'true' },
+  { label: 'False', value: 'false' },
+];
+
+const statusValue = (status: boolean | '') => (status === '' ? '' : String(status));
+const statusOf = (value: string): boolean | '' => (value === '' ? '' : value === 'true');
+
+/** Creates an advertisement, or edits one of the customer's own, then asks for its photos. */
+export function AdForm() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'AdForm'>>();
+  const id = params?.id;
+  const [brandName, setBrandName] = useState('');
+  const [brands, setBrands] = useState<CategoryRecord[]>([]);
+  const [model, setModel] = useState('');
+  const [yearOfPurchase, setYearOfPurchase] = useState('');
+  // Built from the device clock once, when the form is first drawn.
+  const [years] = useState<string[]>(() => yearList());
+  const [physicalCondition, setPhysicalCondition] = useState('');
+  const [adTitle, setAdTitle] = useState('');
+  const [price, setPrice] = useState('');
+  const [pincode, setPincode] = useState('');
+  const [customerType, setCustomerType] = useState('');
+  const [status, setStatus] = useState<boolean | ''>(true);
+  const [docs, setDocs] = useState<Photos>(NO_PHOTOS);
+  const [isAjaxRunning, send] = useSending();
+
+  useEffect(() => {
+    let live = true;
+    if (id) {
+      Api.Other.showAd(id).then(
+        ({ data }) => {
+          const ad = (data as { data?: Advertisement } | undefined)?.data;
+          if (!live || !ad) return;
+          setBrandName(ad.brandName?._id ?? '');
+          setModel(ad.model ?? '');
+          setYearOfPurchase(ad.yearOfPurchase ?? '');
+          setPhysicalCondition(ad.physicalCondition ?? '');
+          setAdTitle(ad.adTitle ?? '');
+          setPincode(ad.pincode ?? '');
+          setCustomerType(ad.customerType ?? '');
+          setStatus(ad.status ?? '');
+          setDocs(photosOf(ad));
+          setPrice(ad.price === undefined || ad.price === null ? '' : String(ad.price));
+        },
+        (error) => {
+          if (live) alertFailure(error);
+        },
+      );
+    }
+    Api.ItemCategory.list({
+      filters: { parentItemCategory: settings.brandCategoryId },
+      deviceType: platformName,
+      browse1: true,
+    }).then(
+      ({ data }) => {
+        if (live) setBrands(resultsList<CategoryRecord>(data));
+      },
+      (error) => log.debug('brands fetch failed', describeError(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const submit = () => {
+    const ok = passesChecks([
+      { failed: price !== '' && !readsAsNumber(price), message: 'Price must me numeric' },
+      {
+        failed: [
+          brandName,
+          model,
+          yearOfPurchase,
+          physicalCondition,
+          adTitle,
+          pincode,
+          customerType,
+          price,
+        ].some((value) => value === ''),
+        message: REQUIRED,
+      },
+    ]);
+    if (!ok) return;
+    const body = adBody({
+      brandName,
+      model,
+      yearOfPurchase,
+      physicalCondition,
+      adTitle,
+      pincode,
+      customerType,
+      price,
+      status,
+    });
+    void send(() =>
+      Api.Other.saveAd(body, id).then(
+        ({ data }) => {
+          const savedId = (data as { data?: { _id?: unknown } } | undefined)?.data?._id;
+          // Without the saved id the photos could not be attached to anything.
+          if (typeof savedId !== 'string' || savedId === '') {
+            showAlert('Error', FAILED_TEXT);
+            return;
+          }
+          open(navigation, 'ImageUpload', { AdId: savedId, ...docs });
+        },
+        (error) => alertFailure(error),
+      ),
+    );
+  };
+
+  // Until the year list is built a spinner stands in for the form.
+  if (years.length === 0) return <Spinner />;
+
+  const field = (
+    placeholder: string,
+    value: string,
+    change: (t: string) => void,
+    numeric = false,
+  ) => (
+    <TextInput
+      value={value}
+      onChangeText={change}
+      placeholder={placeholder}
+      placeholderTextColor={ink.placeholder}
+      accessibilityLabel={placeholder}
+      autoCapitalize="none"
+      keyboardType={numeric ? 'numeric' : 'default'}
+      style={formStyles.input}
+    />
+  );
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AdPicker
+        title="Select Brand Name"
+        prompt="Select Brand"
+        entries={brands.map((b) => ({ label: b.title, value: b.id ?? b._id }))}
+        selected={brandName}
+        onChange={setBrandName}
+      />
+      <AdPicker
+        title="Select Year of Purchase"
+        prompt="Select Purchase Year"
+        entries={entries(years)}
+        selected={yearOfPurchase}
+        onChange={setYearOfPurchase}
+      />
+      <AdPicker
+        title="Select Physical Condition"
+        prompt="Select Condition"
+        entries={CONDITIONS}
+        selected={physicalCondition}
+        onChange={setPhysicalCondition}
+      />
+      <AdPicker
+        title="Select Customer Type"
+        prompt="Select Customer Type"
+        entries={CUSTOMER_TYPES}
+        selected={customerType}
+        onChange={setCustomerType}
+      />
+      <AdPicker
+        title="Select Status"
+        prompt="Select Ad Status"
+        entries={STATUSES}
+        selected={statusValue(status)}
+        onChange={(value) => setStatus(statusOf(value))}
+      />
+      {field('Model', model, setModel)}
+      {field('Ad Title', adTitle, setAdTitle)}
+      {field('Price', price, setPrice, true)}
+      {field('Pincode', pincode, setPincode, true)}
+      <PrimaryButton title="Submit" onPress={submit} busy={isAjaxRunning} style={styles.submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
+});

@@ -1,0 +1,246 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { open } from '../../app/open';
+import { useAuth } from '../../app/AuthContext';
+import type { RootStackParamList } from '../../app/routes';
+import { alertFailure, FAILED_TEXT, NO_ANSWER_TEXT } from '../../components/failure';
+import { ink } from '../../components/layout';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
+import { BGCOLOR, colors } from '../../config/theme';
+import { showAlert } from '../../platform/alert';
+import { isIOS } from '../../platform/device';
+import { pickImage } from '../../platform/imagePicker';
+import { describeError, log } from '../../platform/log';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { photosOf, photoUrl, SLOTS, type Photos, type Slot } from './ads';
+import { storedName, uploadPhoto } from './upload';
+
+const CAPTIONS: Record<Slot, string> = {
+  doc1: 'Front',
+  doc2: 'Back',
+  doc3: 'Left',
+  doc4: 'Right',
+};
+
+/** Share sent of each running upload, by slot. */
+type Progress = Partial<Record<Slot, number>>;
+
+/** Adds up to four photos to a saved advertisement; "Save" attaches them. */
+export function ImageUpload() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ImageUpload'>>();
+  const [docs, setDocs] = useState<Photos>(() => photosOf(params));
+  const [progress, setProgress] = useState<Progress>({});
+  const [failed, setFailed] = useState<Partial<Record<Slot, boolean>>>({});
+  const [isAjaxRunning, send] = useSending();
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const running = SLOTS.filter((slot) => progress[slot] !== undefined);
+  // iOS never showed the large indicator for an upload; its tiles show the progress.
+  const loading = running.length > 0 && !isIOS;
+
+  const finish = (slot: Slot, name: string | undefined) => {
+    if (!live.current) return;
+    setProgress(({ [slot]: _done, ...rest }) => rest);
+    // A failed upload keeps the slot's earlier photo.
+    if (name !== undefined) setDocs((d) => ({ ...d, [slot]: name }));
+    setFailed((f) => ({ ...f, [slot]: name === undefined }));
+  };
+
+  const uploadTo = async (slot: Slot) => {
+    const picked = await pickImage();
+    if (!picked) {
+      log.debug('no photo picked');
+      return;
+    }
+    const authorization = await auth.getAuthorizationHeader();
+    if (!live.current) return;
+    setProgress((p) => ({ ...p, [slot]: 0 }));
+    setFailed((f) => ({ ...f, [slot]: false }));
+    try {
+      const response = await uploadPhoto(picked, authorization, (share) => {
+        if (live.current) setProgress((p) => (slot in p ? { ...p, [slot]: share } : p));
+      });
+      const name = storedName(response);
+      finish(slot, name);
+      if (name === undefined && live.current) {
+        const message = (response.data as { message?: unknown } | null | undefined)?.message;
+        log.debug('upload refused', `status ${response.status}`);
+        showAlert('Error', typeof message === 'string' ? message : FAILED_TEXT);
+      }
+    } catch (error) {
+      log.debug('upload failed', describeError(error));
+      finish(slot, undefined);
+      if (live.current) showAlert('Error', NO_ANSWER_TEXT);
+    }
+  };
+
+  const save = () =>
+    void send(() =>
+      Api.Other.updateAdRequest(params?.AdId ?? '', { ...docs }).then(
+        () => {
+          showSuccess('Ad Saved Successfully.');
+          open(navigation, 'Home');
+        },
+        (error) => alertFailure(error, 'Error..!'),
+      ),
+    );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+      <Text style={styles.heading} role="heading">
+        Upload Images of your device
+      </Text>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={BGCOLOR}
+          style={styles.spinner}
+          accessibilityLabel="Uploading"
+        />
+      ) : null}
+      <View style={styles.grid}>
+        {SLOTS.map((slot) => (
+          <Tile
+            key={slot}
+            caption={CAPTIONS[slot]}
+            name={docs[slot]}
+            progress={progress[slot]}
+            failed={failed[slot] === true}
+            onPress={() => void uploadTo(slot)}
+          />
+        ))}
+      </View>
+      <PrimaryButton
+        title="Save"
+        onPress={save}
+        busy={isAjaxRunning}
+        // Saving while a photo is on its way would leave it out.
+        disabled={running.length > 0}
+        style={styles.save}
+      />
+    </ScrollView>
+  );
+}
+
+type TileProps = {
+  caption: string;
+  name: string;
+  progress: number | undefined;
+  failed: boolean;
+  onPress: () => void;
+};
+
+function Tile({ caption, name, progress, failed, onPress }: TileProps) {
+  const uploading = progress !== undefined;
+  const percent = Math.round((progress ?? 0) * 100);
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name ? 'Replace' : 'Add'} ${caption} photo`}
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        disabled={uploading}
+        onPress={onPress}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      >
+        {name ? (
+          <Image
+            source={{ uri: photoUrl(name) }}
+            style={styles.photo}
+            resizeMode="contain"
+            alt={`${caption} photo`}
+            testID={`photo-${caption}`}
+          />
+        ) : (
+          <Ionicons name="add" size={48} color={colors.grey} />
+        )}
+        {uploading ? (
+          <View style={styles.overlay} testID={`progress-${caption}`}>
+            <ActivityIndicator color={colors.white} />
+            <Text style={styles.percent}>{`${percent}%`}</Text>
+            <View style={styles.track}>
+              <View style={[styles.bar, { width: `${percent}%` }]} />
+            </View>
+          </View>
+        ) : null}
+      </Pressable>
+      {failed ? <Text style={styles.failed}>Upload failed. Tap to try again.</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 16 },
+  heading: {
+    textAlign: 'center',
+    color: ink.secondary,
+    fontSize: 17,
+    fontWeight: '600',
+    marginVertical: 12,
+  },
+  spinner: { marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  cell: { width: '48%', marginBottom: 16 },
+  caption: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  tile: {
+    aspectRatio: 1,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: '#b8bec6',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: '#eef6fc' },
+  photo: { width: '100%', height: '100%' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  percent: { color: colors.white, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  track: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 12,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+    overflow: 'hidden',
+  },
+  bar: { height: 6, backgroundColor: BGCOLOR },
+  failed: { color: colors.offline, fontSize: 13, marginTop: 6 },
+  save: { marginTop: 8 },
+});
