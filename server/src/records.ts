@@ -142,7 +142,13 @@ export function orderRecord(request: FastifyRequest, row: OrderRow, item: ItemRo
   };
 }
 
-export function adRecord(row: AdRow) {
+/**
+ * Who sees the advertiser's contact: the phone goes only where the app offers to call it,
+ * the e-mail only to the advertiser.
+ */
+export type AdContact = { phone: boolean; email: boolean };
+
+export function adRecord(row: AdRow, contact: AdContact) {
   return {
     _id: row.id,
     user: row.user_id,
@@ -161,7 +167,7 @@ export function adRecord(row: AdRow) {
     doc4: row.doc4,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-    email: row.email ?? '',
-    phone: row.phone ?? '',
+    ...(contact.email ? { email: row.email ?? '' } : {}),
+    ...(contact.phone ? { phone: row.phone ?? '' } : {}),
   };
 }

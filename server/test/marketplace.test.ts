@@ -62,7 +62,7 @@ async function upload(
 }
 
 describe('ads', () => {
-  test('create, read with brand, advertiser e-mail and phone, update by the owner', async (t) => {
+  test('create, read with brand and own contact, update by the owner', async (t) => {
     const svc = await startApp(t);
     const { token, userId } = await login(svc.app);
     await call(svc.app, {
@@ -72,7 +72,7 @@ describe('ads', () => {
       payload: { email: 'seller@example.in' },
     });
     const id = await createAd(svc, token);
-    const shown = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}` });
+    const shown = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token });
     assert.equal(shown.status, 200);
     const ad = shown.body.data;
     assert.deepEqual(
@@ -204,6 +204,52 @@ describe('ads', () => {
     );
     assert.equal(res.body.results[0].brandName.title, 'Samsung');
     assert.equal(res.body.results[0].phone, '9000000002', 'the call mark dials the advertiser');
+  });
+
+  test("an advertiser's e-mail goes to nobody else; the phone only where a call mark is shown", async (t) => {
+    const svc = await startApp(t);
+    const owner = await login(svc.app, '9000000001');
+    const other = await login(svc.app, '9000000002');
+    await call(svc.app, {
+      method: 'PUT',
+      url: '/auth/me/email_update',
+      token: owner.token,
+      payload: { email: 'seller@example.in' },
+    });
+    const id = await createAd(svc, owner.token);
+    const contact = (ad: Record<string, unknown>) => ({ email: ad.email, phone: ad.phone });
+    const viewers: [string, string | undefined, object, object][] = [
+      ['nobody signed in', undefined, { phone: '9000000001' }, { phone: '9000000001' }],
+      ['another customer', other.token, { phone: '9000000001' }, { phone: '9000000001' }],
+      // Own rows carry the edit mark; the details show the advertiser their own contact.
+      ['the advertiser', owner.token, {}, { email: 'seller@example.in', phone: '9000000001' }],
+    ];
+    for (const [who, token, inList, inDetails] of viewers) {
+      const list = await call(svc.app, {
+        method: 'POST',
+        url: '/zv/list/ad_marketplace',
+        token,
+        payload: { skip: 0, limit: 10, filter: {} },
+      });
+      assert.deepEqual(
+        contact(list.body.results[0]),
+        { email: undefined, phone: undefined, ...inList },
+        who,
+      );
+      const details = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token });
+      assert.deepEqual(
+        contact(details.body.data),
+        { email: undefined, phone: undefined, ...inDetails },
+        who,
+      );
+    }
+    const mine = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/list/ad_me',
+      token: owner.token,
+      payload: { skip: 0, limit: 5, filter: {} },
+    });
+    assert.deepEqual(contact(mine.body.results[0]), { email: undefined, phone: undefined });
   });
 
   test('email_validate answers true until the account has an e-mail', async (t) => {

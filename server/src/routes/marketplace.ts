@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { nowIso, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
-import { adRecord, type AdRow, type UserRow } from '../records.ts';
+import { adRecord, type AdContact, type AdRow, type UserRow } from '../records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
@@ -16,6 +16,12 @@ const MIME_BY_EXT: Record<string, string> = {
   webp: 'image/webp',
 };
 const MAX_PAGE = 50;
+
+const OWN: AdContact = { phone: true, email: true };
+// Own rows carry an edit mark, not a call mark: no contact needed.
+const OWN_ROW: AdContact = { phone: false, email: false };
+/** Someone else's ad: the phone for the call mark, never the e-mail. */
+const OTHERS: AdContact = { phone: true, email: false };
 
 /** The picture type told by the file's first bytes, whatever the client declared. */
 export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -164,7 +170,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
         now,
       );
       reply.code(201);
-      return { message: 'Ad saved successfully', data: adRecord(adById.get(id) as AdRow) };
+      return { message: 'Ad saved successfully', data: adRecord(adById.get(id) as AdRow, OWN) };
     },
   );
 
@@ -199,7 +205,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
            ad_title = @ad_title, price = @price, pincode = @pincode, doc1 = @doc1, doc2 = @doc2, doc3 = @doc3,
            doc4 = @doc4, updated_at = @updated_at WHERE id = @id`,
       ).run(merged);
-      return { message: 'Ad saved successfully', data: adRecord(adById.get(ad.id) as AdRow) };
+      return { message: 'Ad saved successfully', data: adRecord(adById.get(ad.id) as AdRow, OWN) };
     },
   );
 
@@ -225,17 +231,20 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
         `${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, limit, offset) as AdRow[];
-    return { results: rows.map(adRecord) };
+    return { results: rows.map((row) => adRecord(row, OWN_ROW)) };
   });
 
   app.post<PageBody>('/zv/list/ad_marketplace', { schema: pageSchema }, async (request) => {
+    const viewer = await optionalUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db
       .prepare(
         `${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(limit, offset) as AdRow[];
-    return { results: rows.map(adRecord) };
+    return {
+      results: rows.map((row) => adRecord(row, row.user_id === viewer?.id ? OWN_ROW : OTHERS)),
+    };
   });
 
   // Posted ads are public; an unposted one only to its owner.
@@ -243,7 +252,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     const ad = adById.get(request.params.id) as AdRow | undefined;
     const user = await optionalUser(ctx, request);
     if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
-    return { data: adRecord(ad) };
+    return { data: adRecord(ad, ad.user_id === user?.id ? OWN : OTHERS) };
   });
 
   app.get('/zv/email_validate/', async (request) => {
