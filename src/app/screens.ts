@@ -41,8 +41,11 @@ import { CancelRequest } from '../screens/orders/CancelRequest';
 import { OrderDetails } from '../screens/orders/OrderDetails';
 import { OrderReviewForm } from '../screens/orders/OrderReviewForm';
 import { Orders } from '../screens/orders/Orders';
+import { AdDetails } from '../screens/marketplace/AdDetails';
 import { AdForm } from '../screens/marketplace/AdForm';
 import { ImageUpload } from '../screens/marketplace/ImageUpload';
+import { Marketplace } from '../screens/marketplace/Marketplace';
+import { MyAds } from '../screens/marketplace/MyAds';
 import { placeholderScreen } from '../screens/Placeholder';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
 import { More, MoreTab } from '../screens/settings/More';
@@ -115,9 +118,12 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   EmailUpdateForm: { component: EmailUpdateForm, options: { title: 'Update Email' } },
   CancelRequest: { component: CancelRequest, options: { title: 'Cancel Order' } },
   AdForm: { component: AdForm, options: { title: 'Post Your Ad' } },
-  MyAds: plain('My Ads'),
-  AdDetails: plain('Ad Details'),
-  Marketplace: plain('Marketplace'),
+  MyAds: { component: MyAds, options: { title: 'My Ads', headerTitleAlign: 'center' } },
+  AdDetails: { component: AdDetails, options: { title: 'Ad Detail' } },
+  Marketplace: {
+    component: Marketplace,
+    options: { title: 'Marketplace', headerTitleAlign: 'center' },
+  },
   LoginWithPassword: { component: LoginWithPassword, options: { title: 'Login with Password' } },
 };
 

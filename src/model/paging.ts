@@ -31,3 +31,13 @@ export function revealPages<T>(
   const added = items.slice(pageSize * (activePageIndex + 1), pageSize * (page + 1));
   return { displayedItems: [...displayedItems, ...added], activePageIndex: page };
 }
+
+/**
+ * The pages a list fed page by page by the service asks for when the customer has reached
+ * `page`: every page after `activePageIndex` up to it, in increasing order, none skipped.
+ */
+export function pagesToRequest(activePageIndex: number, page: number): number[] {
+  const pages: number[] = [];
+  for (let next = activePageIndex + 1; next <= page; next++) pages.push(next);
+  return pages;
+}

@@ -1,4 +1,4 @@
-import { firstPage, pageOf, revealPages } from '../paging';
+import { firstPage, pageOf, pagesToRequest, revealPages } from '../paging';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -40,4 +40,14 @@ test('a page at or below the one shown changes nothing', () => {
     expect(state.displayedItems).toBe(shown);
     expect(state.activePageIndex).toBe(1);
   }
+});
+
+test.each([
+  [0, 1, [1]],
+  [0, 3, [1, 2, 3]],
+  [2, 5, [3, 4, 5]],
+  [2, 2, []],
+  [3, 1, []],
+])('a service-fed list at page %p that reaches page %p asks for %p', (active, page, pages) => {
+  expect(pagesToRequest(active, page)).toEqual(pages);
 });

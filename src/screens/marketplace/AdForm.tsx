@@ -18,7 +18,7 @@ import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../orders/formStyles';
-import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from './ads';
+import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from '../../model/ads';
 import { AdPicker, type PickerEntry } from './AdPicker';
 
 const REQUIRED = 'Please fill all the required fields';

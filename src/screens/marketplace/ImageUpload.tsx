@@ -25,7 +25,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { photosOf, photoUrl, SLOTS, type Photos, type Slot } from './ads';
+import { photosOf, photoUrl, SLOTS, type Photos, type Slot } from '../../model/ads';
 import { storedName, uploadPhoto } from './upload';
 
 const CAPTIONS: Record<Slot, string> = {

@@ -1,7 +1,7 @@
 // What the marketplace screens derive from an advertisement and what they send.
-import { config } from '../../config/config';
-import { localDay } from '../../model/DeviceQuestionnaire';
-import type { Advertisement } from '../../model/records';
+import { config } from '../config/config';
+import { localDay } from './DeviceQuestionnaire';
+import type { Advertisement } from './records';
 
 export const SLOTS = ['doc1', 'doc2', 'doc3', 'doc4'] as const;
 export type Slot = (typeof SLOTS)[number];

@@ -8,7 +8,7 @@ import {
   shortTitle,
   yearList,
 } from '../ads';
-import { config } from '../../../config/config';
+import { config } from '../../config/config';
 
 describe('year list from the device clock', () => {
   afterEach(() => jest.useRealTimers());

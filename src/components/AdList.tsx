@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT_INK, colors } from '../config/theme';
+import type { Advertisement } from '../model/records';
+import { openUrl, telUrl } from '../platform/links';
+import { log } from '../platform/log';
+import { isPosted, listDay, shortTitle } from '../model/ads';
+import { layout, ink } from './layout';
+
+type Props = {
+  displayedAds: Advertisement[];
+  /** The signed-in customer's id; their own ads carry the edit mark. */
+  user: string;
+  handleAdEdit: (id: string) => void;
+  showAdDetails: (id: string) => void;
+};
+
+/** The rows of an advertisement list. */
+export function AdList({ displayedAds, user, handleAdEdit, showAdDetails }: Props) {
+  return (
+    <View>
+      {displayedAds.map((ad) => (
+        <AdRow
+          key={ad._id}
+          ad={ad}
+          own={user !== '' && ad.user === user}
+          onEdit={() => handleAdEdit(ad._id)}
+          onOpen={() => showAdDetails(ad._id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+type RowProps = { ad: Advertisement; own: boolean; onEdit: () => void; onOpen: () => void };
+
+export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
+  const title = shortTitle(ad.adTitle);
+  const call = async () => {
+    if (!(await openUrl(telUrl(ad.phone ?? '')))) log.debug('could not dial the advertiser');
+  };
+  return (
+    <View style={[layout.row, styles.row]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${ad.adTitle || 'NA'}, ${ad.brandName?.title ?? ''}`}
+        onPress={onOpen}
+        style={({ pressed }) => [styles.body, pressed && layout.pressed]}
+      >
+        <View style={styles.heading}>
+          <Ionicons name="phone-portrait-outline" size={18} color={colors.text} />
+          <Text style={styles.title} numberOfLines={1}>
+            {`   ${title}`}
+            <Text style={styles.brand}>{`  (${ad.brandName?.title ?? ''})`}</Text>
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={15} color={ink.secondary} />
+          <Text style={styles.day}>{listDay(ad.createdAt)}</Text>
+          <Text style={styles.model} numberOfLines={1}>
+            {`Model: ${ad.model ?? ''} (${ad.yearOfPurchase ?? ''})`}
+          </Text>
+          <Ionicons name="chevron-forward" size={18} color={ink.secondary} />
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.detail}>
+            {'Status: '}
+            <Text style={styles.value}>{isPosted(ad.status) ? 'Posted' : 'Not Posted'}</Text>
+          </Text>
+          <Text style={styles.detail}>
+            {'Physical Condition: '}
+            <Text style={styles.value}>{ad.physicalCondition ?? ''}</Text>
+          </Text>
+        </View>
+      </Pressable>
+      {own ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ad ${ad.adTitle || 'NA'}`}
+          onPress={onEdit}
+          hitSlop={8}
+          style={styles.mark}
+        >
+          <Ionicons name="create-outline" size={22} color={ACCENT_INK} />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Call the advertiser of ${ad.adTitle || 'NA'}`}
+          onPress={() => void call()}
+          hitSlop={8}
+          style={styles.mark}
+        >
+          <Ionicons name="call" size={20} color={colors.good} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'flex-start', padding: 0 },
+  body: { flex: 1, padding: 12, borderRadius: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingRight: 36 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  brand: { fontSize: 13, fontWeight: '400', color: ACCENT_INK },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
+  day: { fontSize: 13, color: ink.secondary },
+  model: { flex: 1, fontSize: 13, color: colors.text, marginLeft: 6 },
+  detail: { flex: 1, fontSize: 13, color: ink.secondary },
+  value: { color: colors.text, fontWeight: '600' },
+  mark: { position: 'absolute', top: 8, right: 8, padding: 6 },
+});

@@ -1,0 +1,132 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { open } from '../../app/open';
+import { useAuth } from '../../app/AuthContext';
+import { AdList } from '../../components/AdList';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { Spinner } from '../../components/Spinner';
+import { resultsList } from '../../components/useFetchOnShow';
+import { useGrowingList } from '../../components/useGrowingList';
+import { colors } from '../../config/theme';
+import type { Advertisement } from '../../model/records';
+import type { HttpResponse } from '../../platform/http';
+import { describeError, log } from '../../platform/log';
+import { ink } from '../../components/layout';
+
+type Props = {
+  /** Advertisements per page. */
+  limit: number;
+  /** The page request of this list, for the signed-in customer `user`. */
+  list: (body: Record<string, unknown>) => Promise<HttpResponse>;
+  filter: (user: string) => Record<string, unknown>;
+  /** The first page waits for the user id (the own list filters by it). */
+  firstPageNeedsUser: boolean;
+  /** The button at the top right. */
+  action: { title: string; onPress: () => void; busy?: boolean };
+  what: string;
+};
+
+/** How close to the end of the rows counts as having reached it. */
+const END_SLACK = 24;
+
+/** The page body: `skip` is the page number; `activePageIndex` goes from the second page on. */
+export function pageBody(page: number, limit: number, filter: Record<string, unknown>) {
+  return { skip: page, limit, filter, ...(page >= 1 ? { activePageIndex: page } : {}) };
+}
+
+/** An advertisement list fed page by page by the service as the customer scrolls. */
+export function AdsScreen({ limit, list, filter, firstPageNeedsUser, action, what }: Props) {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const [loader, setLoader] = useState(false);
+  const [user, setUser] = useState('');
+  const userRef = useRef('');
+  const viewport = useRef(0);
+
+  const ads = useGrowingList<Advertisement>(limit, (page) =>
+    list(pageBody(page, limit, filter(userRef.current))).then(
+      ({ data }) => {
+        setLoader(true);
+        return resultsList<Advertisement>(data);
+      },
+      (e: unknown) => {
+        log.debug(`${what} page ${page} failed`, describeError(e));
+        throw e;
+      },
+    ),
+  );
+  const { start } = ads;
+
+  useEffect(() => {
+    let live = true;
+    const readUser = auth.getUserID().then(
+      (id) => {
+        userRef.current = id ?? '';
+        if (live) setUser(id ?? '');
+      },
+      (e: unknown) => log.debug('user id unreadable', describeError(e)),
+    );
+    if (firstPageNeedsUser) void readUser.then(() => live && start());
+    else start();
+    return () => {
+      live = false;
+    };
+  }, [auth, firstPageNeedsUser, start]);
+
+  if (!loader) return <Spinner />;
+
+  // Rows that end inside the window cannot be scrolled further: ask for the next page then.
+  const nearEnd = (visibleBottom: number, contentHeight: number) => {
+    if (visibleBottom >= contentHeight - END_SLACK) ads.more();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    ads.onScroll(event);
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    nearEnd(contentOffset.y + layoutMeasurement.height, contentSize.height);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.rows}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
+      onContentSizeChange={(_w, height) => nearEnd(viewport.current, height)}
+      testID="ad-rows"
+    >
+      <View style={styles.top}>
+        <PrimaryButton
+          title={action.title}
+          onPress={action.onPress}
+          busy={action.busy}
+          style={styles.action}
+        />
+      </View>
+      {ads.displayedItems.length === 0 ? <Text style={styles.empty}>No ads yet</Text> : null}
+      <AdList
+        displayedAds={ads.displayedItems}
+        user={user}
+        handleAdEdit={(id) => open(navigation, 'AdForm', { id })}
+        showAdDetails={(id) => open(navigation, 'AdDetails', { id })}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  rows: { paddingBottom: 16 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 6 },
+  action: { paddingVertical: 10, paddingHorizontal: 18 },
+  empty: { textAlign: 'center', color: ink.secondary, fontSize: 15, marginTop: 32 },
+});

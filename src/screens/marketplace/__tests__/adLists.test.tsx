@@ -1,0 +1,248 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { windowSize } from '../../../platform/device';
+import { fakeHttp, type FakeHttp, type SentRequest } from '../../../../test/fakeHttp';
+import { renderScreen } from '../../../../test/renderScreen';
+import { signIn } from '../../../../test/session';
+
+const ME = '/zv/list/ad_me';
+const PUBLIC = '/zv/list/ad_marketplace';
+
+const ad = (n: number, change: object = {}) => ({
+  _id: `ad${n}`,
+  user: 'u1',
+  adTitle: `Phone ad ${n}`,
+  brandName: { _id: 'b1', title: 'Samsung' },
+  model: 'Galaxy S21',
+  yearOfPurchase: '2022',
+  physicalCondition: 'Good',
+  status: true,
+  createdAt: new Date(2026, 4, 9, 23, 15).toISOString(),
+  ...change,
+});
+const ads = (n: number, change: object = {}) =>
+  Array.from({ length: n }, (_, i) => ad(i + 1, change));
+
+/** A service holding `all`, answering `skip` as a page number. */
+const paged = (all: object[]) => (request: SentRequest) => {
+  const { skip, limit } = request.body as { skip: number; limit: number };
+  return [200, { results: all.slice(skip * limit, (skip + 1) * limit) }] as [number, unknown];
+};
+
+let http: FakeHttp;
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = fakeHttp();
+  jest.mocked(Linking.openURL).mockClear();
+});
+afterEach(() => {
+  http.restore();
+  jest.useRealTimers();
+});
+
+const settle = async (ms = 0) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => undefined);
+};
+const rows = () => screen.queryAllByRole('button', { name: /^Phone ad \d+, Samsung$/ });
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('ad-rows'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 20000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+// Blanks are part of the row's texts.
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const bodies = (path: string) => http.sentTo(path).map((r) => r.body);
+
+describe('MyAds', () => {
+  test('12 own ads: 5 rows, then page 1 on the first scroll, page 2 past one window height', async () => {
+    await signIn();
+    http.on('POST', ME, paged(ads(12)));
+    renderScreen('MyAds');
+    await settle();
+    expect(rows()).toHaveLength(5);
+    expect(bodies(ME)).toEqual([{ skip: 0, limit: 5, filter: { user: 'u1' } }]);
+    scrollTo(1);
+    await settle(300);
+    expect(rows()).toHaveLength(10);
+    const h = windowSize().height;
+    scrollTo(h);
+    await settle(300);
+    expect(http.sentTo(ME)).toHaveLength(2);
+    scrollTo(h + 1);
+    await settle(300);
+    expect(bodies(ME).slice(1)).toEqual([
+      { skip: 1, limit: 5, filter: { user: 'u1' }, activePageIndex: 1 },
+      { skip: 2, limit: 5, filter: { user: 'u1' }, activePageIndex: 2 },
+    ]);
+    expect(rows()).toHaveLength(12);
+    // Own ads carry the edit mark only.
+    expect(screen.getAllByRole('button', { name: /^Edit ad / })).toHaveLength(12);
+    expect(screen.queryAllByRole('button', { name: /^Call the advertiser/ })).toHaveLength(0);
+  });
+
+  test('a fast scroll asks for every page in between, in order; a failed page is not asked again', async () => {
+    await signIn();
+    const all = paged(ads(30));
+    http.on('POST', ME, (request) =>
+      (request.body as { skip: number }).skip === 1 ? [500, { message: 'down' }] : all(request),
+    );
+    renderScreen('MyAds');
+    await settle();
+    scrollTo(3 * windowSize().height);
+    await settle(300);
+    expect(http.sentTo(ME).map((r) => (r.body as { skip: number }).skip)).toEqual([0, 1, 2, 3]);
+    // Page 1 failed: its rows are missing, pages 2 and 3 are shown.
+    expect(rows()).toHaveLength(15);
+    scrollTo(3 * windowSize().height);
+    await settle(300);
+    expect(http.sentTo(ME)).toHaveLength(4);
+  });
+
+  test('rows that do not fill the window ask for the next page until one comes short', async () => {
+    await signIn();
+    http.on('POST', ME, paged(ads(7)));
+    renderScreen('MyAds');
+    await settle();
+    const list = screen.getByTestId('ad-rows');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 600);
+    await settle();
+    expect(rows()).toHaveLength(7);
+    fireEvent(list, 'contentSizeChange', 390, 700);
+    await settle();
+    expect(http.sentTo(ME).map((r) => (r.body as { skip: number }).skip)).toEqual([0, 1]);
+  });
+
+  test('the first page failing keeps the spinner', async () => {
+    await signIn();
+    http.on('POST', ME, [500, { message: 'down' }]);
+    renderScreen('MyAds');
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Post Ad' })).toBeNull();
+  });
+
+  test.each([
+    [true, 'EmailUpdateForm', { redirect: 'AdForm' }],
+    [false, 'AdForm', undefined],
+  ])('"Post Ad" with validateEmail %p opens %s', async (validateEmail, route, params) => {
+    await signIn();
+    http
+      .on('POST', ME, [200, { results: [] }])
+      .on('GET', '/zv/email_validate/', [200, { validateEmail }]);
+    const view = renderScreen('MyAds');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Ad' }));
+    await settle();
+    expect(view.currentRoute()).toBe(route);
+    expect(view.currentParams()).toEqual(params);
+  });
+
+  test('"Post Ad" refused: the service message, no screen opened', async () => {
+    await signIn();
+    http
+      .on('POST', ME, [200, { results: ads(1) }])
+      .on('GET', '/zv/email_validate/', [401, { message: 'Please log in to continue' }]);
+    const view = renderScreen('MyAds');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Ad' }));
+    await settle();
+    expect(screen.getByText('Please log in to continue')).toBeOnTheScreen();
+    expect(view.currentRoute()).toBe('MyAds');
+  });
+
+  test('a row opens the details, its edit mark the form', async () => {
+    await signIn();
+    http.on('POST', ME, [200, { results: ads(2) }]);
+    const view = renderScreen('MyAds');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit ad Phone ad 2' }));
+    expect(view.currentRoute()).toBe('AdForm');
+    expect(view.currentParams()).toEqual({ id: 'ad2' });
+    view.navigation.goBack();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Phone ad 1, Samsung' }));
+    expect(view.currentRoute()).toBe('AdDetails');
+    expect(view.currentParams()).toEqual({ id: 'ad1' });
+  });
+});
+
+describe('Marketplace', () => {
+  test('signed out: the first page of ten, call marks on every row, the dialler gets digits only', async () => {
+    http.on('POST', PUBLIC, [
+      200,
+      { results: [ad(1, { user: 'u7', phone: '+91 90000-00001' }), ad(2, { user: 'u8' })] },
+    ]);
+    const view = renderScreen('Marketplace');
+    await settle();
+    expect(bodies(PUBLIC)).toEqual([{ skip: 0, limit: 10, filter: {} }]);
+    expect(screen.getAllByRole('button', { name: /^Call the advertiser/ })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Call the advertiser of Phone ad 1' }));
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+919000000001');
+    fireEvent.press(screen.getByRole('button', { name: 'Post Free Ad' }));
+    await settle();
+    expect(view.currentRoute()).toBe('Login');
+    expect(view.currentParams()).toEqual({ redirect: 'Marketplace' });
+  });
+
+  test('signed in: the edit mark on own ads only; "Post Free Ad" opens My Ads', async () => {
+    await signIn({ _id: 'u1' });
+    http
+      .on('POST', PUBLIC, [200, { results: [ad(1), ad(2, { user: 'u9', phone: '9000000002' })] }])
+      .on('POST', ME, [200, { results: [] }]);
+    const view = renderScreen('Marketplace');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Edit ad Phone ad 1' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Call the advertiser of Phone ad 1' })).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Call the advertiser of Phone ad 2' }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Free Ad' }));
+    await settle();
+    expect(view.currentRoute()).toBe('MyAds');
+  });
+
+  test('a row reads as the customer sees it', async () => {
+    http.on('POST', PUBLIC, [
+      200,
+      {
+        results: [
+          ad(1, { adTitle: 'Samsung Galaxy S21 Ultra 256GB', status: false }),
+          ad(2, { adTitle: undefined, status: '', physicalCondition: 'Fair' }),
+          ad(3, { adTitle: 'exactly 18 chars..' }),
+        ],
+      },
+    ]);
+    renderScreen('Marketplace');
+    await settle();
+    const first = within(screen.getByRole('button', { name: /^Samsung Galaxy S21 Ultra/ }));
+    expect(
+      first.getByText(/^ {3}Samsung Galaxy S21\.\.\. {2}\(Samsung\)$/, exact),
+    ).toBeOnTheScreen();
+    expect(first.getByText('  (Samsung)', exact)).toBeOnTheScreen();
+    expect(first.getByText('2026-05-09')).toBeOnTheScreen();
+    expect(first.getByText('Model: Galaxy S21 (2022)')).toBeOnTheScreen();
+    expect(first.getByText('Not Posted')).toBeOnTheScreen();
+    const second = within(screen.getByRole('button', { name: 'NA, Samsung' }));
+    expect(second.getByText(/^ {3}NA {2}\(/, exact)).toBeOnTheScreen();
+    expect(second.getByText('Not Posted')).toBeOnTheScreen();
+    expect(second.getByText('Fair')).toBeOnTheScreen();
+    const third = within(screen.getByRole('button', { name: 'exactly 18 chars.., Samsung' }));
+    expect(third.getByText(/^ {3}exactly 18 chars\.\. {2}\(/, exact)).toBeOnTheScreen();
+    expect(third.getByText('Posted')).toBeOnTheScreen();
+  });
+});
