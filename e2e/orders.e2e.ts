@@ -128,6 +128,8 @@ test('an order from the sale to its review: confirm, agent, cancellation request
   await expect(button(page, 'Call Pickup Boy')).toHaveCount(0);
   await card(page).click();
   await expect(shown(page.getByRole('heading', { name: 'Google Pixel 7' }))).toBeVisible();
+  // The details have an address of their own, with the order's id in it.
+  await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   await expect(shown(page.getByText("Deivce's Overall Condition - Good"))).toBeVisible();
   await look(page, 'details');
   await button(page, 'Add Review').click();
