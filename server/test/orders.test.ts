@@ -246,6 +246,44 @@ describe('a sale from quote to review', () => {
   }
 });
 
+describe('what the order screens read back', () => {
+  test('a second review replaces the first; a finished order refuses a cancellation with a message', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const id = await placeDraft(svc, token);
+    await confirmDraft(svc, token, id);
+    await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update/${id}`,
+      token,
+      payload: address,
+    });
+    runOps(svc.app.db, ['receive', id]);
+    for (const review of ['Good', 'Quick, friendly pickup']) {
+      const res = await call(svc.app, {
+        method: 'POST',
+        url: `/zv/orders/update_order_review/${id}`,
+        token,
+        payload: { review },
+      });
+      assert.equal(res.status, 200);
+    }
+    const [listed] = await listMe(svc, token);
+    assert.equal(listed.review, 'Quick, friendly pickup');
+    assert.equal(listed.cancelRequest, false);
+
+    const refused = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/cancel_request/${id}`,
+      token,
+      payload: { cancelRequestNote: 'too late' },
+    });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.message, 'This order is already Received');
+    assert.equal((await listMe(svc, token))[0].cancelRequest, false);
+  });
+});
+
 describe('orders belong to their customer', () => {
   test('every order route needs a token', async (t) => {
     const svc = await startApp(t);
