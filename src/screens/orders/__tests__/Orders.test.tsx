@@ -212,17 +212,28 @@ describe('paging', () => {
     expect(listed()).toEqual(['Newer-1', 'Newer-2']);
   });
 
-  test('a failed fetch keeps the spinner; the next tab press asks again', async () => {
+  test('a failed fetch keeps the spinner, or the cards shown; the next tab press asks again', async () => {
     await signIn();
     http.once('GET', LIST, 'no-answer');
     renderScreen('Me');
     await waitFor(() => expect(http.sentTo(LIST)).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
     http.once('GET', LIST, [200, { results: orders(1) }]);
     act(() => events.emit('REFRESH_ORDERS'));
     await screen.findByTestId('orders-list');
     expect(listed()).toEqual(['Phone-1']);
+
+    http.once('GET', LIST, [500, { message: 'down' }]);
+    act(() => events.emit('REFRESH_ORDERS'));
+    await waitFor(() => expect(http.sentTo(LIST)).toHaveLength(3));
+    await act(async () => undefined);
+    expect(listed()).toEqual(['Phone-1']);
+
+    http.once('GET', LIST, [200, { results: orders(2, 'Later') }]);
+    act(() => events.emit('REFRESH_ORDERS'));
+    await waitFor(() => expect(listed()).toEqual(['Later-1', 'Later-2']));
   });
 });
 
