@@ -47,8 +47,10 @@ import { ImageUpload } from '../screens/marketplace/ImageUpload';
 import { Marketplace } from '../screens/marketplace/Marketplace';
 import { MyAds } from '../screens/marketplace/MyAds';
 import { placeholderScreen } from '../screens/Placeholder';
+import { DealerRequestForm } from '../screens/settings/DealerRequestForm';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
 import { More, MoreTab } from '../screens/settings/More';
+import { RequestForm } from '../screens/settings/RequestForm';
 import { UpdateProfile } from '../screens/settings/UpdateProfile';
 import type { HomeTabParamList, StackRoute } from './routes';
 
@@ -96,7 +98,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   Help: plain('Help'),
   Legal: plain('Legal'),
   About: plain('About'),
-  RequestForm: plain('Request Form'),
+  RequestForm: { component: RequestForm, options: { title: 'Request Form' } },
   SetDefaultLocation: { component: SetDefaultLocation, options: { title: 'Set Default Location' } },
   OrderDetails: { component: OrderDetails, options: { title: 'Order Details' } },
   UpdateProfile: { component: UpdateProfile, options: { title: 'Update Profile' } },
@@ -113,7 +115,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   LaptopAge: { component: LaptopAge, options: { title: 'Device Details' } },
   PhysicalCondition: { component: PhysicalCondition, options: { title: 'Device Details' } },
   CurrentLocation: { component: CurrentLocation, options: { title: 'My Current Location' } },
-  DealerRequestForm: plain('Dealer Request'),
+  DealerRequestForm: { component: DealerRequestForm, options: { title: 'Dealer Request Form' } },
   OrderReviewForm: { component: OrderReviewForm, options: { title: 'Add Review' } },
   EmailUpdateForm: { component: EmailUpdateForm, options: { title: 'Update Email' } },
   CancelRequest: { component: CancelRequest, options: { title: 'Cancel Order' } },

@@ -1,0 +1,133 @@
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { ink } from '../../components/layout';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
+import { colors } from '../../config/theme';
+import { isValidPhone } from '../../model/validation';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from '../orders/formStyles';
+import { FormField } from './FormField';
+import { formButton, REQUIRED } from './formParts';
+
+const logo = require('../../assets/images/logo.png');
+
+// The stored value is the label.
+const BUSINESS_TYPES = ['Retailer', 'Wholeseller'] as const;
+
+/** A trader leaves contact and business details. */
+export function DealerRequestForm() {
+  const navigation = useNavigation();
+  const [fullName, setFullName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [note, setNote] = useState('');
+  const [businessName, setBusinessName] = useState('');
+  const [businessType, setBusinessType] = useState('');
+  const [location, setLocation] = useState('');
+  const [source, setSource] = useState('');
+  const [isAjaxRunning, send] = useSending();
+
+  const submit = () => {
+    const ok = passesChecks([
+      {
+        failed: [fullName, businessName, businessType, location, phone].includes(''),
+        message: REQUIRED,
+      },
+      { failed: !isValidPhone(phone), message: 'Phone must be valid' },
+    ]);
+    if (!ok) return;
+    void send(() =>
+      Api.Other.dealerRequestForm({
+        fullName,
+        source,
+        location,
+        businessName,
+        businessType,
+        note,
+        phone,
+      }).then(
+        (response) => {
+          open(navigation, 'Home');
+          const message = (response.data as { message?: unknown } | undefined)?.message;
+          if (typeof message === 'string' && message !== '') showSuccess(message);
+        },
+        (error) => alertFailure(error),
+      ),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <FormField
+        placeholder="Phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <FormField placeholder="Message" value={note} onChangeText={setNote} multiline />
+      <FormField
+        placeholder="Business Name"
+        value={businessName}
+        onChangeText={setBusinessName}
+        multiline
+      />
+      <View style={styles.picker}>
+        <Picker
+          selectedValue={businessType}
+          onValueChange={(value) => setBusinessType(String(value))}
+          prompt="Select Business Type"
+          accessibilityLabel="Select Business Type"
+          style={styles.pickerControl}
+        >
+          <Picker.Item label="Select Business Type" value="" color={ink.placeholder} />
+          {BUSINESS_TYPES.map((type) => (
+            <Picker.Item key={type} label={type} value={type} />
+          ))}
+        </Picker>
+      </View>
+      <FormField placeholder="Location" value={location} onChangeText={setLocation} multiline />
+      <FormField
+        placeholder="From where you hear about us"
+        value={source}
+        onChangeText={setSource}
+        multiline
+      />
+      <PrimaryButton
+        title="Submit"
+        onPress={submit}
+        busy={isAjaxRunning}
+        style={formButton.button}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    borderWidth: 1,
+    borderColor: '#c8ccd2',
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  pickerControl: {
+    minHeight: 48,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 8,
+  },
+});

@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView } from 'react-native';
+
+import { open } from '../../app/open';
+import { alertFailure } from '../../components/failure';
+import { passesChecks } from '../../components/formChecks';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSending } from '../../components/useSending';
+import { deviceIdentity } from '../../platform/device';
+import { showSuccess } from '../../platform/toast';
+import { Api } from '../../service/ApiClient';
+import { formStyles } from '../orders/formStyles';
+import { FormField } from './FormField';
+import { formButton, REQUIRED } from './formParts';
+
+const logo = require('../../assets/images/logo.png');
+
+/** A customer asks for their device: name and phone, with this phone's maker and model. */
+export function RequestForm() {
+  const navigation = useNavigation();
+  const [fullName, setFullName] = useState('');
+  const [phone, setPhone] = useState('');
+  // Read once when the form opens; the customer cannot change them.
+  const [{ manufacturer: deviceManufacturer, model: deviceModel }] = useState(deviceIdentity);
+  const [isAjaxRunning, send] = useSending();
+
+  const submit = () => {
+    if (!passesChecks([{ failed: fullName === '' || phone === '', message: REQUIRED }])) return;
+    void send(() =>
+      Api.Other.requestForm({ fullName, deviceModel, phone, deviceManufacturer }).then(
+        (response) => {
+          open(navigation, 'Home');
+          const message = (response.data as { message?: unknown } | undefined)?.message;
+          if (typeof message === 'string' && message !== '') showSuccess(message);
+        },
+        (error) => alertFailure(error),
+      ),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <FormField
+        placeholder="Phone Number"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <FormField placeholder="Device Manufacturer" value={deviceManufacturer} readOnly />
+      <FormField placeholder="Device Model" value={deviceModel} readOnly />
+      <PrimaryButton
+        title="Submit Request Form"
+        onPress={submit}
+        busy={isAjaxRunning}
+        style={formButton.button}
+      />
+    </ScrollView>
+  );
+}
