@@ -47,8 +47,11 @@ import { ImageUpload } from '../screens/marketplace/ImageUpload';
 import { Marketplace } from '../screens/marketplace/Marketplace';
 import { MyAds } from '../screens/marketplace/MyAds';
 import { placeholderScreen } from '../screens/Placeholder';
+import { About } from '../screens/settings/About';
 import { DealerRequestForm } from '../screens/settings/DealerRequestForm';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
+import { Help } from '../screens/settings/Help';
+import { Legal } from '../screens/settings/Legal';
 import { More, MoreTab } from '../screens/settings/More';
 import { RequestForm } from '../screens/settings/RequestForm';
 import { UpdateProfile } from '../screens/settings/UpdateProfile';
@@ -95,9 +98,9 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
   ScreenTest: { component: ScreenTest, options: { title: '' } },
   Setting: { component: More, options: { title: 'Settings' } },
   Orders: { component: Orders, options: { title: 'Orders' } },
-  Help: plain('Help'),
-  Legal: plain('Legal'),
-  About: plain('About'),
+  Help: { component: Help, options: { title: 'FAQs' } },
+  Legal: { component: Legal, options: { title: 'Legal' } },
+  About: { component: About, options: { title: 'About Us' } },
   RequestForm: { component: RequestForm, options: { title: 'Request Form' } },
   SetDefaultLocation: { component: SetDefaultLocation, options: { title: 'Set Default Location' } },
   OrderDetails: { component: OrderDetails, options: { title: 'Order Details' } },

@@ -1,0 +1,20 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { HtmlText } from '../../components/HtmlText';
+import { colors } from '../../config/theme';
+import { aboutHtml } from './texts';
+
+/** A short presentation of the service. */
+export function About() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+      <HtmlText html={aboutHtml} textStyle={styles.p} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20 },
+  p: { lineHeight: 25, fontSize: 16, textAlign: 'justify' },
+});

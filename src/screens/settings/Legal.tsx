@@ -1,0 +1,35 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ink } from '../../components/layout';
+import { colors } from '../../config/theme';
+import { legalSections } from './texts';
+
+/** The terms of use as headed paragraphs. */
+export function Legal() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+      {legalSections.map((section) => [
+        <Text key={`${section.heading}-h`} style={styles.heading} role="heading">
+          {section.heading}
+        </Text>,
+        <Text key={`${section.heading}-p`} style={styles.paragraph}>
+          {section.paragraph}
+        </Text>,
+      ])}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 6, marginTop: 10 },
+  paragraph: {
+    fontSize: 14,
+    fontWeight: '300',
+    color: ink.secondary,
+    lineHeight: 21,
+    textAlign: 'justify',
+    marginBottom: 8,
+  },
+});
