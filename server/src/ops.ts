@@ -15,6 +15,7 @@ const USAGE = `Usage: npm run ops -- <command>
   receive <orderId>          mark a confirmed order "Received"
   cancel <orderId>           mark an order "Cancelled"
   agents                     list the pickup agents
+  requests                   list device and dealer requests, newest first
   seed                       reset the database to the seed data (removes users, orders and ads)
 <orderId> is the order number shown in the app or the order's _id.`;
 
@@ -88,6 +89,16 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
         phone: string;
       }[];
       return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}`);
+    }
+    case 'requests': {
+      const rows = db
+        .prepare(
+          'SELECT kind, payload, created_at FROM contact_requests ORDER BY created_at DESC, rowid DESC',
+        )
+        .all() as { kind: string; payload: string; created_at: string }[];
+      return rows.length
+        ? rows.map((r) => `${r.created_at}  ${r.kind}  ${r.payload}`)
+        : ['No requests yet.'];
     }
     case 'seed': {
       const counts = seedDatabase(db);

@@ -354,3 +354,37 @@ describe('ops tool', () => {
     );
   });
 });
+
+describe('ops requests', () => {
+  test('lists the device and dealer requests as sent, newest first', async (t) => {
+    const { app } = await startApp(t);
+    assert.deepEqual(runOps(app.db, ['requests']), ['No requests yet.']);
+    const device = {
+      fullName: 'Meera',
+      phone: '12',
+      deviceModel: 'Pixel 7',
+      deviceManufacturer: 'Google',
+    };
+    const dealer = {
+      fullName: 'Ravi',
+      phone: '9000000001',
+      businessName: 'R Mobiles',
+      businessType: 'Wholeseller',
+      location: 'Pune',
+      note: '',
+      source: 'A friend',
+    };
+    for (const [url, payload] of [
+      ['/zv/requests', device],
+      ['/zv/dealer_requests', dealer],
+    ] as const) {
+      assert.equal((await call(app, { method: 'POST', url, payload })).status, 201, url);
+    }
+    const lines = runOps(app.db, ['requests']);
+    assert.equal(lines.length, 2);
+    assert.match(lines[0], /\sdealer\s/);
+    assert.deepEqual(JSON.parse(lines[0].slice(lines[0].indexOf('{'))), dealer);
+    assert.match(lines[1], /\sdevice\s/);
+    assert.deepEqual(JSON.parse(lines[1].slice(lines[1].indexOf('{'))), device);
+  });
+});

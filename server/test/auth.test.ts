@@ -515,4 +515,24 @@ describe('profile', () => {
     const taken = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, other.token);
     assert.equal(taken.status, 409);
   });
+
+  test('me/update refuses a name of blanks and keeps the stored one', async (t) => {
+    const { app } = await startApp(t);
+    const { token, userId } = await login(app);
+    const put = (fullName: string) =>
+      call(app, {
+        method: 'PUT',
+        url: '/auth/me/update',
+        token,
+        payload: { fullName, email: 'ravi@example.in', phone: '9000000001' },
+      });
+    assert.equal((await put(' Ravi ')).status, 200);
+    const blank = await put('   ');
+    assert.equal(blank.status, 400);
+    assert.equal(blank.body.message, 'Please fill all the required fields');
+    assert.equal(
+      app.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(userId),
+      'Ravi',
+    );
+  });
 });

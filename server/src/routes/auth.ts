@@ -251,6 +251,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
+      // A name of blanks would be stored empty.
+      const fullName = request.body.fullName.trim();
+      if (!fullName) throw new HttpError(400, 'Please fill all the required fields');
       const email = normaliseEmail(request.body.email);
       const phone = normalisePhone(request.body.phone);
       assertUnique('email', email, user.id);
@@ -258,7 +261,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       // A new number has not been confirmed by a code yet.
       db.prepare(
         'UPDATE users SET full_name = ?, email = ?, phone = ?, phone_verified = CASE WHEN phone = ? THEN phone_verified ELSE 0 END WHERE id = ?',
-      ).run(request.body.fullName.trim(), email, phone, phone, user.id);
+      ).run(fullName, email, phone, phone, user.id);
       return {
         message: 'Profile Updated Successfully',
         data: { token: await issueToken(ctx, userById(user.id)!) },
