@@ -7,7 +7,8 @@ import { aboutHtml } from './texts';
 /** A short presentation of the service. */
 export function About() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+    // Text only: the page itself takes the focus so that keys can scroll it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body} tabIndex={0}>
       <HtmlText html={aboutHtml} textStyle={styles.p} />
     </ScrollView>
   );

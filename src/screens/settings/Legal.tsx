@@ -7,7 +7,8 @@ import { legalSections } from './texts';
 /** The terms of use as headed paragraphs. */
 export function Legal() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+    // Text only: the page itself takes the focus so that keys can scroll it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.body} tabIndex={0}>
       {legalSections.map((section) => [
         <Text key={`${section.heading}-h`} style={styles.heading} role="heading">
           {section.heading}

@@ -53,11 +53,14 @@ export function More({ ownTitleBar = false }: Props) {
     mounted.current = true;
     void refresh();
     const off = events.on('REFRESH_SETTINGS', () => void refresh());
+    // Coming back here (after a login started from this screen, say) must not show the old state.
+    const offFocus = navigation.addListener('focus', () => void refresh());
     return () => {
       mounted.current = false;
       off();
+      offFocus();
     };
-  }, [refresh]);
+  }, [refresh, navigation]);
 
   const go = (route: StackRoute) => () => open(navigation, route);
 

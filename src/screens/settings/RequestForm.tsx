@@ -12,7 +12,7 @@ import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../orders/formStyles';
 import { FormField } from './FormField';
-import { formButton, REQUIRED } from './formParts';
+import { formButton, HOME_TAB, REQUIRED } from './formParts';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -30,7 +30,7 @@ export function RequestForm() {
     void send(() =>
       Api.Other.requestForm({ fullName, deviceModel, phone, deviceManufacturer }).then(
         (response) => {
-          open(navigation, 'Home');
+          open(navigation, 'Home', HOME_TAB);
           const message = (response.data as { message?: unknown } | undefined)?.message;
           if (typeof message === 'string' && message !== '') showSuccess(message);
         },

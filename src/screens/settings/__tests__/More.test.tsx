@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { open } from '../../../app/open';
 import { events } from '../../../platform/events';
 import { getCommonHeader, setCommonHeader } from '../../../platform/http';
 import { storage, tokenStore } from '../../../platform/storage';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
-import { signIn } from '../../../../test/session';
+import { makeToken, signIn } from '../../../../test/session';
 
 let http: FakeHttp;
 beforeEach(() => {
@@ -103,6 +104,39 @@ describe('More', () => {
     act(() => events.emit('REFRESH_SETTINGS'));
     expect(await screen.findByText('Meera Iyer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
+  });
+
+  test('back from a login it started, the screen shows the account at once', async () => {
+    const app = renderScreen('Home');
+    await openMoreTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    await signIn({ fullName: 'Meera Iyer' });
+    // The code login ends by opening Home, as the login screens do.
+    act(() => open(app.navigation, 'Home'));
+    await waitFor(() => expect(app.currentRoute()).toBe('More'));
+    expect(await screen.findByText('Meera Iyer')).toBeOnTheScreen();
+  });
+
+  test('after a profile update Home shows; the More tab then shows the new name', async () => {
+    await signIn({ fullName: 'Asha Rao' });
+    http.on('PUT', '/auth/me/update', [
+      200,
+      {
+        message: 'Profile Updated Successfully',
+        data: { token: makeToken({ fullName: 'Ravi K' }) },
+      },
+    ]);
+    const app = renderScreen('Home');
+    await openMoreTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    await waitFor(() => expect(screen.getByLabelText('Your Name').props.value).toBe('Asha Rao'));
+    fireEvent.changeText(screen.getByLabelText('Your Name'), 'Ravi K');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+    await openMoreTab();
+    expect(await screen.findByText('Ravi K')).toBeOnTheScreen();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
   });
 
   test('a stored text that is no token leaves the screen as it was', async () => {

@@ -1,0 +1,172 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { seriousViolations } from './axe';
+import { OTP_CODE } from './env';
+
+// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, name: string) => shown(page.getByLabel(name, { exact: true }));
+const text = (page: Page, value: string | RegExp) =>
+  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
+
+async function look(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/account-${name}.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+async function moreTab(page: Page) {
+  await page.getByRole('tab', { name: /More/ }).first().click();
+  await expect(text(page, 'Settings')).toBeVisible();
+}
+
+async function back(page: Page) {
+  await shown(page.getByRole('link', { name: /back/ })).click();
+}
+
+async function dismissToast(page: Page) {
+  await button(page, 'Okay').click();
+}
+
+/** What the staff tool lists of the requests the service stored. */
+function storedRequests(): { kind: string; payload: Record<string, string> }[] {
+  const out = execFileSync('npx', ['tsx', 'server/src/ops.ts', 'requests'], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, ZELVORA_DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  return out
+    .trim()
+    .split('\n')
+    .filter((line) => line.includes('{'))
+    .map((line) => ({
+      kind: line.split(/\s+/)[1],
+      payload: JSON.parse(line.slice(line.indexOf('{'))),
+    }));
+}
+
+test('sign in from More, edit the profile, see it on More, sign out', async ({ page }) => {
+  await page.goto('/');
+  await moreTab(page);
+  await expect(button(page, 'Login')).toBeVisible();
+  await expect(button(page, 'Sign Out')).toBeHidden();
+  await expect(text(page, 'version:1.9.5')).toBeVisible();
+  await look(page, 'more-logged-out');
+
+  await button(page, 'Login').click();
+  await field(page, 'Phone').fill('9345678120');
+  await button(page, 'Submit').click();
+  await field(page, 'Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
+  await expect(text(page, 'Login Successfully')).toBeVisible();
+  await dismissToast(page);
+
+  // The login returns to More, which shows the account without another tab press.
+  await expect(text(page, '9345678120')).toBeVisible();
+  await expect(button(page, 'Sign Out')).toBeVisible();
+  await look(page, 'more-logged-in');
+
+  await button(page, 'Edit').click();
+  await expect(field(page, 'Phone')).toHaveValue('9345678120');
+  await field(page, 'Your Name').fill('Meera Iyer');
+  await field(page, 'Email').fill('meera@example');
+  await button(page, 'Update').click();
+  await expect(text(page, 'Email is Incorrect')).toBeVisible();
+  // Let the alert finish fading in.
+  await page.waitForTimeout(500);
+  await look(page, 'profile-refused');
+  await button(page, 'OK').click();
+  await field(page, 'Email').fill('meera.iyer@example.in');
+  await look(page, 'profile');
+  await button(page, 'Update').click();
+  await expect(text(page, 'Profile Updated Successfully')).toBeVisible();
+  await dismissToast(page);
+
+  await moreTab(page);
+  await expect(text(page, 'Meera Iyer')).toBeVisible();
+  await expect(text(page, 'meera.iyer@example.in')).toBeVisible();
+
+  await button(page, 'Sign Out').click();
+  await expect(text(page, 'Logout Successfully')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  await dismissToast(page);
+  await moreTab(page);
+  await expect(button(page, 'Login')).toBeVisible();
+  await expect(text(page, 'Meera Iyer')).toBeHidden();
+});
+
+test('Help, Legal and About; both request forms reach the service', async ({ page }) => {
+  await page.goto('/');
+  await moreTab(page);
+  await button(page, 'Help').click();
+  await expect(text(page, 'Contact Support')).toBeVisible();
+  const question = button(page, 'What does instant cash mean?');
+  await question.click();
+  await expect(question).toHaveAttribute('aria-expanded', 'true');
+  await expect(text(page, /You are paid at the moment of pickup/)).toBeVisible();
+  await page.waitForTimeout(900);
+  await look(page, 'help');
+
+  await shown(page.getByRole('link', { name: 'Request it' })).click();
+  await expect(field(page, 'Device Manufacturer')).toHaveValue('Google');
+  await expect(field(page, 'Device Model')).toHaveValue('Pixel 7');
+  await expect(field(page, 'Device Model')).not.toBeEditable();
+  await field(page, 'Your Name').fill('Kiran Rao');
+  await field(page, 'Phone Number').fill('9012345678');
+  await look(page, 'request-form');
+  await button(page, 'Submit Request Form').click();
+  await expect(text(page, 'Thank you! We will get back to you soon.')).toBeVisible();
+  await dismissToast(page);
+
+  await moreTab(page);
+  await button(page, 'Help').click();
+  await shown(page.getByRole('link', { name: 'Send a dealer request' })).click();
+  await field(page, 'Your Name').fill('Kiran Rao');
+  await field(page, 'Phone').fill('9012345678');
+  await field(page, 'Business Name').fill('Rao Mobiles');
+  await field(page, 'Location').fill('Pune');
+  await button(page, 'Submit').click();
+  await expect(text(page, 'Please fill all the required fields')).toBeVisible();
+  await button(page, 'OK').click();
+  await field(page, 'Select Business Type').selectOption('Wholeseller');
+  await look(page, 'dealer-request-form');
+  await button(page, 'Submit').click();
+  await expect(text(page, /Our dealer team will contact you soon/)).toBeVisible();
+  await dismissToast(page);
+
+  expect(storedRequests().filter((r) => r.payload.fullName === 'Kiran Rao')).toEqual([
+    {
+      kind: 'dealer',
+      payload: {
+        fullName: 'Kiran Rao',
+        phone: '9012345678',
+        businessName: 'Rao Mobiles',
+        businessType: 'Wholeseller',
+        location: 'Pune',
+        note: '',
+        source: '',
+      },
+    },
+    {
+      kind: 'device',
+      payload: {
+        fullName: 'Kiran Rao',
+        phone: '9012345678',
+        deviceModel: 'Pixel 7',
+        deviceManufacturer: 'Google',
+      },
+    },
+  ]);
+
+  await moreTab(page);
+  await button(page, 'Legal').click();
+  await expect(text(page, 'Terms of Use')).toBeVisible();
+  await look(page, 'legal');
+  await back(page);
+  await moreTab(page);
+  await button(page, 'About').click();
+  await expect(text(page, /buys back your used devices/)).toBeVisible();
+  await look(page, 'about');
+});
