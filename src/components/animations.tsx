@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-
 type FadeProps = {
   /** Which of the two colours the view shows. */
   on: boolean;
