@@ -46,7 +46,6 @@ import { AdForm } from '../screens/marketplace/AdForm';
 import { ImageUpload } from '../screens/marketplace/ImageUpload';
 import { Marketplace } from '../screens/marketplace/Marketplace';
 import { MyAds } from '../screens/marketplace/MyAds';
-import { placeholderScreen } from '../screens/Placeholder';
 import { About } from '../screens/settings/About';
 import { DealerRequestForm } from '../screens/settings/DealerRequestForm';
 import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
@@ -58,11 +57,6 @@ import { UpdateProfile } from '../screens/settings/UpdateProfile';
 import type { HomeTabParamList, StackRoute } from './routes';
 
 type Entry = { component: ComponentType<object>; options?: NativeStackNavigationOptions };
-
-const plain = (title: string): Entry => ({
-  component: placeholderScreen(title),
-  options: { title },
-});
 
 /** The screen behind each stack route, with its header options. */
 export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Entry> = {
