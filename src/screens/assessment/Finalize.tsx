@@ -14,7 +14,7 @@ import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
-import type { Detail, Location } from '../../model/records';
+import type { Detail, Location, Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
@@ -125,7 +125,7 @@ export function Finalize() {
     void send(() =>
       Api.Order.add({ orderId, location }).then(
         (response) => {
-          const order = response.data as { status?: string; _id?: string; orderType?: string };
+          const order = (response.data ?? {}) as Partial<Order>;
           setPlaced(true);
           showSuccess('Order Placed Successfully');
           if (order.status === 'Processed') {
