@@ -54,7 +54,11 @@ async function placeSale(request: APIRequestContext, token: string): Promise<str
   });
   expect((await added.json()).status).toBe('Processed');
   // An e-mail on file, so that the address form ends with the pickup dialog.
-  await request.put('/auth/me/email_update', { headers, data: { email: 'asha.rao@example.in' } });
+  const email = await request.put('/auth/me/email_update', {
+    headers,
+    data: { email: 'order.walk@example.in' },
+  });
+  expect(email.ok()).toBe(true);
   return _id;
 }
 
@@ -130,6 +134,8 @@ test('an order from the sale to its review: confirm, agent, cancellation request
   await expect(shown(page.getByRole('heading', { name: 'Google Pixel 7' }))).toBeVisible();
   // The details have an address of their own, with the order's id in it.
   await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
+  await page.reload();
+  await expect(shown(page.getByRole('heading', { name: 'Google Pixel 7' }))).toBeVisible();
   await expect(shown(page.getByText("Deivce's Overall Condition - Good"))).toBeVisible();
   await look(page, 'details');
   await button(page, 'Add Review').click();
