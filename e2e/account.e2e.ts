@@ -70,23 +70,23 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
 
   await button(page, 'Edit').click();
   await expect(field(page, 'Phone')).toHaveValue('9345678120');
-  await field(page, 'Your Name').fill('Meera Iyer');
-  await field(page, 'Email').fill('meera@example');
+  await field(page, 'Your Name').fill('Kavya Menon');
+  await field(page, 'Email').fill('kavya@example');
   await button(page, 'Update').click();
   await expect(text(page, 'Email is Incorrect')).toBeVisible();
   // Let the alert finish fading in.
   await page.waitForTimeout(500);
   await look(page, 'profile-refused');
   await button(page, 'OK').click();
-  await field(page, 'Email').fill('meera.iyer@example.in');
+  await field(page, 'Email').fill('kavya.menon@example.in');
   await look(page, 'profile');
   await button(page, 'Update').click();
   await expect(text(page, 'Profile Updated Successfully')).toBeVisible();
   await dismissToast(page);
 
   await moreTab(page);
-  await expect(text(page, 'Meera Iyer')).toBeVisible();
-  await expect(text(page, 'meera.iyer@example.in')).toBeVisible();
+  await expect(text(page, 'Kavya Menon')).toBeVisible();
+  await expect(text(page, 'kavya.menon@example.in')).toBeVisible();
 
   await button(page, 'Sign Out').click();
   await expect(text(page, 'Logout Successfully')).toBeVisible();
@@ -94,7 +94,7 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
   await dismissToast(page);
   await moreTab(page);
   await expect(button(page, 'Login')).toBeVisible();
-  await expect(text(page, 'Meera Iyer')).toBeHidden();
+  await expect(text(page, 'Kavya Menon')).toBeHidden();
 });
 
 test('Help, Legal and About; both request forms reach the service', async ({ page }) => {
