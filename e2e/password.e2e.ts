@@ -30,8 +30,8 @@ async function serviceLogin(page: Page, username: string, password: string) {
   return { status: answer.status(), body: await answer.json() };
 }
 
-const email = 'meera.iyer@example.in';
-const phone = '9555501234';
+const email = 'kavya.nair@example.in';
+const phone = '9555507788';
 
 test('register, confirm the phone, log in with the password, change it, reset it', async ({
   page,
@@ -49,7 +49,7 @@ test('register, confirm the phone, log in with the password, change it, reset it
   await look(page, 'register-refused');
   await button(page, 'OK').click();
   await fill(page, {
-    'Your Name': 'Meera Iyer',
+    'Your Name': 'Kavya Nair',
     Email: email,
     Phone: phone,
     Password: 'first pass',
