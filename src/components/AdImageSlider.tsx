@@ -13,6 +13,10 @@ export function AdImageSlider({ images }: { images?: string[] }) {
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
+      // Reachable by keyboard too, where the arrow keys move the strip.
+      focusable
+      role="region"
+      aria-label="Photos"
       style={{ height }}
       testID="ad-photos"
     >

@@ -42,9 +42,9 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
   };
   return (
     <View style={[layout.row, styles.row]}>
+      {/* Named by its own texts, so what a reader hears is what the row shows. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${ad.adTitle || 'NA'}, ${ad.brandName?.title ?? ''}`}
         onPress={onOpen}
         style={({ pressed }) => [styles.body, pressed && layout.pressed]}
       >

@@ -53,7 +53,9 @@ const settle = async (ms = 0) => {
   });
   await act(async () => undefined);
 };
-const rows = () => screen.queryAllByRole('button', { name: /^Phone ad \d+, Samsung$/ });
+/** The rows, named by what they show. */
+const rows = () => screen.queryAllByRole('button', { name: /Phone ad \d+ .*\(Samsung\)/ });
+const row = (title: RegExp) => screen.getByRole('button', { name: title });
 const scrollTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('ad-rows'), {
     nativeEvent: {
@@ -174,7 +176,7 @@ describe('MyAds', () => {
     expect(view.currentParams()).toEqual({ id: 'ad2' });
     view.navigation.goBack();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Phone ad 1, Samsung' }));
+    fireEvent.press(row(/Phone ad 1 /));
     expect(view.currentRoute()).toBe('AdDetails');
     expect(view.currentParams()).toEqual({ id: 'ad1' });
   });
@@ -229,7 +231,7 @@ describe('Marketplace', () => {
     ]);
     renderScreen('Marketplace');
     await settle();
-    const first = within(screen.getByRole('button', { name: /^Samsung Galaxy S21 Ultra/ }));
+    const first = within(row(/Samsung Galaxy S21\.\.\./));
     expect(
       first.getByText(/^ {3}Samsung Galaxy S21\.\.\. {2}\(Samsung\)$/, exact),
     ).toBeOnTheScreen();
@@ -237,11 +239,11 @@ describe('Marketplace', () => {
     expect(first.getByText('2026-05-09')).toBeOnTheScreen();
     expect(first.getByText('Model: Galaxy S21 (2022)')).toBeOnTheScreen();
     expect(first.getByText('Not Posted')).toBeOnTheScreen();
-    const second = within(screen.getByRole('button', { name: 'NA, Samsung' }));
+    const second = within(row(/NA /));
     expect(second.getByText(/^ {3}NA {2}\(/, exact)).toBeOnTheScreen();
     expect(second.getByText('Not Posted')).toBeOnTheScreen();
     expect(second.getByText('Fair')).toBeOnTheScreen();
-    const third = within(screen.getByRole('button', { name: 'exactly 18 chars.., Samsung' }));
+    const third = within(row(/exactly 18 chars\.\. /));
     expect(third.getByText(/^ {3}exactly 18 chars\.\. {2}\(/, exact)).toBeOnTheScreen();
     expect(third.getByText('Posted')).toBeOnTheScreen();
   });
