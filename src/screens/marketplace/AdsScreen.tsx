@@ -50,7 +50,9 @@ export function AdsScreen({ limit, list, filter, firstPageNeedsUser, action, wha
   const [loader, setLoader] = useState(false);
   const [user, setUser] = useState('');
   const userRef = useRef('');
+  // The list's own height and its rows' height: whichever is measured last checks the end.
   const viewport = useRef(0);
+  const content = useRef(0);
 
   const ads = useGrowingList<Advertisement>(limit, (page) =>
     list(pageBody(page, limit, filter(userRef.current))).then(
@@ -100,8 +102,14 @@ export function AdsScreen({ limit, list, filter, firstPageNeedsUser, action, wha
       contentContainerStyle={styles.rows}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
-      onContentSizeChange={(_w, height) => nearEnd(viewport.current, height)}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.height;
+        if (content.current > 0) nearEnd(viewport.current, content.current);
+      }}
+      onContentSizeChange={(_w, height) => {
+        content.current = height;
+        if (viewport.current > 0) nearEnd(viewport.current, height);
+      }}
       testID="ad-rows"
     >
       <View style={styles.top}>

@@ -113,20 +113,34 @@ describe('MyAds', () => {
     expect(http.sentTo(ME)).toHaveLength(4);
   });
 
-  test('rows that do not fill the window ask for the next page until one comes short', async () => {
-    await signIn();
-    http.on('POST', ME, paged(ads(7)));
-    renderScreen('MyAds');
-    await settle();
-    const list = screen.getByTestId('ad-rows');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 390, 600);
-    await settle();
-    expect(rows()).toHaveLength(7);
-    fireEvent(list, 'contentSizeChange', 390, 700);
-    await settle();
-    expect(http.sentTo(ME).map((r) => (r.body as { skip: number }).skip)).toEqual([0, 1]);
-  });
+  test.each(['the list', 'the rows'])(
+    'rows that do not fill the window ask for the next page until one comes short (%s measured first)',
+    async (first) => {
+      await signIn();
+      http.on('POST', ME, paged(ads(7)));
+      renderScreen('MyAds');
+      await settle();
+      const list = screen.getByTestId('ad-rows');
+      const layout = () =>
+        fireEvent(list, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+        });
+      const rowsMeasured = (height: number) => fireEvent(list, 'contentSizeChange', 390, height);
+      if (first === 'the list') {
+        layout();
+        rowsMeasured(600);
+      } else {
+        rowsMeasured(600);
+        expect(http.sentTo(ME)).toHaveLength(1);
+        layout();
+      }
+      await settle();
+      expect(rows()).toHaveLength(7);
+      rowsMeasured(700);
+      await settle();
+      expect(http.sentTo(ME).map((r) => (r.body as { skip: number }).skip)).toEqual([0, 1]);
+    },
+  );
 
   test('the first page failing keeps the spinner', async () => {
     await signIn();
