@@ -11,8 +11,6 @@ export interface SeedItem {
   popularity?: number;
   /** Fixed identifier where the app's settings name one. */
   id?: string;
-  /** Kind of device when it is not the root's: anything else takes the app's repair checklist. */
-  deviceType?: string;
 }
 
 export interface SeedSeries {
@@ -467,20 +465,6 @@ export const roots: SeedRoot[] = [
           { title: 'Acer Aspire 5', basePrice: 21000, popularity: 20 },
           { title: 'Acer Swift 3', basePrice: 28000, popularity: 10 },
           { title: 'Acer Nitro 5', basePrice: 36000, popularity: 15 },
-        ],
-      },
-      {
-        slug: 'service',
-        title: 'Laptop Service',
-        color: '#5b6770',
-        items: [
-          {
-            title: 'Laptop Repair (any brand)',
-            basePrice: 0,
-            manual: true,
-            deviceType: 'repair',
-            popularity: 5,
-          },
         ],
       },
     ],

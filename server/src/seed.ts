@@ -83,7 +83,8 @@ export function seedDatabase(db: Db): { categories: number; items: number } {
           categoryId,
           item.title,
           image,
-          item.deviceType ?? root.slug,
+          // Every item is of its root's kind; a laptop is sold or repaired from its own page.
+          root.slug,
           describe(item, root),
           item.basePrice,
           item.manual ? 0 : 1,

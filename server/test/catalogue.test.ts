@@ -77,7 +77,7 @@ describe('catalogue', () => {
     assert.ok((await items(apple._id)).length > 0, 'a brand with items directly');
   });
 
-  test('the seed has 80+ items across phones, tablets, laptops and a repair service, and the fixed item', async (t) => {
+  test('the seed has 80+ items, each a phone, tablet or laptop, and the fixed item', async (t) => {
     const { app } = await startApp(t);
     const kinds = app.db
       .prepare('SELECT device_type, COUNT(*) AS n FROM items GROUP BY device_type')
@@ -87,13 +87,8 @@ describe('catalogue', () => {
     }[];
     const total = kinds.reduce((s, k) => s + k.n, 0);
     assert.ok(total >= 80, `${total} items`);
-    // "repair" items (laptop service) take the app's repair checklist.
-    assert.deepEqual(kinds.map((k) => k.device_type).sort(), [
-      'laptop',
-      'mobile',
-      'repair',
-      'tablet',
-    ]);
+    // No other kind: a laptop's repair starts from the laptop itself.
+    assert.deepEqual(kinds.map((k) => k.device_type).sort(), ['laptop', 'mobile', 'tablet']);
     const fixed = await call(app, { method: 'GET', url: `/zv/items/${FIXED_ITEM_ID}` });
     assert.equal(fixed.status, 200);
     assert.equal(fixed.body._id, FIXED_ITEM_ID);

@@ -152,6 +152,50 @@ describe('a sale from quote to review', () => {
     assert.equal(older.estimatedAmount, 650);
   });
 
+  test('a laptop repair is stored with every issue as sent and the other issue in words', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const issues = [
+      'switchOn',
+      'battery',
+      'hardDrive',
+      'keyboard',
+      'micIssue',
+      'motherBoard',
+      'softwareOs',
+      'trackpad',
+      'display',
+      'camera',
+      'others',
+    ].map((key) => ({ key, value: key === 'keyboard' || key === 'others' }));
+    const placed = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders/place_order',
+      token,
+      payload: {
+        itemId: itemId(svc, 'Dell Inspiron 15 3520'),
+        details: issues,
+        otherIssue: 'Hinge is loose',
+        appVersion: '1.9.5',
+        deviceType: 'android',
+        orderType: 'laptop repair',
+      },
+    });
+    assert.equal(placed.status, 201);
+    assert.equal(placed.body.orderType, 'laptop repair');
+    const id = placed.body._id as string;
+    assert.equal((await confirmDraft(svc, token, id)).body.status, 'Pending Valuation');
+    const shown = await call(svc.app, { method: 'GET', url: `/zv/orders/${id}`, token });
+    assert.equal(shown.status, 200);
+    assert.equal(shown.body.orderType, 'laptop repair');
+    assert.deepEqual(shown.body.details, issues);
+    assert.equal(shown.body.otherIssue, 'Hinge is loose');
+    assert.equal(shown.body.item.deviceType, 'laptop');
+    const [listed] = await listMe(svc, token);
+    assert.equal(listed._id, id);
+    assert.equal(listed.otherIssue, 'Hinge is loose');
+  });
+
   test('cancellation request and current location are stored on the order', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);

@@ -4,7 +4,7 @@ import { ChecklistGrid } from '../../components/ChecklistGrid';
 import { passesChecks } from '../../components/formChecks';
 import { config } from '../../config/config';
 import { questionsOn } from '../../config/questions';
-import { setAnswer, useWizard } from './wizard';
+import { finalizeOrLogin, setAnswer, useWizard } from './wizard';
 
 /** The laptop's faults (sale) or the issues to repair (any other order kind). */
 export function FaultCheckList() {
@@ -26,7 +26,8 @@ export function FaultCheckList() {
       },
     ]);
     if (!ok) return;
-    open(navigation, answers.others === true ? 'OtherFault' : 'Finalize', params);
+    if (answers.others === true) open(navigation, 'OtherFault', params);
+    else void finalizeOrLogin(navigation, params, 'FaultCheckList');
   };
 
   return (

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { globals } from '../../app/globals';
-import { open } from '../../app/open';
 import { passesChecks } from '../../components/formChecks';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors } from '../../config/theme';
-import { setAnswer, useWizard } from './wizard';
+import { finalizeOrLogin, setAnswer, useWizard } from './wizard';
 import { ink } from '../../components/layout';
 
 /** The other issue, in the customer's words. */
@@ -24,7 +23,7 @@ export function OtherFault() {
     const ok = passesChecks([
       { failed: typeof issue !== 'string' || issue === '', message: 'Please Enter Issue First.' },
     ]);
-    if (ok) open(navigation, 'Finalize', params);
+    if (ok) void finalizeOrLogin(navigation, params, 'OtherFault');
   };
 
   return (

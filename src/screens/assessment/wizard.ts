@@ -20,11 +20,19 @@ export function setAnswer(key: string, value: unknown): void {
   globals.deviceDetail[key] = value;
 }
 
-/** The sale paths need a session: Finalize when a token is stored, else the login and back. */
+/**
+ * Finalize places an order, which the service does only for a customer: Finalize when a token
+ * is stored, else the login, which comes back to the asking screen to go on from there.
+ */
 export async function finalizeOrLogin(
   navigation: Navigation,
   params: AssessmentParams,
-  redirect: 'OverallCondition' | 'PhysicalConditionMobile' | 'PhysicalCondition',
+  redirect:
+    | 'OverallCondition'
+    | 'PhysicalConditionMobile'
+    | 'PhysicalCondition'
+    | 'FaultCheckList'
+    | 'OtherFault',
 ): Promise<void> {
   if (await Auth.getToken()) open(navigation, 'Finalize', params);
   else open(navigation, 'Login', { redirect });

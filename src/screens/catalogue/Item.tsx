@@ -16,13 +16,18 @@ import { Spinner } from '../../components/Spinner';
 /** Shown when the params name no item. */
 export const FALLBACK_ITEM_ID = '5c1a322c42a6e37210099de1';
 
-/** What the assessment starts with for an item of this kind. */
-export function handOver(deviceType: string | undefined): AssessmentParams {
+/** What the assessment starts with for an item of this kind; a laptop is sold or repaired. */
+export function handOver(deviceType: string | undefined, repair = false): AssessmentParams {
+  if (deviceType === 'laptop' && repair) {
+    return { orderType: 'repair', selectedDeviceType: deviceType };
+  }
   if (deviceType === 'laptop') {
     return { orderType: 'sell', selectedDeviceType: deviceType, ram: '2 GB', hardDisk: '200 GB' };
   }
   return { selectedDeviceType: deviceType };
 }
+
+export const REPAIR_LABEL = 'REPAIR MY LAPTOP';
 
 /** One catalogue item and the button that starts its assessment. */
 export function Item() {
@@ -50,12 +55,13 @@ export function Item() {
 
   if (!loader || item === '') return <Spinner />;
 
-  const startAssessment = () => {
+  const startAssessment = (repair: boolean) => {
     globals.selectedItemId = item._id;
     globals.selectedDeviceType = item.deviceType as string;
-    open(navigation, 'SwitchOn', handOver(item.deviceType));
+    open(navigation, 'SwitchOn', handOver(item.deviceType, repair));
   };
-  const label = item.deviceType === 'laptop' ? 'SELL NOW' : 'FIND ASSURED SELLING PRICE';
+  const laptop = item.deviceType === 'laptop';
+  const label = laptop ? 'SELL NOW' : 'FIND ASSURED SELLING PRICE';
 
   return (
     <View style={styles.screen}>
@@ -76,16 +82,27 @@ export function Item() {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={startAssessment}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{label}</Text>
-        </Pressable>
+        {/* A laptop can also be brought in for repair: a second row of the same footer. */}
+        {laptop ? (
+          <FooterButton title={REPAIR_LABEL} onPress={() => startAssessment(true)} />
+        ) : null}
+        {laptop ? <View style={styles.divider} /> : null}
+        <FooterButton title={label} onPress={() => startAssessment(false)} />
       </View>
     </View>
+  );
+}
+
+function FooterButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -106,6 +123,13 @@ const styles = StyleSheet.create({
   descriptionText: { fontSize: 13, lineHeight: 18 },
   footer: { backgroundColor: BGCOLOR },
   button: { paddingVertical: 16, alignItems: 'center' },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+  divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },
+  buttonText: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
 });

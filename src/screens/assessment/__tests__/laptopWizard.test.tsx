@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../../app/globals';
+import { open } from '../../../app/open';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -128,22 +129,53 @@ describe('laptop repair', () => {
   });
 
   test.each([
-    [['Camera Issue'], 'Finalize'],
-    [['Camera Issue', 'Other Issue'], 'OtherFault'],
-  ])('issues %p then Next open %s, with no login', (issues, next) => {
+    [['Camera Issue'], false, 'Login', { redirect: 'FaultCheckList' }],
+    [['Camera Issue'], true, 'Finalize', repair],
+    // The other issue is asked first; the login comes before Finalize.
+    [['Camera Issue', 'Other Issue'], false, 'OtherFault', repair],
+  ])('issues %p, signed in %p: Next opens %s', async (issues, session, next, params) => {
+    if (session) await signIn();
     const view = renderScreen('FaultCheckList', repair);
     for (const name of issues) fireEvent.press(screen.getByRole('checkbox', { name }));
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(view.currentRoute()).toBe(next);
-    expect(view.currentParams()).toEqual(repair);
+    await waitFor(() => expect(view.currentRoute()).toBe(next));
+    expect(view.currentParams()).toEqual(params);
   });
 
-  test('a device of another type is repaired from the same list', () => {
+  test('a device of another type is repaired from the same list', async () => {
+    await signIn();
     const view = renderScreen('FaultCheckList', { selectedDeviceType: 'camera' });
     expect(screen.getByText('Select Laptop Issues')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Battery Issue' }));
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(view.currentRoute()).toBe('Finalize');
+    await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
+  });
+
+  test('without a session the login comes before Finalize, and the walk goes on with the text kept', async () => {
+    const view = renderScreen('FaultCheckList', repair);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Keyboard Issue' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Other Issue' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('OtherFault'));
+    fireEvent.changeText(screen.getByLabelText('Describe the issue'), 'Hinge is loose');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Login'));
+    expect(view.currentParams()).toEqual({ redirect: 'OtherFault' });
+
+    // The code login returns to the asking screen with its answer, as it does for a sale.
+    await signIn();
+    act(() => open(view.navigation, 'OtherFault', { message: 'Login Successfully' }));
+    expect(view.stack()).toEqual(['FaultCheckList', 'OtherFault']);
+    expect(screen.getByLabelText('Describe the issue').props.value).toBe('Hinge is loose');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
+    expect(view.currentParams()).toMatchObject(repair);
+    expect(globals.deviceDetail).toMatchObject({
+      keyboard: true,
+      others: true,
+      otherIssue: 'Hinge is loose',
+    });
+    await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
   });
 
   test('the other issue is written as typed; an emptied text is refused', async () => {
@@ -156,7 +188,8 @@ describe('laptop repair', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     fireEvent.changeText(input, 'Hinge is loose');
     expect(globals.deviceDetail.otherIssue).toBe('Hinge is loose');
+    await signIn();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(view.currentRoute()).toBe('Finalize');
+    await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
   });
 });

@@ -40,23 +40,36 @@ test('Items keeps its spinner when the list fails', async () => {
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 });
 
+const buttons = ['SELL NOW', 'REPAIR MY LAPTOP', 'FIND ASSURED SELLING PRICE'];
+
 test.each([
   [
     'laptop',
     'SELL NOW',
+    ['SELL NOW', 'REPAIR MY LAPTOP'],
     { orderType: 'sell', selectedDeviceType: 'laptop', ram: '2 GB', hardDisk: '200 GB' },
   ],
-  ['mobile', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'mobile' }],
-  ['tablet', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'tablet' }],
-  ['watch', 'FIND ASSURED SELLING PRICE', { selectedDeviceType: 'watch' }],
-])('a %s shows only %p and hands over %p', async (deviceType, label, params) => {
+  [
+    'laptop',
+    'REPAIR MY LAPTOP',
+    ['SELL NOW', 'REPAIR MY LAPTOP'],
+    { orderType: 'repair', selectedDeviceType: 'laptop' },
+  ],
+  ['mobile', 'FIND ASSURED SELLING PRICE', [], { selectedDeviceType: 'mobile' }],
+  ['tablet', 'FIND ASSURED SELLING PRICE', [], { selectedDeviceType: 'tablet' }],
+  ['watch', 'FIND ASSURED SELLING PRICE', [], { selectedDeviceType: 'watch' }],
+])('a %s: %p, beside %p, hands over %p', async (deviceType, label, laptopButtons, params) => {
   const fetched = record(deviceType);
   http.on('GET', '/zv/items/it1', [200, fetched]);
   // The values come from the fetched item, not from the params received.
   const app = renderScreen('Item', { id: 'it1', _id: 'stale', deviceType: 'stale' });
   const button = await screen.findByRole('button', { name: label });
-  const other = label === 'SELL NOW' ? 'FIND ASSURED SELLING PRICE' : 'SELL NOW';
-  expect(screen.queryByRole('button', { name: other })).toBeNull();
+  // A laptop offers the sale and the repair; anything else only the quote.
+  const shown = laptopButtons.length > 0 ? laptopButtons : [label];
+  for (const name of buttons) {
+    if (shown.includes(name)) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    else expect(screen.queryByRole('button', { name })).toBeNull();
+  }
   expect(screen.getByText(`A ${deviceType}`)).toBeOnTheScreen();
   fireEvent.press(button);
   await waitFor(() => expect(app.currentRoute()).toBe('SwitchOn'));
@@ -95,5 +108,5 @@ test('a failed fetch keeps the spinner and offers no button', async () => {
   await waitFor(() => expect(http.sentTo('/zv/items/it1')).toHaveLength(1));
   await act(async () => undefined);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /SELL/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /SELL|REPAIR/ })).toBeNull();
 });
