@@ -192,14 +192,14 @@ test('sell a laptop with a changed RAM size', async ({ page }) => {
   expect(order.details).toContainEqual({ key: 'age', value: 'Between 1 and 3 years' });
 });
 
-// The catalogue reaches the repair checklist through an item whose device type is none of
-// mobile, tablet and laptop; the order is then placed as a mobile's (the kind follows the type).
-test('repair with "Other Issue" through an item of another device type', async ({ page }) => {
-  await page.goto('/');
-  // The repair path asks for no login, but the service places orders only for a session.
-  await logInFromOrders(page, '9000000003');
-  await openItem(page, 'Laptop', 'Laptop Service', 'Laptop Repair (any brand)');
-  await button(page, 'FIND ASSURED SELLING PRICE').click();
+test('repair a laptop: its issues and "Other Issue" in words, a login before Finalize', async ({
+  page,
+}) => {
+  await openItem(page, 'Laptop', 'Dell', 'Dell Inspiron 15 3520');
+  // The laptop page offers the sale and the repair.
+  await expect(button(page, 'SELL NOW')).toBeVisible();
+  await look(page, 'laptop-item');
+  await button(page, 'REPAIR MY LAPTOP').click();
   await button(page, 'No').click();
 
   await expect(text(page, 'Select Laptop Issues')).toBeVisible();
@@ -219,29 +219,50 @@ test('repair with "Other Issue" through an item of another device type', async (
   await look(page, 'other-issue');
   await button(page, 'Next').click();
 
+  // The service places orders only for a customer: the login, then back to the issue in words.
+  await logIn(page, '9000000003');
+  await expect(issue).toHaveValue('Hinge is loose');
+  await button(page, 'Next').click();
+
   await sellNow(page);
+  // Only the locations that serve laptop repairs are offered; no price is asked.
+  await expect(shown(page.getByLabel('Pick up from')).locator('option')).toHaveText([
+    'Bengaluru - Koramangala',
+    'Mumbai - Andheri East',
+    'Delhi - Connaught Place',
+  ]);
+  await expect(page.getByText(' Offered Price')).toHaveCount(0);
+  await look(page, 'repair-finalize');
+  // The summary lists the repair's issues and ends with the issue in words.
+  await button(page, 'Okay').click();
+  await text(page, 'Hinge is loose').scrollIntoViewIfNeeded();
+  await expect(text(page, 'Hinge is loose')).toBeInViewport();
+  await look(page, 'repair-finalize-summary');
   await button(page, 'Sell Now').click();
   // Valued by staff: no address form; the wait message over Home.
   await expect(page.getByText('Done..!')).toBeVisible();
+  // The dialog fades in: look once it has.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await look(page, 'repair-done');
   await button(page, 'Ok').click();
   await expect(page.getByText('What would you like to sell today?')).toBeVisible();
 
   const [order] = await myOrders(page);
   expect(order).toMatchObject({
-    orderType: 'mobile sell',
-    item: { title: 'Laptop Repair (any brand)' },
+    orderType: 'laptop repair',
+    otherIssue: 'Hinge is loose',
+    item: { title: 'Dell Inspiron 15 3520' },
   });
   expect(order.status).not.toBe('Processed');
-  expect(order.details).toHaveLength(19);
-  expect(order.details).toContainEqual({ key: 'switchOn', value: false });
+  expect(order.details).toHaveLength(11);
+  for (const [key, value] of [
+    ['switchOn', false],
+    ['keyboard', true],
+    ['others', true],
+    ['battery', false],
+  ] as const) {
+    expect(order.details).toContainEqual({ key, value });
+  }
 });
-
-async function logInFromOrders(page: Page, phone: string) {
-  await page
-    .getByRole('tab', { name: /Orders/ })
-    .first()
-    .click();
-  await button(page, 'Log In').click();
-  await logIn(page, phone);
-}

@@ -154,6 +154,10 @@ export function Finalize() {
 
   const summary = new DeviceQuestionnaire({ category: globals.selectedDeviceType });
   summary.deviceInfo = globals.deviceDetail;
+  // A repair lists the issues that were asked, not the sale's faults it never asked about.
+  const repair = orderKindOf(params) === 'laptop repair';
+  if (repair) summary.questions = questionSetOf('laptop repair').questions;
+  const otherIssue = repair ? globals.deviceDetail.otherIssue : undefined;
 
   return (
     <View style={layout.screen}>
@@ -190,6 +194,9 @@ export function Finalize() {
         </View>
         <View style={layout.card}>
           <AnswerSummary model={summary} />
+          {typeof otherIssue === 'string' && otherIssue !== '' ? (
+            <Text style={styles.otherIssue}>{otherIssue}</Text>
+          ) : null}
         </View>
       </ScrollView>
       {placed ? null : (
@@ -214,4 +221,12 @@ const styles = StyleSheet.create({
   priceValue: { fontSize: 28, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
   guarantee: { textAlign: 'center', marginTop: 8, fontSize: 14, color: ink.good },
   caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  otherIssue: {
+    fontSize: 14,
+    fontStyle: 'italic',
+    color: ink.secondary,
+    marginLeft: 20,
+    marginTop: 2,
+    marginBottom: 4,
+  },
 });

@@ -198,8 +198,15 @@ describe('Finalize: the order-creation body per kind', () => {
     await waitFor(() =>
       expect(offered()).toEqual(['Bengaluru - Koramangala', 'Mumbai - Andheri East']),
     );
-    // The summary is built by device kind: the laptop sale set.
-    expect(screen.getByText(/Keyboard not working/)).toBeOnTheScreen();
+    // The summary lists the repair's own issues, the ticked ones marked, and the issue in words.
+    expect(screen.queryByText(/Keyboard not working/)).toBeNull();
+    const marked = screen.getAllByTestId('summary-cross');
+    expect(marked).toHaveLength(3);
+    ['Does the laptop switch on?', 'Keyboard Issue', 'Other Issue'].forEach((title, n) =>
+      expect(marked[n]).toHaveTextContent(title, { exact: false }),
+    );
+    expect(screen.getAllByTestId(/^summary-/)).toHaveLength(11);
+    expect(screen.getByText('Hinge')).toBeOnTheScreen();
   });
 
   test('a mobile entered for repair is still a priced mobile sale', async () => {
