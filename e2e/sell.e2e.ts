@@ -109,10 +109,10 @@ test('sell a mobile with a valid bill: login on the way, pickup address, order c
   // Auto-valued: "Processed", so the address form opens.
   await expect(page.getByText('Order Placed Successfully')).toBeVisible();
   await expect(shown(page.getByPlaceholder('Flat/House no.'))).toBeVisible();
-  // The e-mail form is a later screen; give the account an address so that the pickup dialog follows.
+  // Give the account an e-mail address (one no other browser test uses) so that the pickup dialog follows.
   const email = await page.request.put('/auth/me/email_update', {
     headers: { Authorization: `Bearer ${await tokenOf(page)}` },
-    data: { email: 'asha.rao@example.in' },
+    data: { email: 'asha.sells@example.in' },
   });
   expect(email.ok()).toBe(true);
 
