@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type Ref } from 'react';
 import { AppState, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -11,14 +11,19 @@ import { ToastHost } from '../platform/toast';
 import { Auth } from '../service/Auth';
 import { AuthProvider } from './AuthContext';
 import { linking } from './linking';
+import type { RootStackParamList } from './routes';
 import { AppStack } from './navigation';
 import { RootController } from './RootController';
 import { authorizationHeaderInstalled } from './startup';
 
-type Props = { headerInstalled?: () => Promise<void> };
+type Props = {
+  headerInstalled?: () => Promise<void>;
+  /** The navigation container, for whoever must see the navigator from outside (tests). */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+};
 
 /** The root: session re-validation, the connectivity gate and the navigator. */
-export function AppRoot({ headerInstalled = authorizationHeaderInstalled }: Props) {
+export function AppRoot({ headerInstalled = authorizationHeaderInstalled, navigationRef }: Props) {
   const auth = useMemo(() => new Auth({ host: config.host }, config.auth), []);
   const [isConnected, setIsConnected] = useState(true);
   const controller = useMemo(() => new RootController(auth, setIsConnected), [auth]);
@@ -41,13 +46,18 @@ export function AppRoot({ headerInstalled = authorizationHeaderInstalled }: Prop
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider value={auth}>
-        {isConnected ? (
-          <NavigationContainer linking={linking}>
+        {/* Offline the navigator stays mounted under the notice: the customer's screens and
+            answers are all there when the service is back. */}
+        <View
+          style={styles.app}
+          aria-hidden={!isConnected}
+          importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
+        >
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <AppStack />
           </NavigationContainer>
-        ) : (
-          <OfflineNotice />
-        )}
+        </View>
+        <OfflineNotice shown={!isConnected} />
         <AlertHost />
         <ToastHost />
       </AuthProvider>
@@ -55,11 +65,15 @@ export function AppRoot({ headerInstalled = authorizationHeaderInstalled }: Prop
   );
 }
 
-function OfflineNotice() {
+/**
+ * Drawn from the start and only shown offline, so that its logo is loaded while the service
+ * still answers: offline, a picture not yet loaded could not be fetched.
+ */
+function OfflineNotice({ shown }: { shown: boolean }) {
   const { width } = useWindowDimensions();
   const logoWidth = width * 0.8;
   return (
-    <View style={styles.offline}>
+    <View style={[StyleSheet.absoluteFill, styles.offline, !shown && styles.hidden]}>
       <View style={styles.banner} role="alert">
         <Text style={styles.bannerText}>No Internet Connection</Text>
       </View>
@@ -74,7 +88,9 @@ function OfflineNotice() {
 }
 
 const styles = StyleSheet.create({
-  offline: { flex: 1, alignItems: 'center', backgroundColor: colors.white, paddingTop: 40 },
+  app: { flex: 1 },
+  offline: { alignItems: 'center', backgroundColor: colors.white, paddingTop: 40 },
   banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: 12 },
+  hidden: { display: 'none' },
   bannerText: { color: colors.white, textAlign: 'center', fontSize: 16, fontWeight: '600' },
 });

@@ -17,6 +17,8 @@ export class RootController {
   private sessionTimer?: ReturnType<typeof setInterval>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private retryPause = FIRST_RETRY_MS;
+  /** Counts the platform's connectivity reports: a probe sent before the latest one is stale. */
+  private reports = 0;
   private closed = false;
 
   constructor(
@@ -58,11 +60,15 @@ export class RootController {
   async checkInternet(): Promise<boolean> {
     if (this.isConnected || this.closed) return false;
     clearTimeout(this.retryTimer);
+    const asked = this.reports;
     try {
       const status = await probe(`${config.host}/`);
+      if (asked !== this.reports) return true;
       this.retryPause = FIRST_RETRY_MS;
       this.setConnected(status === 200);
     } catch {
+      // A connection that came back while this probe hung decides, not the probe's failure.
+      if (asked !== this.reports) return true;
       // No answer: try again, waiting longer each time.
       this.setConnected(false);
       const pause = this.retryPause;
@@ -73,6 +79,7 @@ export class RootController {
   }
 
   handleConnectivityChange(connected: boolean): void {
+    this.reports += 1;
     if (connected) {
       this.setConnected(true);
     } else {

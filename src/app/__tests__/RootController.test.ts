@@ -170,4 +170,27 @@ describe('connectivity', () => {
     expect(connectedChanges).toEqual([false, true]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  type Pending = { resolve: (r: Response) => void; reject: (e: Error) => void };
+  test.each([
+    ['fails', (probe: Pending) => probe.reject(new TypeError('Failed to fetch'))],
+    ['is answered 503', (probe: Pending) => probe.resolve({ status: 503 } as Response)],
+  ])(
+    'a probe that %s after the connection came back changes nothing and is not repeated',
+    async (_case, finish) => {
+      let pending!: Pending;
+      fetchMock.mockImplementation(
+        () => new Promise<Response>((resolve, reject) => (pending = { resolve, reject })),
+      );
+      controller.handleConnectivityChange(false);
+      await settle();
+      controller.handleConnectivityChange(true);
+      finish(pending);
+      await settle();
+      expect(controller.isConnected).toBe(true);
+      expect(connectedChanges).toEqual([false, true]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
 });

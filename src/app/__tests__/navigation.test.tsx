@@ -94,7 +94,7 @@ describe('open()', () => {
   });
 });
 
-test('offline, the root shows the notice instead of the navigator', async () => {
+test('offline, the notice covers the navigator and hides it from readers', async () => {
   global.fetch = jest.fn(() => Promise.resolve({ status: 503 } as Response));
   render(<AppRoot headerInstalled={noHeader} />);
   await screen.findByRole('button', { name: /Home/ });

@@ -1,0 +1,73 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { OTP_CODE } from './env';
+
+// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const tile = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
+const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+
+test('a dropped connection in the middle of a sale loses nothing', async ({ page, context }) => {
+  await page.goto('/');
+  await button(page, 'Mobile').click();
+  await button(page, 'Apple').click();
+  await button(page, 'Apple iPhone 13 (128 GB)').click();
+  await button(page, 'FIND ASSURED SELLING PRICE').click();
+  await button(page, 'Yes').click();
+  await tile(page, 'Screen Glass Broken').click();
+  await expect(tile(page, 'Screen Glass Broken')).toBeChecked();
+
+  await context.setOffline(true);
+  const notice = page.getByText('No Internet Connection', { exact: true });
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Zelvora' })).toBeVisible();
+  // Nothing of the screen below is within reach while the notice is up.
+  await expect(page.getByRole('checkbox', { name: 'Screen Glass Broken' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/offline-notice.png' });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(notice).toBeHidden();
+  await expect(text(page, 'Functional or Physical Problems?')).toBeVisible();
+  await expect(tile(page, 'Screen Glass Broken')).toBeChecked();
+  await button(page, 'Next').click();
+
+  await expect(text(page, 'Do you have the following?')).toBeVisible();
+  await tile(page, 'Box').click();
+  await button(page, 'Next').click();
+  await button(page, /^Good/).click();
+
+  await page.getByPlaceholder('Phone').fill('9000000011');
+  await button(page, 'Submit').click();
+  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  await button(page, /^Good/).click();
+
+  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
+  await expect(button(page, 'Sell Now')).toBeEnabled();
+  await button(page, 'Sell Now').click();
+  await expect(page.getByText('Order Placed Successfully')).toBeVisible();
+
+  // The service holds exactly one order, with the answer given before the connection dropped.
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  const answer = await page.request.get('/zv/orders/list/me', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const orders = (await answer.json()).results as {
+    orderType: string;
+    details: { key: string; value: unknown }[];
+    item: { title: string };
+  }[];
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({
+    orderType: 'mobile sell',
+    item: { title: 'Apple iPhone 13 (128 GB)' },
+  });
+  expect(orders[0].details).toContainEqual({ key: 'screenGlassBroken', value: true });
+  expect(orders[0].details).toContainEqual({ key: 'box', value: true });
+});
