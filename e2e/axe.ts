@@ -15,6 +15,18 @@ const onlyAccentContrast = (node: Node) => node.failureSummary?.toLowerCase().in
 
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
+  // A modal on the web fades in for 250 ms and becomes a dialog only when the fade ends; check
+  // the settled page. One that never settles is left to the check to report.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[aria-modal="true"]')).every((modal) =>
+          modal.hasAttribute('role'),
+        ),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
