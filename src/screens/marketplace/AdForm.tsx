@@ -174,7 +174,12 @@ export function AdForm() {
       <AdPicker
         title="Select Year of Purchase"
         prompt="Select Purchase Year"
-        entries={entries(years)}
+        // An older ad's year has left the list: offer it still, so the picker shows it.
+        entries={entries(
+          yearOfPurchase === '' || years.includes(yearOfPurchase)
+            ? years
+            : [...years, yearOfPurchase],
+        )}
         selected={yearOfPurchase}
         onChange={setYearOfPurchase}
       />

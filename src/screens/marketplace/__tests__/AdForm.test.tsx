@@ -9,11 +9,13 @@ const brands = [
   { _id: 'b-samsung', id: 'b-samsung', title: 'Samsung' },
   { _id: 'b-oneplus', id: 'b-oneplus', title: 'OnePlus' },
 ];
+// Seven years back: older than every entry of today's year list.
+const OLD_YEAR = String(new Date().getFullYear() - 7);
 const stored = {
   _id: 'ad7',
   brandName: { _id: 'b-oneplus', title: 'OnePlus' },
   model: 'Nord 2',
-  yearOfPurchase: '2023',
+  yearOfPurchase: OLD_YEAR,
   physicalCondition: 'Fair',
   customerType: 'Dealer',
   status: false,
@@ -146,6 +148,12 @@ describe('AdForm', () => {
     await waitFor(() => expect(screen.getByLabelText('Price').props.value).toBe('9500'));
     expect(screen.getByLabelText('Model').props.value).toBe('Nord 2');
     expect(screen.getByLabelText('Select Brand Name').props.selectedIndex).toBe(2);
+    // A year that has left the list since the ad was saved is still offered and shown.
+    const years = offered('Select Year of Purchase');
+    expect(years).toHaveLength(9);
+    expect(screen.getByLabelText('Select Year of Purchase').props.selectedIndex).toBe(
+      years.indexOf(OLD_YEAR),
+    );
     pick('Select Status', 'true');
     submit();
     await waitFor(() => expect(view.currentRoute()).toBe('ImageUpload'));
@@ -155,7 +163,7 @@ describe('AdForm', () => {
     expect(http.sentTo('/zv/update_ad_request/ad7')[0].body).toEqual({
       brandName: 'b-oneplus',
       model: 'Nord 2',
-      yearOfPurchase: '2023',
+      yearOfPurchase: OLD_YEAR,
       physicalCondition: 'Fair',
       adTitle: 'Nord for sale',
       pincode: '411001',
