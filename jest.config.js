@@ -6,15 +6,19 @@
 // The phone presets replace the transform's options with the platform alone; keep the
 // Babel setup the default preset finds for this project beside it.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
-const babelFor = (platform) => ({
-  '\\.[jt]sx?$': [
-    'babel-jest',
-    {
-      ...resolveBabelOptions(process.cwd()),
-      caller: { name: 'metro', bundler: 'metro', platform },
-    },
-  ],
-});
+const babelFor = (platform) => {
+  const options = resolveBabelOptions(process.cwd());
+  return {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        ...options,
+        plugins: [...(options.plugins ?? []), require.resolve('./test/dynamicImport')],
+        ...(platform ? { caller: { name: 'metro', bundler: 'metro', platform } } : {}),
+      },
+    ],
+  };
+};
 
 const shared = {
   setupFiles: ['<rootDir>/test/setup-globals.js'],
@@ -37,6 +41,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: babelFor(),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
     },

@@ -122,21 +122,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback hooks, not async ones: each async hook costs every request a promise round.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
+    done(null, payload);
   });
 
   // Routes whose body the app may leave out entirely read it as an empty record; a JSON body is
   // always a record, so `null`, a list or a bare value never reaches a handler.
-  app.addHook('preValidation', async (request) => {
-    if (request.method !== 'POST' && request.method !== 'PUT') return;
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.method !== 'POST' && request.method !== 'PUT') return done();
     if (request.body === undefined) request.body = {};
     else if (
       request.body === null ||
       typeof request.body !== 'object' ||
       Array.isArray(request.body)
     )
-      throw new HttpError(400, 'The request body must be a JSON object');
+      return done(new HttpError(400, 'The request body must be a JSON object'));
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -12,21 +12,21 @@ const MAX_KEY_LENGTH = 2048;
 export class AnswerCache {
   private readonly entries = new Map<string, string>();
   private version = '';
-  private readonly versionStmt;
+  private readonly dataVersion;
+  private readonly totalChanges;
 
   constructor(
     db: Db,
     private readonly limit = 1000,
   ) {
-    this.versionStmt = db
-      .prepare('SELECT data_version, total_changes() FROM pragma_data_version')
-      .raw();
+    // Two plain statements: the pragma as a table function costs twice as much per request.
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
   }
 
   /** The JSON text for `key`, built (and kept) when missing or when the database changed. */
   json(key: string, build: () => unknown): string {
-    const [dataVersion, changes] = this.versionStmt.get() as [number, number];
-    const version = `${dataVersion}:${changes}`;
+    const version = `${this.dataVersion.get() as number}:${this.totalChanges.get() as number}`;
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;

@@ -2,25 +2,10 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/theme';
-import type { Location } from '../model/records';
 import { ink } from './layout';
+import type { LocationPickerProps } from './locationChoice';
 
-type Props = {
-  locations: Location[];
-  selected?: string;
-  onChange: (id: string) => void;
-  /** The entry shown while nothing is chosen. */
-  placeholder?: string;
-  label?: string;
-};
-
-/** The selected id when it is one of the offered locations, else none: never send what is not shown. */
-export function offeredChoice(
-  locations: Location[],
-  selected: string | undefined,
-): string | undefined {
-  return selected !== undefined && locations.some((l) => l._id === selected) ? selected : undefined;
-}
+export { offeredChoice, type LocationPickerProps } from './locationChoice';
 
 /** A drop-down of pickup locations (label `title`, value `_id`). */
 export function LocationPicker({
@@ -29,7 +14,7 @@ export function LocationPicker({
   onChange,
   placeholder,
   label = 'Select your Location',
-}: Props) {
+}: LocationPickerProps) {
   const known = locations.some((l) => l._id === selected);
   const showPlaceholder = placeholder !== undefined && !known;
   return (

@@ -2,6 +2,10 @@ import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
 import { Dimensions, Platform } from 'react-native';
 
+import { identify } from './deviceNaming';
+
+export { identify } from './deviceNaming';
+
 /** "android", "ios" or "web". */
 export const platformName: string = Platform.OS;
 export const isIOS = Platform.OS === 'ios';
@@ -14,6 +18,21 @@ export function modelName(): string | null {
 
 export function manufacturer(): string | null {
   return Device.manufacturer;
+}
+
+export type DeviceNames = {
+  modelName: string | null;
+  manufacturer: string | null;
+  osName: string | null;
+};
+
+/** Model and maker; on the web they come a moment later (see device.web.ts). */
+export function deviceNames(): Promise<DeviceNames> {
+  return Promise.resolve({
+    modelName: modelName(),
+    manufacturer: manufacturer(),
+    osName: Device.osName,
+  });
 }
 
 /** Total disk capacity in bytes; 0 where the platform does not tell (the web). */
@@ -29,22 +48,6 @@ export function totalDiskCapacity(): number {
 export function windowSize(): { width: number; height: number } {
   const { width, height } = Dimensions.get('window');
   return { width, height };
-}
-
-type Told = { manufacturer: string | null; modelName: string | null; osName?: string | null };
-
-/**
- * The maker and model to name in a request, never empty: a desktop browser tells neither,
- * so the web names the browser and its system instead.
- */
-export function identify(told: Told, web: boolean): { manufacturer: string; model: string } {
-  const manufacturer = told.manufacturer?.trim() || 'Unknown';
-  let model = told.modelName?.trim() || '';
-  if (!model) {
-    const os = told.osName?.trim();
-    model = web ? `Web browser${os ? ` on ${os}` : ''}` : 'Unknown';
-  }
-  return { manufacturer, model };
 }
 
 /** This phone's (or browser's) maker and model. */

@@ -12,11 +12,12 @@ import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 import { config, settings } from '../../config/config';
 import { BGCOLOR, colors } from '../../config/theme';
-import { modelName, platformName, totalDiskCapacity } from '../../platform/device';
+import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { deviceCode } from './deviceCode';
+import { rootCategories } from './rootCategories';
 import { mediaAddress } from '../../model/media';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 
@@ -28,21 +29,33 @@ export function Home() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { items, loader } = useFetchOnShow(
-    () => Api.ItemCategory.listRoot(),
+    rootCategories,
     bodyList<CategoryRecord>,
     'root categories',
   );
   const [item, setItem] = useState<CatalogueItem | null>(null);
   const [exists, setExists] = useState(false);
-  // Null where the platform does not name the model (the web): nothing to look up then,
-  // and the card offers the search as after a check that found nothing.
-  const [code] = useState(() => deviceCode(modelName(), totalDiskCapacity(), platformName));
-  const [title, setTitle] = useState<string | undefined>(
-    code === null ? 'Find your device' : undefined,
-  );
+  // Undefined until the platform has named the model; null where it does not (a desktop
+  // browser): nothing to look up then, and the card offers the search as after a check that
+  // found nothing.
+  const [code, setCode] = useState<string | null | undefined>(undefined);
+  const [title, setTitle] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    if (code === null) return undefined;
+    let live = true;
+    void deviceNames().then(({ modelName }) => {
+      if (!live) return;
+      const named = deviceCode(modelName, totalDiskCapacity(), platformName);
+      setCode(named);
+      if (named === null) setTitle('Find your device');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (code === null || code === undefined) return undefined;
     let live = true;
     Api.Item.check(code)
       .then(({ data }) => {
@@ -68,8 +81,6 @@ export function Home() {
     record.browse1 = true;
     open(navigation, 'Browse1', record);
   };
-
-  if (!loader) return <Spinner />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -150,27 +161,34 @@ export function Home() {
       <Text style={styles.heading} role="heading">
         What would you like to sell today?
       </Text>
-      <View style={styles.tiles}>
-        {items.map((record) => (
-          <Pressable
-            key={record._id}
-            accessibilityRole="button"
-            accessibilityLabel={record.title}
-            onPress={() => openCategory(record)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          >
-            <ProgressiveImage
-              source={{ uri: record.imageFeaturedUrlFull }}
-              style={styles.tilePicture}
-              resizeMode="contain"
-              accessible={false}
-            />
-            <Text style={styles.tileTitle} numberOfLines={1}>
-              {record.title}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      {/* The frame is drawn at once; the tiles come with the categories. */}
+      {loader ? (
+        <View style={styles.tiles}>
+          {items.map((record) => (
+            <Pressable
+              key={record._id}
+              accessibilityRole="button"
+              accessibilityLabel={record.title}
+              onPress={() => openCategory(record)}
+              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+            >
+              <ProgressiveImage
+                source={{ uri: record.imageFeaturedUrlFull }}
+                style={styles.tilePicture}
+                resizeMode="contain"
+                accessible={false}
+              />
+              <Text style={styles.tileTitle} numberOfLines={1}>
+                {record.title}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : (
+        <View style={styles.tilesLoading}>
+          <Spinner background={colors.background} />
+        </View>
+      )}
 
       <AndroidOnly>
         <BannerCarousel />
@@ -259,6 +277,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  tilesLoading: { height: 126, marginBottom: 20 },
   tilePicture: { width: 72, height: 72 },
   tileTitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },

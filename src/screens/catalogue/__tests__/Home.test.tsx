@@ -5,6 +5,7 @@ import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
+import { prefetchRootCategories } from '../rootCategories';
 
 const ROOT = '/zv/item_categories/root';
 // Under jest the platform is iOS, the model "Pixel 7" and the disk 128 GiB.
@@ -25,20 +26,55 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('a spinner until the root categories arrive, then the tiles under the heading', async () => {
+test('the frame at once with a spinner for the tiles, then the tiles under the heading', async () => {
   let answer!: (value: [number, unknown]) => void;
   http.on('GET', ROOT, () => new Promise((resolve) => (answer = resolve)));
   http.on('GET', CODE, [200, []]);
   renderScreen('Home');
   expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.queryByText('What would you like to sell today?')).toBeNull();
+  expect(screen.getByText('What would you like to sell today?')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Find Your Device' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Mobile' })).toBeNull();
   await act(async () => answer([200, roots]));
-  expect(await screen.findByText('What would you like to sell today?')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Tablet' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   // iOS: no banner strip, and no banners are asked for.
   expect(screen.queryByTestId('banner-carousel')).toBeNull();
   expect(http.sentTo('/zv/banners')).toHaveLength(0);
+});
+
+test('the request sent at start-up is the one Home shows; a later Home asks again', async () => {
+  let answer!: (value: [number, unknown]) => void;
+  http.on('GET', ROOT, () => new Promise((resolve) => (answer = resolve)));
+  http.on('GET', CODE, [200, []]);
+  prefetchRootCategories();
+  prefetchRootCategories();
+  await waitFor(() => expect(http.sentTo(ROOT)).toHaveLength(1));
+  const first = renderScreen('Home');
+  await act(async () => answer([200, roots]));
+  expect(await screen.findByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
+  expect(http.sentTo(ROOT)).toHaveLength(1);
+  first.unmount();
+
+  http.on('GET', ROOT, [200, roots.slice(1)]);
+  renderScreen('Home');
+  expect(await screen.findByRole('button', { name: 'Tablet' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Mobile' })).toBeNull();
+  expect(http.sentTo(ROOT)).toHaveLength(2);
+});
+
+test('a failed start-up request leaves the spinner, as a failed request of its own would', async () => {
+  http.on('GET', ROOT, [500, { message: 'down' }]).on('GET', CODE, [200, []]);
+  prefetchRootCategories();
+  await waitFor(() => expect(http.sentTo(ROOT)).toHaveLength(1));
+  await act(async () => undefined);
+  renderScreen('Home');
+  expect(await screen.findByText('What would you like to sell today?')).toBeOnTheScreen();
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(http.sentTo(ROOT)).toHaveLength(1);
 });
 
 test('a matched device shows its card, and " Sell Now " opens the item as received', async () => {
@@ -81,7 +117,9 @@ test.each([
 });
 
 test('a platform that does not name its model sends no check and offers the search', async () => {
-  jest.spyOn(device, 'modelName').mockReturnValue(null);
+  jest
+    .spyOn(device, 'deviceNames')
+    .mockResolvedValue({ modelName: null, manufacturer: null, osName: null });
   http.on('GET', ROOT, [200, roots]);
   renderScreen('Home');
   expect(await screen.findByText('Find your device')).toBeOnTheScreen();

@@ -1,0 +1,99 @@
+// `npm run bench`: every performance goal as a ratio from one run on this machine, with what it
+// was measured against. A benchmark, not a test: nothing here fails a build.
+// `npm run bench -- service` or `-- web` runs one part.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../server/src/config.ts';
+import { serviceRatios } from './service-load.ts';
+import { NAIVE_CHARS, emailRatio } from './validation.ts';
+import { BASELINE, LOADS, webLoads, type Load } from './web-load.ts';
+
+const parts = process.argv.slice(2);
+const wants = (part: string) => parts.length === 0 || parts.includes(part);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+const rows: string[] = [];
+function ratio(label: string, value: number, goal: number | null, detail: string) {
+  const verdict =
+    goal === null ? '' : value <= goal ? `  goal <= ${goal}x: met` : `  goal <= ${goal}x: NOT met`;
+  rows.push(
+    `${label.padEnd(46)} ${value.toFixed(2).padStart(6)}x${verdict}\n${''.padEnd(48)}${detail}`,
+  );
+}
+
+async function main() {
+  if (wants('web')) {
+    console.log(`== web: ${LOADS} cold loads of each in Chromium (Pixel 7), interleaved`);
+    const web = await webLoads(console.log);
+    const pick = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]));
+    const js = { current: pick(web.current, 'initialJs'), blank: pick(web.blank, 'initialJs') };
+    ratio(
+      'initial web JS vs the blank app',
+      js.current / js.blank,
+      1.1,
+      `${kb(js.current)} vs ${kb(js.blank)} (scripts requested before the first text is painted)`,
+    );
+    const paint = { current: pick(web.current, 'painted'), blank: pick(web.blank, 'painted') };
+    ratio(
+      "Home heading painted vs the blank app's text",
+      paint.current / paint.blank,
+      1.15,
+      `median ${paint.current.toFixed(0)} ms vs ${paint.blank.toFixed(0)} ms`,
+    );
+    const wire = { current: pick(web.current, 'wire'), baseline: pick(web.baseline, 'wire') };
+    ratio(
+      "bytes on the wire, first load, vs today's",
+      wire.current / wire.baseline,
+      0.35,
+      `${kb(wire.current)} vs ${kb(wire.baseline)} (${BASELINE}, until the network is idle)`,
+    );
+  }
+
+  if (wants('service')) {
+    console.log(
+      '== service: p99 beside a plain Fastify route with the same method, body and answer',
+    );
+    for (const r of await serviceRatios(console.log)) {
+      ratio(
+        `service p99, ${r.name}`,
+        r.ratio,
+        1.5,
+        `${r.service.p99.toFixed(1)} ms vs ${r.plain.p99.toFixed(1)} ms (medians of the rounds)`,
+      );
+    }
+  }
+
+  if (wants('email')) {
+    const e = emailRatio();
+    ratio(
+      'e-mail rule, 1 MB vs a backtracking regex',
+      e.ratio,
+      null,
+      `ours on 1 MB of near miss ${e.ours.toFixed(2)} ms; the regex on ${NAIVE_CHARS} characters ${e.naive.toFixed(0)} ms`,
+    );
+  }
+
+  if (wants('orders') && existsSync(path.join(repoRoot, 'bench', 'orders-list.ts'))) {
+    console.log('== orders list (jest, bench/orders-list.ts)');
+    const run = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    });
+    const table = run.stdout
+      .split('\n')
+      .filter((l) => /orders|React render|answer to drawn|of which|without the copy/.test(l));
+    console.log(table.join('\n') || run.stderr.slice(-2000));
+    const wall = table.find((l) => l.includes('answer to drawn'));
+    const x = wall && /([\d.]+)x/.exec(wall);
+    if (x) ratio('orders list, 10 000 vs 5 orders', Number(x[1]), null, wall!.trim());
+  }
+
+  console.log(`\n== ratios (one run, ${new Date().toISOString()})\n${rows.join('\n')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

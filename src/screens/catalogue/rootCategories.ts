@@ -1,0 +1,20 @@
+import type { HttpResponse } from '../../platform/http';
+import { Api } from '../../service/ApiClient';
+
+// Home's first request, sent from start-up so that it is under way while the first screen
+// loads and draws; Home takes it over instead of sending its own.
+let early: Promise<HttpResponse> | null = null;
+
+export function prefetchRootCategories(): void {
+  if (early) return;
+  early = Api.ItemCategory.listRoot();
+  // Home reports a failure when it takes the answer over; none goes unhandled meanwhile.
+  early.catch(() => undefined);
+}
+
+/** The request sent at start-up, once; after that (or without one) a new request. */
+export function rootCategories(): Promise<HttpResponse> {
+  const taken = early;
+  early = null;
+  return taken ?? Api.ItemCategory.listRoot();
+}
