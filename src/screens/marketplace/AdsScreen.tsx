@@ -25,13 +25,15 @@ import { ink } from '../../components/layout';
 type Props = {
   /** Advertisements per page. */
   limit: number;
-  /** The page request of this list, for the signed-in customer `user`. */
+  /** Sends one page request with the given body. */
   list: (body: Record<string, unknown>) => Promise<HttpResponse>;
+  /** The `filter` of the body, from the signed-in customer's id. */
   filter: (user: string) => Record<string, unknown>;
   /** The first page waits for the user id (the own list filters by it). */
   firstPageNeedsUser: boolean;
   /** The button at the top right. */
   action: { title: string; onPress: () => void; busy?: boolean };
+  /** Names the list in the debug log. */
   what: string;
 };
 
