@@ -40,11 +40,15 @@ test('a dropped connection in the middle of a sale loses nothing', async ({ page
   await button(page, 'Next').click();
   await button(page, /^Good/).click();
 
+  // The addresses on the way name the screens only: no phone number, code id or token.
+  await expect(page).toHaveURL(/\/login\?redirect=OverallCondition$/);
   await page.getByPlaceholder('Phone').fill('9000000011');
   await button(page, 'Submit').click();
+  await expect(page).toHaveURL(/\/login\/verify$/);
   await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
   await button(page, 'Confirm OTP').click();
   await expect(page.getByText('Login Successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/assessment\/overall-condition$/);
   await button(page, /^Good/).click();
 
   await expect(text(page, 'Guaranteed selling price')).toBeVisible();
