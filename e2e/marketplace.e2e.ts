@@ -11,6 +11,11 @@ const button = (page: Page, name: string | RegExp) =>
 const fixture = (name: string) => join(__dirname, 'fixtures', name);
 
 const TITLE = 'Galaxy S21 with box and bill';
+// Accounts of their own on every run, so a rerun against the same service starts afresh.
+const stamp = String(Date.now()).slice(-8);
+const SELLER = `93${stamp}`;
+const BUYER = `94${stamp}`;
+const SELLER_EMAIL = `seller.${stamp}@example.in`;
 
 async function look(page: Page, name: string) {
   await page.screenshot({ path: `test-results/marketplace-${name}.png` });
@@ -55,13 +60,13 @@ test('an ad with two photos: posted, kept through a failed upload, listed and sh
   await look(page, 'list-empty');
   // Signed out, "Post Free Ad" asks for the login and comes back here.
   await button(page, 'Post Free Ad').click();
-  await logIn(page, '9000000031');
+  await logIn(page, SELLER);
   await expect(page).toHaveURL(/\/marketplace$/);
   await button(page, 'Post Free Ad').click();
   await expect(page).toHaveURL(/\/my-ads$/);
   // The account has no e-mail yet: the e-mail form comes first, then the ad form.
   await button(page, 'Post Ad').click();
-  await shown(page.getByPlaceholder('Enter Email')).fill('seller.31@example.in');
+  await shown(page.getByPlaceholder('Enter Email')).fill(SELLER_EMAIL);
   await button(page, 'Update').click();
 
   await expect(page).toHaveURL(/\/post-ad/);
@@ -138,7 +143,7 @@ test('an ad with two photos: posted, kept through a failed upload, listed and sh
   await buyer.goto('/');
   await buyer.getByRole('tab', { name: /More/ }).first().click();
   await button(buyer, 'Login').click();
-  await logIn(buyer, '9000000032');
+  await logIn(buyer, BUYER);
   await openMarketplace(buyer);
   await expect(button(buyer, `Call the advertiser of ${TITLE}`)).toBeVisible();
   await expect(buyer.getByRole('button', { name: `Edit ad ${TITLE}` })).toHaveCount(0);
@@ -146,8 +151,8 @@ test('an ad with two photos: posted, kept through a failed upload, listed and sh
   await button(buyer, /Galaxy S21 with bo\.\.\. *\(Samsung\)/).click();
   await expect(buyer).toHaveURL(new RegExp(`/ad/${adId}$`));
   await expect(shown(buyer.getByText('RARELY USED'))).toBeVisible();
-  await expect(shown(buyer.getByText('9000000031'))).toBeVisible();
-  await expect(buyer.getByText('seller.31@example.in')).toHaveCount(0);
+  await expect(shown(buyer.getByText(SELLER, { exact: true }))).toBeVisible();
+  await expect(buyer.getByText(SELLER_EMAIL)).toHaveCount(0);
   const strip = shown(buyer.getByTestId('ad-photos'));
   // One picture per page of the strip.
   const pages = strip.locator('img');
