@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { BGCOLOR } from '../src/config/theme';
-
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Node = { target: unknown; failureSummary?: string };
 type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
-
-// The brand's accent colour is fixed by the product; white on it measures 3.15:1. Contrast
-// findings that involve it are known and accepted; every other finding counts.
-const accent = BGCOLOR.toLowerCase();
-const onlyAccentContrast = (node: Node) => node.failureSummary?.toLowerCase().includes(accent);
 
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
@@ -36,12 +29,6 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) =>
-      v.id === 'color-contrast'
-        ? { ...v, nodes: v.nodes.filter((n) => !onlyAccentContrast(n)) }
-        : v,
-    )
-    .filter((v) => v.nodes.length > 0)
     .map((v) => ({
       ...v,
       nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),

@@ -23,6 +23,12 @@ type Props = {
 };
 
 /** The root: session re-validation, the connectivity gate and the navigator. */
+// A screen whose header title comes from its params may have none; the page still needs one.
+const documentTitle = {
+  formatter: (options: { title?: unknown } | undefined) =>
+    typeof options?.title === 'string' && options.title !== '' ? options.title : 'Zelvora',
+};
+
 export function AppRoot({ headerInstalled = authorizationHeaderInstalled, navigationRef }: Props) {
   const auth = useMemo(() => new Auth({ host: config.host }, config.auth), []);
   const [isConnected, setIsConnected] = useState(true);
@@ -53,7 +59,7 @@ export function AppRoot({ headerInstalled = authorizationHeaderInstalled, naviga
           aria-hidden={!isConnected}
           importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
         >
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <AppStack />
           </NavigationContainer>
         </View>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BGCOLOR, colors } from '../config/theme';
+import { ACCENT_INK, BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
 import { stackRoutes } from './routes';
@@ -27,7 +27,7 @@ export function HomeTabNav() {
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: BGCOLOR,
+        tabBarActiveTintColor: ACCENT_INK,
         tabBarInactiveTintColor: colors.grey,
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
         tabBarStyle: { height: 60 },
@@ -77,7 +77,7 @@ export function AppStack({ initialRouteName = 'Home', initialParams }: StackProp
       screenOptions={{
         headerStyle: { backgroundColor: BGCOLOR },
         headerTintColor: colors.white,
-        headerTitleStyle: { color: colors.white },
+        headerTitleStyle: onAccentText,
         headerTitleAlign: 'center',
         headerBackButtonDisplayMode: 'minimal',
       }}

@@ -2,7 +2,7 @@ import { Parser } from 'htmlparser2';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { BGCOLOR, colors } from '../config/theme';
+import { ACCENT_INK, colors } from '../config/theme';
 import { openUrl } from '../platform/links';
 
 // Only these tags are drawn; other tags are dropped and their text kept, except the ones
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
-  link: { color: BGCOLOR, textDecorationLine: 'underline' },
+  link: { color: ACCENT_INK, textDecorationLine: 'underline' },
   h1: { fontSize: 20, fontWeight: '700', lineHeight: 26 },
   h2: { fontSize: 18, fontWeight: '700', lineHeight: 24 },
   h3: { fontSize: 16, fontWeight: '700', lineHeight: 22 },

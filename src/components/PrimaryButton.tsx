@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BGCOLOR, colors } from '../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../config/theme';
 
 type Props = {
   title: string;
@@ -59,12 +59,12 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     borderRadius: 6,
-    paddingVertical: 14,
+    paddingVertical: 12,
     paddingHorizontal: 24,
     alignItems: 'center',
   },
-  footer: { paddingVertical: 16, alignItems: 'center' },
+  footer: { paddingVertical: 14, alignItems: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  text: { color: colors.white, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  text: { ...onAccentText, letterSpacing: 0.3 },
 });

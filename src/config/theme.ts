@@ -4,6 +4,9 @@ export const BGCOLOR = '#0198e8';
 // text on an accent surface, where BGCOLOR itself reads only as large text.
 export const ACCENT_INK = '#0171ad';
 
+// White on the accent reads only as large text: 19 px bold and up (WCAG's 14 pt bold).
+export const onAccentText = { color: '#fff', fontSize: 19, fontWeight: '700' } as const;
+
 export const colors = {
   accent: BGCOLOR,
   accentInk: ACCENT_INK,

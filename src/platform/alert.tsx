@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BGCOLOR, colors } from '../config/theme';
+import { ACCENT_INK, colors } from '../config/theme';
 
 export type AlertButton = {
   text: string;
@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#555', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 12 },
-  buttonText: { color: BGCOLOR, fontWeight: '600', fontSize: 15 },
+  buttonText: { color: ACCENT_INK, fontWeight: '600', fontSize: 15 },
   destructive: { color: colors.bad },
 });

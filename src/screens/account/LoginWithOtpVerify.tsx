@@ -8,7 +8,7 @@ import { alertFailure } from '../../components/failure';
 import { useSending } from '../../components/useSending';
 import { AccountButton } from './AccountForm';
 import { config } from '../../config/config';
-import { BGCOLOR, colors } from '../../config/theme';
+import { ACCENT_INK, colors } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import { setCommonHeader } from '../../platform/http';
@@ -119,5 +119,5 @@ export function LoginWithOtpVerify() {
 
 const styles = StyleSheet.create({
   resend: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  resendText: { color: BGCOLOR, fontSize: 15, fontWeight: '600' },
+  resendText: { color: ACCENT_INK, fontSize: 15, fontWeight: '600' },
 });

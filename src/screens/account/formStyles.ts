@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 
 /** The look of the account screens: logo, full-width fields, the rounded accent button. */
 export const formStyles = StyleSheet.create({
@@ -24,6 +24,6 @@ export const formStyles = StyleSheet.create({
     paddingVertical: 13,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonText: onAccentText,
   pressed: { opacity: 0.8 },
 });

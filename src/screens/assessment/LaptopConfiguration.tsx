@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { open } from '../../app/open';
 import { HeaderBand } from '../../components/HeaderBand';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { BGCOLOR, colors } from '../../config/theme';
+import { ACCENT_INK, colors } from '../../config/theme';
 import { useWizard } from './wizard';
 import { ink, layout } from '../../components/layout';
 
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   picture: { width: 48, height: 48, marginRight: 14 },
   texts: { flex: 1 },
   caption: { fontSize: 13, color: ink.secondary },
-  value: { fontSize: 17, fontWeight: '600', color: BGCOLOR, marginTop: 2 },
+  value: { fontSize: 17, fontWeight: '600', color: ACCENT_INK, marginTop: 2 },
   filler: { flex: 1 },
 });

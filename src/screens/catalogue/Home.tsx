@@ -11,7 +11,7 @@ import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 import { config, settings } from '../../config/config';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  sellNowText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  sellNowText: onAccentText,
   noMatchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   findPicture: { width: 64, height: 64, marginRight: 14 },
   cardTitle: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.text },

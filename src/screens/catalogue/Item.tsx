@@ -7,7 +7,7 @@ import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { HtmlText } from '../../components/HtmlText';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
@@ -124,12 +124,6 @@ const styles = StyleSheet.create({
   footer: { backgroundColor: BGCOLOR },
   button: { paddingVertical: 16, alignItems: 'center' },
   divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },
-  buttonText: {
-    color: colors.white,
-    fontSize: 16,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    textAlign: 'center',
-  },
+  buttonText: { ...onAccentText, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -21,7 +21,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
-import { BGCOLOR, colors } from '../../config/theme';
+import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
 import type { Location } from '../../model/records';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
@@ -221,5 +221,5 @@ const styles = StyleSheet.create({
   illustration: { width: 252, height: 164, marginBottom: 12 },
   terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, flexWrap: 'wrap' },
   termsText: { fontSize: 14, color: colors.text, flexShrink: 1 },
-  link: { color: BGCOLOR, textDecorationLine: 'underline' },
+  link: { color: ACCENT_INK, textDecorationLine: 'underline' },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
 import { TitleBar } from '../../components/TitleBar';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import { events } from '../../platform/events';
 import { Auth } from '../../service/Auth';
 import { Orders } from './Orders';
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  buttonText: onAccentText,
   pressed: { opacity: 0.8 },
 });
