@@ -7,6 +7,7 @@ import { config } from '../config/config';
 import { colors } from '../config/theme';
 import { AlertHost } from '../platform/alert';
 import { onConnectivityChange } from '../platform/connectivity';
+import { onNoAnswer } from '../platform/http';
 import { ToastHost } from '../platform/toast';
 import { Auth } from '../service/Auth';
 import { AuthProvider } from './AuthContext';
@@ -22,12 +23,13 @@ type Props = {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 };
 
-/** The root: session re-validation, the connectivity gate and the navigator. */
 // A screen whose header title comes from its params may have none; the page still needs one.
 const documentTitle = {
   formatter: (options: { title?: unknown } | undefined) =>
     typeof options?.title === 'string' && options.title !== '' ? options.title : 'Zelvora',
 };
+
+/** The root: session re-validation, the connectivity gate and the navigator. */
 
 export function AppRoot({ headerInstalled = authorizationHeaderInstalled, navigationRef }: Props) {
   const auth = useMemo(() => new Auth({ host: config.host }, config.auth), []);
@@ -42,9 +44,12 @@ export function AppRoot({ headerInstalled = authorizationHeaderInstalled, naviga
     const stopConnectivity = onConnectivityChange((connected) =>
       controller.handleConnectivityChange(connected),
     );
+    // The network may be up while the service is not: an unanswered request asks the probe.
+    const stopNoAnswer = onNoAnswer(() => void controller.handleNoAnswer());
     return () => {
       appState.remove();
       stopConnectivity();
+      stopNoAnswer();
       controller.stop();
     };
   }, [controller, headerInstalled]);

@@ -20,6 +20,7 @@ export class RootController {
   /** Counts the platform's connectivity reports: a probe sent before the latest one is stale. */
   private reports = 0;
   private closed = false;
+  private suspecting = false;
 
   constructor(
     readonly auth: Auth,
@@ -76,6 +77,26 @@ export class RootController {
       if (!this.closed) this.retryTimer = setTimeout(() => void this.checkInternet(), pause);
     }
     return true;
+  }
+
+  /**
+   * A request went unanswered while the network counts as up: the service itself may be gone.
+   * One probe decides; without an answer the notice shows and the probe goes on as offline.
+   */
+  async handleNoAnswer(): Promise<void> {
+    if (!this.isConnected || this.closed || this.suspecting) return;
+    this.suspecting = true;
+    const asked = this.reports;
+    try {
+      await probe(`${config.host}/`);
+    } catch {
+      if (asked !== this.reports || this.closed) return;
+      this.setConnected(false);
+      this.retryPause = FIRST_RETRY_MS * 2;
+      this.retryTimer = setTimeout(() => void this.checkInternet(), FIRST_RETRY_MS);
+    } finally {
+      this.suspecting = false;
+    }
   }
 
   handleConnectivityChange(connected: boolean): void {

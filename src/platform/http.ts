@@ -20,6 +20,15 @@ export async function probe(url: string): Promise<number> {
   return response.status;
 }
 
+/** Calls `listener` whenever a request of the client gets no answer at all; returns the unsubscribe. */
+export function onNoAnswer(listener: () => void): () => void {
+  const id = http.interceptors.response.use(undefined, (error: unknown) => {
+    if (isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED') listener();
+    return Promise.reject(error);
+  });
+  return () => http.interceptors.response.eject(id);
+}
+
 /** The status and `message` of a failed request, when the service answered. */
 export function failureOf(error: unknown): { status?: number; message?: string } {
   if (isAxiosError(error) && error.response) {

@@ -194,3 +194,63 @@ describe('connectivity', () => {
     },
   );
 });
+
+describe('an unanswered request while the network is up', () => {
+  const answer = (status: number) => Promise.resolve({ status } as Response);
+  const callsAfter = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await settle();
+    return fetchMock.mock.calls.length;
+  };
+
+  test.each([
+    ['answered 200', () => answer(200)],
+    ['answered 503', () => answer(503)],
+  ])('a probe %s: the service is there, nothing changes', async (_case, reply) => {
+    fetchMock.mockImplementation(reply);
+    await controller.handleNoAnswer();
+    expect(fetchMock).toHaveBeenCalledWith(`${config.host}/`, expect.anything());
+    expect(connectedChanges).toEqual([]);
+    expect(await callsAfter(60_000)).toBe(1);
+  });
+
+  test('a probe without an answer shows the notice; the probe goes on with a growing pause until the service is back', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await controller.handleNoAnswer();
+    await settle();
+    expect(connectedChanges).toEqual([false]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(await callsAfter(999)).toBe(1);
+    expect(await callsAfter(1)).toBe(2);
+    expect(await callsAfter(1999)).toBe(2);
+    expect(await callsAfter(1)).toBe(3);
+    fetchMock.mockImplementation(() => answer(200));
+    expect(await callsAfter(4000)).toBe(4);
+    expect(connectedChanges).toEqual([false, true]);
+    expect(await callsAfter(120_000)).toBe(4);
+  });
+
+  test('many unanswered requests at once send one probe; none while already offline', async () => {
+    let fail!: (e: Error) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((_r, reject) => (fail = reject)));
+    const asked = [controller.handleNoAnswer(), controller.handleNoAnswer()];
+    void controller.handleNoAnswer();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    fail(new TypeError('Failed to fetch'));
+    await Promise.all(asked);
+    expect(connectedChanges).toEqual([false]);
+    await controller.handleNoAnswer();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a connection report while the probe hangs decides instead of the probe', async () => {
+    let fail!: (e: Error) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((_r, reject) => (fail = reject)));
+    const asked = controller.handleNoAnswer();
+    controller.handleConnectivityChange(true);
+    fail(new TypeError('Failed to fetch'));
+    await asked;
+    expect(controller.isConnected).toBe(true);
+    expect(await callsAfter(60_000)).toBe(1);
+  });
+});
