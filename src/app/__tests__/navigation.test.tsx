@@ -70,6 +70,25 @@ describe('open()', () => {
     expect(view.currentRoute()).toBe('Home');
   });
 
+  test.each([
+    { from: 'a stack screen', above: ['Help'], params: undefined, tab: 'Home' },
+    { from: 'the More tab itself', above: [], params: undefined, tab: 'Home' },
+    { from: 'a stack screen, a tab named', above: ['Help'], params: { screen: 'Me' }, tab: 'Me' },
+  ] as const)(
+    'Home from $from, More shown last: the tabs open on $tab',
+    async ({ above, params, tab }) => {
+      const view = renderScreen('Home');
+      await waitFor(() => expect(view.navigation.isReady()).toBe(true));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /More/ })));
+      expect(view.currentRoute()).toBe('More');
+      for (const route of above) act(() => open(view.navigation, route));
+      expect(view.stack()).toEqual(['Home', ...above]);
+      await act(async () => open(view.navigation, 'Home', params));
+      expect(view.stack()).toEqual(['Home']);
+      expect(view.currentRoute()).toBe(tab);
+    },
+  );
+
   test('a route on the stack is returned to with the new params merged in', async () => {
     const view = renderScreen('OverallCondition', { selectedDeviceType: 'mobile', orderType: 'x' });
     await waitFor(() => expect(view.navigation.isReady()).toBe(true));

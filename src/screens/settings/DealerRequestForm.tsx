@@ -15,7 +15,7 @@ import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../orders/formStyles';
 import { FormField } from './FormField';
-import { formButton, HOME_TAB, REQUIRED } from './formParts';
+import { formButton, REQUIRED } from './formParts';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -54,7 +54,7 @@ export function DealerRequestForm() {
         phone,
       }).then(
         (response) => {
-          open(navigation, 'Home', HOME_TAB);
+          open(navigation, 'Home');
           const message = (response.data as { message?: unknown } | undefined)?.message;
           if (typeof message === 'string' && message !== '') showSuccess(message);
         },

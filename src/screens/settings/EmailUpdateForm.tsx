@@ -14,7 +14,7 @@ import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../orders/formStyles';
 import { FormField } from './FormField';
-import { formButton, HOME_TAB, REQUIRED } from './formParts';
+import { formButton, REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
 
 const logo = require('../../assets/images/logo.png');
@@ -44,8 +44,7 @@ export function EmailUpdateForm() {
             typeof params.redirect === 'string' && isStackRoute(params.redirect)
               ? params.redirect
               : 'Home';
-          if (next === 'Home') open(navigation, 'Home', HOME_TAB);
-          else open(navigation, next);
+          open(navigation, next);
         },
         (error) => alertFailure(error),
       ),

@@ -16,7 +16,7 @@ import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../orders/formStyles';
 import { FormField } from './FormField';
-import { formButton, HOME_TAB, REQUIRED } from './formParts';
+import { formButton, REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
 
 const logo = require('../../assets/images/logo.png');
@@ -61,7 +61,7 @@ export function UpdateProfile() {
           showSuccess('Profile Updated Successfully');
           const data = response.data as { data?: { token?: unknown } } | undefined;
           await storeRenewedToken(auth, data?.data?.token);
-          open(navigation, 'Home', HOME_TAB);
+          open(navigation, 'Home');
         },
         (error) => {
           const { status, message } = failureOf(error);

@@ -6,6 +6,3 @@ export const formButton = StyleSheet.create({
 });
 
 export const REQUIRED = 'Please fill all the required fields';
-
-/** Home opens on its own tab, whichever tab was shown last. */
-export const HOME_TAB = { screen: 'Home' } as const;

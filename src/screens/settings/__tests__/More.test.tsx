@@ -112,10 +112,21 @@ describe('More', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.currentRoute()).toBe('Login'));
     await signIn({ fullName: 'Meera Iyer' });
-    // The code login ends by opening Home, as the login screens do.
-    act(() => open(app.navigation, 'Home'));
+    // Back without a tab press: only the screen's own focus refresh can show the account.
+    act(() => app.navigation.goBack());
     await waitFor(() => expect(app.currentRoute()).toBe('More'));
     expect(await screen.findByText('Meera Iyer')).toBeOnTheScreen();
+  });
+
+  test('the code login ends by opening Home: the Home tab shows, not More', async () => {
+    const app = renderScreen('Home');
+    await openMoreTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    await signIn({ fullName: 'Meera Iyer' });
+    act(() => open(app.navigation, 'Home'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+    expect(app.stack()).toEqual(['Home']);
   });
 
   test('after a profile update Home shows; the More tab then shows the new name', async () => {
