@@ -63,7 +63,10 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
   await expect(text(page, 'Login Successfully')).toBeVisible();
   await dismissToast(page);
 
-  // The login returns to More, which shows the account without another tab press.
+  // A login asked for by no screen ends on the Home tab, although More was the last tab shown.
+  await expect(text(page, 'What would you like to sell today?')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Home/, selected: true })).toBeVisible();
+  await moreTab(page);
   await expect(text(page, '9345678120')).toBeVisible();
   await expect(button(page, 'Sign Out')).toBeVisible();
   await look(page, 'more-logged-in');
@@ -82,6 +85,7 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
   await look(page, 'profile');
   await button(page, 'Update').click();
   await expect(text(page, 'Profile Updated Successfully')).toBeVisible();
+  await expect(text(page, 'What would you like to sell today?')).toBeVisible();
   await dismissToast(page);
 
   await moreTab(page);
@@ -90,6 +94,7 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
 
   await button(page, 'Sign Out').click();
   await expect(text(page, 'Logout Successfully')).toBeVisible();
+  await expect(text(page, 'What would you like to sell today?')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
   await dismissToast(page);
   await moreTab(page);
