@@ -57,7 +57,9 @@ test('an ad with two photos: posted, kept through a failed upload, listed and sh
 }) => {
   await page.goto('/');
   await openMarketplace(page);
-  await look(page, 'list-empty');
+  // A fresh service already lists the seed dealer's ads.
+  await expect(button(page, /iPhone 12 64 GB wi\.\.\. *\(Apple\)/)).toBeVisible();
+  await look(page, 'list');
   // Signed out, "Post Free Ad" asks for the login and comes back here.
   await button(page, 'Post Free Ad').click();
   await logIn(page, SELLER);

@@ -522,3 +522,87 @@ export function devicePicture(root: SeedRoot['slug'], brand: string): string {
 export function rootPicture(root: SeedRoot['slug']): string {
   return `root-${root}.png`;
 }
+
+/** What a seed ad's photo shows. */
+export type AdPhotoView = 'front' | 'back' | 'box';
+
+export interface SeedAd {
+  slug: string;
+  /** A brand of the Mobile root, which the ad form offers. */
+  brand: string;
+  model: string;
+  /** Bought this many years before the seed is loaded, so the ad form still offers the year. */
+  yearsOld: number;
+  physicalCondition: 'Excellent' | 'Good' | 'Fair';
+  adTitle: string;
+  price: number;
+  pincode: string;
+  /** Posted this many days before the seed is loaded: a customer's new ad lists above them. */
+  daysAgo: number;
+  photos: AdPhotoView[];
+}
+
+/** A dealer whose posted ads fill the marketplace of a fresh service. */
+export const seedAdvertiser = {
+  slug: 'lakshmi-mobiles',
+  fullName: 'Lakshmi Mobiles',
+  phone: '9845012345',
+  email: 'sales@lakshmimobiles.example.in',
+  customerType: 'Dealer',
+};
+
+export const seedAds: SeedAd[] = [
+  {
+    slug: 'pixel-6a',
+    brand: 'google',
+    model: 'Pixel 6a',
+    yearsOld: 2,
+    physicalCondition: 'Good',
+    adTitle: 'Pixel 6a 128 GB, one owner',
+    price: 14500,
+    pincode: '560095',
+    daysAgo: 2,
+    photos: ['front', 'back'],
+  },
+  {
+    slug: 'galaxy-a52',
+    brand: 'samsung',
+    model: 'Galaxy A52',
+    yearsOld: 3,
+    physicalCondition: 'Excellent',
+    adTitle: 'Galaxy A52 like new, box and bill',
+    price: 12999,
+    pincode: '560038',
+    daysAgo: 4,
+    photos: ['front', 'back', 'box'],
+  },
+  {
+    slug: 'iphone-12',
+    brand: 'apple',
+    model: 'iPhone 12',
+    yearsOld: 4,
+    physicalCondition: 'Good',
+    adTitle: 'iPhone 12 64 GB with charger',
+    price: 23500,
+    pincode: '560034',
+    daysAgo: 6,
+    photos: ['front', 'back'],
+  },
+  {
+    slug: 'nord-ce-2',
+    brand: 'oneplus',
+    model: 'Nord CE 2',
+    yearsOld: 3,
+    physicalCondition: 'Fair',
+    adTitle: 'OnePlus Nord CE 2, scratch on back',
+    price: 8500,
+    pincode: '560001',
+    daysAgo: 9,
+    photos: ['front'],
+  },
+];
+
+/** Picture file of one photo of a seed ad (its first photo is 1). */
+export function adPhotoPicture(ad: string, photo: number): string {
+  return `ad-${ad}-${photo}.png`;
+}

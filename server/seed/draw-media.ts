@@ -4,7 +4,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { banners, devicePicture, rootPicture, roots, type SeedRoot } from './catalogue.ts';
+import {
+  adPhotoPicture,
+  banners,
+  devicePicture,
+  rootPicture,
+  roots,
+  seedAds,
+  type AdPhotoView,
+  type SeedRoot,
+} from './catalogue.ts';
 
 type Rgb = [number, number, number];
 
@@ -229,6 +238,57 @@ function bannerPng(index: number): Buffer {
   return c.png();
 }
 
+/** The back of a phone: camera block, lenses and a logo dot. */
+function phoneBack(c: Canvas, body: Rgb, cx: number, cy: number, scale: number) {
+  const w = 150 * scale;
+  const h = 270 * scale;
+  c.roundRect(body, cx, cy, w, h, 26 * scale);
+  c.roundRect(mix(body, WHITE, 0.12), cx, cy, w - 8 * scale, h - 8 * scale, 22 * scale);
+  const camX = cx - w / 2 + 38 * scale;
+  const camY = cy - h / 2 + 46 * scale;
+  c.roundRect(mix(body, [0, 0, 0], 0.35), camX, camY, 56 * scale, 72 * scale, 16 * scale);
+  for (const dy of [-16, 16]) {
+    c.circle(mix(body, [0, 0, 0], 0.7), camX, camY + dy * scale, 12 * scale);
+    c.circle(mix(body, WHITE, 0.35), camX - 3 * scale, camY + (dy - 3) * scale, 3 * scale);
+  }
+  c.circle(mix(body, WHITE, 0.45), cx, cy + 10 * scale, 14 * scale);
+}
+
+/** A retail box with a lid band in the brand's colour. */
+function phoneBox(c: Canvas, body: Rgb, cx: number, cy: number, scale: number) {
+  c.roundRect(mix(WHITE, [0, 0, 0], 0.06), cx, cy, 190 * scale, 290 * scale, 10 * scale);
+  c.roundRect(body, cx, cy - 110 * scale, 190 * scale, 70 * scale, 10 * scale);
+  c.roundRect(mix(WHITE, [0, 0, 0], 0.06), cx, cy - 80 * scale, 190 * scale, 12 * scale, 0);
+  c.roundRect(mix(body, WHITE, 0.6), cx, cy + 20 * scale, 90 * scale, 14 * scale, 7 * scale);
+}
+
+const adBackdrops: { wall: string; table: string }[] = [
+  { wall: '#e9edf2', table: '#c9a27e' },
+  { wall: '#f3ece4', table: '#8d9aa6' },
+  { wall: '#e6f0ea', table: '#b58b64' },
+  { wall: '#efe9f4', table: '#a7a29c' },
+];
+
+/** A photo of a device for sale: on a table against a wall, front, back or beside its box. */
+function adPhotoPng(view: AdPhotoView, body: Rgb, backdrop: number): Buffer {
+  const { wall, table } = adBackdrops[backdrop % adBackdrops.length];
+  const c = new Canvas(800, 600);
+  c.roundRect(hex(wall), 400, 300, 800, 600, 0);
+  c.roundRect(hex(table), 400, 520, 800, 160, 0);
+  c.roundRect(mix(hex(table), WHITE, 0.2), 400, 442, 800, 6, 0);
+  const shadow = (cx: number, w: number) => c.roundRect([0, 0, 0], cx + 10, 492, w, 26, 13, 0.18);
+  if (view === 'box') {
+    shadow(300, 220);
+    phoneBox(c, body, 300, 330, 1.1);
+    shadow(540, 160);
+    phone(c, body, 540, 360, 0.95);
+  } else {
+    shadow(400, 200);
+    (view === 'front' ? phone : phoneBack)(c, body, 400, 290, 1.5);
+  }
+  return c.png();
+}
+
 export function drawAll(outDir: string): string[] {
   mkdirSync(outDir, { recursive: true });
   const written: string[] = [];
@@ -242,6 +302,13 @@ export function drawAll(outDir: string): string[] {
       write(devicePicture(root.slug, brand.slug), devicePng(root.slug, hex(brand.color)));
   }
   banners.forEach((b, i) => write(b.image, bannerPng(i)));
+  const mobile = roots.find((root) => root.slug === 'mobile')!;
+  seedAds.forEach((ad, i) => {
+    const body = hex(mobile.brands.find((brand) => brand.slug === ad.brand)!.color);
+    ad.photos.forEach((view, n) =>
+      write(adPhotoPicture(ad.slug, n + 1), adPhotoPng(view, body, i)),
+    );
+  });
   return written;
 }
 

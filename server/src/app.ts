@@ -13,7 +13,7 @@ import Fastify, {
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot, resolveJwtSecret } from './config.ts';
-import type { Ctx } from './context.ts';
+import { uploadsDirOf, type Ctx } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { TokenService } from './domain/tokens.ts';
@@ -90,7 +90,7 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
-  if (!isSeeded(db)) seedDatabase(db);
+  if (!isSeeded(db)) seedDatabase(db, uploadsDirOf(options.dataDir));
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -109,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
     now: options.now ?? Date.now,
     otpCode: options.otpCode,
-    uploadsDir: path.join(options.dataDir, 'uploads', 'member'),
+    uploadsDir: uploadsDirOf(options.dataDir),
     mediaDir,
   };
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import path from 'node:path';
 import type { Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import type { TokenService } from './domain/tokens.ts';
@@ -13,6 +14,9 @@ export interface Ctx {
   uploadsDir: string;
   mediaDir: string;
 }
+
+/** Where uploaded photos (and the seed ads' photos) are kept under a data dir. */
+export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads', 'member');
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 

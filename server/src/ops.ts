@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './config.ts';
+import { uploadsDirOf } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { OrderDesk } from './domain/orders.ts';
@@ -27,7 +28,12 @@ function describe(o: OrderRow & { item_title?: string; phone?: string }): string
 }
 
 /** Runs one command and answers the lines to print; throws HttpError for a refused command. */
-export function runOps(db: Db, args: string[], now: () => number = Date.now): string[] {
+export function runOps(
+  db: Db,
+  args: string[],
+  now: () => number = Date.now,
+  uploadsDir?: string,
+): string[] {
   const desk = new OrderDesk(db, now);
   const [command, ...rest] = args;
   const need = (n: number) => {
@@ -101,9 +107,10 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
         : ['No requests yet.'];
     }
     case 'seed': {
-      const counts = seedDatabase(db);
+      if (!uploadsDir) throw new Error('seed needs the data dir of the service');
+      const counts = seedDatabase(db, uploadsDir);
       return [
-        `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items.`,
+        `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items, ${counts.ads} ads.`,
       ];
     }
     default:
@@ -114,9 +121,10 @@ export function runOps(db: Db, args: string[], now: () => number = Date.now): st
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const settings = readSettings();
   const db = openDatabase(settings.dataDir);
-  if (!isSeeded(db)) seedDatabase(db);
+  const uploadsDir = uploadsDirOf(settings.dataDir);
+  if (!isSeeded(db)) seedDatabase(db, uploadsDir);
   try {
-    for (const line of runOps(db, process.argv.slice(2))) console.log(line);
+    for (const line of runOps(db, process.argv.slice(2), Date.now, uploadsDir)) console.log(line);
   } catch (error) {
     console.error(error instanceof HttpError ? error.message : error);
     process.exitCode = 1;

@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
+  adPhotoPicture,
   banners,
   devicePicture,
   hardDiskSizes,
@@ -8,11 +13,21 @@ import {
   ramSizes,
   rootPicture,
   roots,
+  seedAds,
+  seedAdvertiser,
   type SeedItem,
   type SeedRoot,
 } from '../seed/catalogue.ts';
 import type { Db } from './db.ts';
 import { seedId } from './domain/ids.ts';
+
+const seedMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The stored name of a seed ad's photo: the shape of an uploaded one. */
+export function seedPhotoName(picture: string): string {
+  return `${createHash('sha1').update(`ad-photo:${picture}`).digest('hex').slice(0, 32)}.png`;
+}
 
 const slugify = (s: string) =>
   s
@@ -36,10 +51,17 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) > 0;
 }
 
-/** Empties every table and loads the seed data; used on a fresh database and by `ops seed`. */
-export function seedDatabase(db: Db): { categories: number; items: number } {
-  const now = new Date().toISOString();
-  const counts = { categories: 0, items: 0 };
+/**
+ * Empties every table and loads the seed data; used on a fresh database and by `ops seed`.
+ * The seed ads' photos are copied into `uploadsDir`, where uploaded photos are served from.
+ */
+export function seedDatabase(
+  db: Db,
+  uploadsDir: string,
+): { categories: number; items: number; ads: number } {
+  const clock = new Date();
+  const now = clock.toISOString();
+  const counts = { categories: 0, items: 0, ads: 0 };
   db.transaction(() => {
     for (const table of [
       'ads',
@@ -151,6 +173,48 @@ export function seedDatabase(db: Db): { categories: number; items: number } {
     );
     for (const agent of pickupAgents)
       insertAgent.run(seedId('agent', agent.slug), agent.fullName, agent.phone, now);
+
+    const advertiserId = seedId('user', seedAdvertiser.slug);
+    db.prepare(
+      "INSERT INTO users (id, full_name, email, phone, phone_verified, role, created_at) VALUES (?, ?, ?, ?, 1, 'customer', ?)",
+    ).run(advertiserId, seedAdvertiser.fullName, seedAdvertiser.email, seedAdvertiser.phone, now);
+    const insertUpload = db.prepare(
+      "INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)",
+    );
+    const insertAd = db.prepare(
+      `INSERT INTO ads (id, user_id, brand_id, model, year_of_purchase, physical_condition, customer_type, posted,
+         ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    mkdirSync(uploadsDir, { recursive: true });
+    for (const ad of seedAds) {
+      const posted = new Date(clock.getTime() - ad.daysAgo * DAY_MS).toISOString();
+      const docs = ['', '', '', ''];
+      ad.photos.forEach((_, n) => {
+        const picture = adPhotoPicture(ad.slug, n + 1);
+        const source = path.join(seedMediaDir, picture);
+        const name = seedPhotoName(picture);
+        copyFileSync(source, path.join(uploadsDir, name));
+        insertUpload.run(name, advertiserId, statSync(source).size, posted);
+        docs[n] = name;
+      });
+      insertAd.run(
+        seedId('ad', ad.slug),
+        advertiserId,
+        seedId('category', `mobile/${ad.brand}`),
+        ad.model,
+        String(clock.getFullYear() - ad.yearsOld),
+        ad.physicalCondition,
+        seedAdvertiser.customerType,
+        ad.adTitle,
+        ad.price,
+        ad.pincode,
+        ...docs,
+        posted,
+        posted,
+      );
+      counts.ads++;
+    }
   })();
   return counts;
 }

@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
+import { uploadsDirOf } from '../src/context.ts';
 import { runOps } from '../src/ops.ts';
 import { call, claimsOf, login, startApp } from './helpers.ts';
 
@@ -345,7 +346,10 @@ describe('ops tool', () => {
     assert.throws(() => runOps(svc.app.db, ['cancel', draft.body._id]), /already Cancelled/);
     assert.equal(runOps(svc.app.db, ['agents']).length, 2);
 
-    assert.match(runOps(svc.app.db, ['seed'])[0], /\d+ categories, \d+ items/);
+    assert.match(
+      runOps(svc.app.db, ['seed'], Date.now, uploadsDirOf(svc.dataDir))[0],
+      /\d+ categories, \d+ items, \d+ ads/,
+    );
     assert.deepEqual(runOps(svc.app.db, ['list']), ['No orders yet.']);
     assert.equal(
       (await call(svc.app, { method: 'GET', url: '/zv/check_jwt_validation', token })).status,

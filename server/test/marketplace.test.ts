@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { MOBILE_ROOT_ID } from '../seed/catalogue.ts';
+import { MOBILE_ROOT_ID, seedAds, seedAdvertiser } from '../seed/catalogue.ts';
+import { uploadsDirOf } from '../src/context.ts';
+import { runOps } from '../src/ops.ts';
+import { sniffImage } from '../src/routes/marketplace.ts';
 import { call, login, startApp, type TestApp } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -189,19 +192,22 @@ describe('ads', () => {
     const svc = await startApp(t);
     const a = await login(svc.app, '9000000001');
     const b = await login(svc.app, '9000000002');
+    const list = () =>
+      call(svc.app, {
+        method: 'POST',
+        url: '/zv/list/ad_marketplace',
+        payload: { skip: 0, limit: 10, filter: {} },
+      });
+    const titles = (body: { results: { adTitle: string }[] }) =>
+      body.results.map((ad) => ad.adTitle);
+    // A fresh service already lists the seed dealer's ads; new ones come first.
+    const seeded = titles((await list()).body);
     await createAd(svc, a.token, { adTitle: 'posted A' });
     await createAd(svc, b.token, { adTitle: 'hidden B', status: false });
     await createAd(svc, b.token, { adTitle: 'posted B' });
-    const res = await call(svc.app, {
-      method: 'POST',
-      url: '/zv/list/ad_marketplace',
-      payload: { skip: 0, limit: 10, filter: {} },
-    });
+    const res = await list();
     assert.equal(res.status, 200);
-    assert.deepEqual(
-      res.body.results.map((ad: { adTitle: string }) => ad.adTitle),
-      ['posted B', 'posted A'],
-    );
+    assert.deepEqual(titles(res.body), ['posted B', 'posted A', ...seeded]);
     assert.equal(res.body.results[0].brandName.title, 'Samsung');
     assert.equal(res.body.results[0].phone, '9000000002', 'the call mark dials the advertiser');
   });
@@ -268,6 +274,71 @@ describe('ads', () => {
   });
 });
 
+describe('seed ads', () => {
+  const marketplace = (t: TestApp, token?: string) =>
+    call(t.app, {
+      method: 'POST',
+      url: '/zv/list/ad_marketplace',
+      token,
+      payload: { skip: 0, limit: 50, filter: {} },
+    });
+  type Listed = { _id: string; phone?: string; createdAt: string; yearOfPurchase: string } & Record<
+    'doc1' | 'doc2' | 'doc3' | 'doc4',
+    string
+  >;
+  const photosOf = (ad: Listed) => [ad.doc1, ad.doc2, ad.doc3, ad.doc4].filter(Boolean);
+
+  test("a fresh service lists the dealer's posted ads, newest first, with photos that load", async (t) => {
+    const svc = await startApp(t);
+    const ads = (await marketplace(svc)).body.results as Listed[];
+    assert.equal(ads.length, seedAds.length);
+    const dates = ads.map((ad) => ad.createdAt);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    const thisYear = new Date().getFullYear();
+    for (const ad of ads) {
+      assert.equal(ad.phone, seedAdvertiser.phone, 'the call mark dials the dealer');
+      // The ad form offers the purchase year among its last six years.
+      assert.ok(thisYear - Number(ad.yearOfPurchase) <= 5, ad.yearOfPurchase);
+      assert.ok(photosOf(ad).length > 0, `${ad._id} has a photo`);
+      for (const name of photosOf(ad)) {
+        const photo = await call(svc.app, { method: 'GET', url: `/uploads/member/${name}` });
+        assert.equal(photo.status, 200, name);
+        assert.equal(photo.headers['content-type'], 'image/png');
+        assert.equal(sniffImage(photo.raw.rawPayload), 'png');
+      }
+      const details = await call(svc.app, { method: 'GET', url: `/zv/ad/${ad._id}` });
+      assert.equal(details.status, 200);
+    }
+  });
+
+  test('a customer cannot put a seed photo on an ad of their own', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app, '9000000001');
+    const [seeded] = (await marketplace(svc)).body.results as Listed[];
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/ad_request',
+      token,
+      payload: adBody(brandId(svc), { doc1: seeded.doc1 }),
+    });
+    assert.equal(res.status, 400);
+    assert.match(res.body.message, /not one of your uploads/);
+  });
+
+  test('ops seed puts the photos back after the uploads folder lost them', async (t) => {
+    const svc = await startApp(t);
+    const [seeded] = (await marketplace(svc)).body.results as Listed[];
+    const uploads = uploadsDirOf(svc.dataDir);
+    rmSync(path.join(uploads, seeded.doc1));
+    const served = () =>
+      call(svc.app, { method: 'GET', url: `/uploads/member/${seeded.doc1}` }).then((r) => r.status);
+    assert.equal(await served(), 404);
+    assert.match(runOps(svc.app.db, ['seed'], Date.now, uploads).join(''), /4 ads/);
+    assert.equal(await served(), 200);
+    assert.equal(((await marketplace(svc)).body.results as Listed[])[0].doc1, seeded.doc1);
+  });
+});
+
 describe('photo upload', () => {
   const kinds: [string, Buffer, string][] = [
     ['a PNG declared as JPEG', PNG, 'image/png'],
@@ -296,6 +367,13 @@ describe('photo upload', () => {
   test('anything that is not JPEG, PNG or WebP by its first bytes is refused and not stored', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
+    // The seed ads' photos are there from the start: nothing may join them.
+    const dir = path.join(svc.dataDir, 'uploads', 'member');
+    const stored = () => ({
+      files: existsSync(dir) ? readdirSync(dir).sort() : [],
+      rows: svc.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get(),
+    });
+    const before = stored();
     for (const bytes of [
       Buffer.from('<script>alert(1)</script>'),
       Buffer.from('GIF89a'),
@@ -305,9 +383,7 @@ describe('photo upload', () => {
       assert.equal(res.status, 415);
       assert.equal(typeof res.body.message, 'string');
     }
-    const dir = path.join(svc.dataDir, 'uploads', 'member');
-    assert.deepEqual(existsSync(dir) ? readdirSync(dir) : [], []);
-    assert.equal(svc.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get(), 0);
+    assert.deepEqual(stored(), before);
   });
 
   test('more than 10 MB is refused with 413; exactly 10 MB is taken', async (t) => {
