@@ -70,10 +70,8 @@ export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> =
   UpdateProfile: { path: 'profile' },
   AddressForm: { path: 'order/:orderId/address', query: { orderType: text } },
   SearchItems: { path: 'search' },
-  ImageUpload: {
-    path: 'ad/:AdId/photos',
-    query: { doc1: text, doc2: text, doc3: text, doc4: text },
-  },
+  // The photo names come from the service on a reload: an address's could be stale.
+  ImageUpload: { path: 'ad/:AdId/photos' },
   LaptopConfiguration: wizard('laptop-configuration'),
   HardDiskList: wizard('hard-disk'),
   ProcessorList: wizard('processor'),

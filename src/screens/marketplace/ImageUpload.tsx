@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import {
 import { open } from '../../app/open';
 import { useAuth } from '../../app/AuthContext';
 import type { RootStackParamList } from '../../app/routes';
+import { authorizationHeaderInstalled } from '../../app/startup';
 import { alertFailure, FAILED_TEXT, NO_ANSWER_TEXT } from '../../components/failure';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -26,6 +27,7 @@ import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { photosOf, photoUrl, SLOTS, type Photos, type Slot } from '../../model/ads';
+import type { Advertisement } from '../../model/records';
 import { storedName, uploadPhoto } from './upload';
 
 const CAPTIONS: Record<Slot, string> = {
@@ -38,12 +40,22 @@ const CAPTIONS: Record<Slot, string> = {
 /** Share sent of each running upload, by slot. */
 type Progress = Partial<Record<Slot, number>>;
 
+/** Where the tiles' names stand: handed over by the form, being read from the service, or unknown. */
+type Names = 'known' | 'loading' | 'failed';
+
+/** The form hands over all four names; an address (a reload, a typed link) carries none. */
+const namesGiven = (params: Partial<Record<Slot, unknown>> | undefined) =>
+  SLOTS.every((slot) => typeof params?.[slot] === 'string');
+
 /** Adds up to four photos to a saved advertisement; "Save" attaches them. */
 export function ImageUpload() {
   const navigation = useNavigation();
   const auth = useAuth();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ImageUpload'>>();
+  const adId = params?.AdId ?? '';
   const [docs, setDocs] = useState<Photos>(() => photosOf(params));
+  // Saving blank names over stored photos would lose them: without the names the ad is read first.
+  const [names, setNames] = useState<Names>(() => (namesGiven(params) ? 'known' : 'loading'));
   const [progress, setProgress] = useState<Progress>({});
   const [failed, setFailed] = useState<Partial<Record<Slot, boolean>>>({});
   const [isAjaxRunning, send] = useSending();
@@ -55,6 +67,37 @@ export function ImageUpload() {
     },
     [],
   );
+
+  const loadNames = useCallback(() => {
+    setNames('loading');
+    // On a reload the stored token may still be on its way into the request header.
+    void authorizationHeaderInstalled()
+      .then(() => Api.Other.showAd(adId))
+      .then(
+        ({ data }) => {
+          if (!live.current) return;
+          const ad = (data as { data?: Advertisement } | null | undefined)?.data;
+          if (typeof ad !== 'object' || ad === null) {
+            setNames('failed');
+            showAlert('Error', FAILED_TEXT);
+            return;
+          }
+          setDocs(photosOf(ad));
+          setNames('known');
+        },
+        (error: unknown) => {
+          if (!live.current) return;
+          log.debug('ad photos unreadable', describeError(error));
+          setNames('failed');
+          alertFailure(error);
+        },
+      );
+  }, [adId]);
+
+  const namesUnknownAtStart = useRef(names !== 'known');
+  useEffect(() => {
+    if (namesUnknownAtStart.current) loadNames();
+  }, [loadNames]);
 
   const running = SLOTS.filter((slot) => progress[slot] !== undefined);
   // iOS never showed the large indicator for an upload; its tiles show the progress.
@@ -98,7 +141,7 @@ export function ImageUpload() {
 
   const save = () =>
     void send(() =>
-      Api.Other.updateAdRequest(params?.AdId ?? '', { ...docs }).then(
+      Api.Other.updateAdRequest(adId, { ...docs }).then(
         () => {
           showSuccess('Ad Saved Successfully.');
           open(navigation, 'Home');
@@ -120,24 +163,43 @@ export function ImageUpload() {
           accessibilityLabel="Uploading"
         />
       ) : null}
-      <View style={styles.grid}>
-        {SLOTS.map((slot) => (
-          <Tile
-            key={slot}
-            caption={CAPTIONS[slot]}
-            name={docs[slot]}
-            progress={progress[slot]}
-            failed={failed[slot] === true}
-            onPress={() => void uploadTo(slot)}
-          />
-        ))}
-      </View>
+      {names === 'loading' ? (
+        <ActivityIndicator
+          size="large"
+          color={BGCOLOR}
+          style={styles.namesBusy}
+          accessibilityLabel="Loading"
+        />
+      ) : null}
+      {names === 'failed' ? (
+        <View style={styles.namesFailed}>
+          <Text style={styles.namesFailedText} role="alert">
+            {"The ad's photos could not be loaded, so they cannot be changed now."}
+          </Text>
+          <PrimaryButton title="Try again" onPress={loadNames} style={styles.retry} />
+        </View>
+      ) : null}
+      {names === 'known' ? (
+        <View style={styles.grid}>
+          {SLOTS.map((slot) => (
+            <Tile
+              key={slot}
+              caption={CAPTIONS[slot]}
+              name={docs[slot]}
+              progress={progress[slot]}
+              failed={failed[slot] === true}
+              onPress={() => uploadTo(slot)}
+            />
+          ))}
+        </View>
+      ) : null}
       <PrimaryButton
         title="Save"
         onPress={save}
         busy={isAjaxRunning}
-        // Saving while a photo is on its way would leave it out.
-        disabled={running.length > 0}
+        // Saving while a photo is on its way would leave it out; saving unknown names would
+        // blank the stored ones.
+        disabled={running.length > 0 || names !== 'known'}
         style={styles.save}
       />
     </ScrollView>
@@ -149,11 +211,16 @@ type TileProps = {
   name: string;
   progress: number | undefined;
   failed: boolean;
-  onPress: () => void;
+  /** Picks and uploads a photo for this slot; settles when the upload has answered. */
+  onPress: () => Promise<void>;
 };
 
 function Tile({ caption, name, progress, failed, onPress }: TileProps) {
+  // From the press until the upload answers the tile takes no second press: a quick double
+  // tap would otherwise open two pickers and send two uploads for one slot.
+  const [picking, press] = useSending();
   const uploading = progress !== undefined;
+  const off = uploading || picking;
   const percent = Math.round((progress ?? 0) * 100);
   return (
     <View style={styles.cell}>
@@ -161,9 +228,9 @@ function Tile({ caption, name, progress, failed, onPress }: TileProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${name ? 'Replace' : 'Add'} ${caption} photo`}
-        accessibilityState={{ disabled: uploading, busy: uploading }}
-        disabled={uploading}
-        onPress={onPress}
+        accessibilityState={{ disabled: off, busy: uploading }}
+        disabled={off}
+        onPress={() => void press(onPress)}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
         {name ? (
@@ -243,4 +310,8 @@ const styles = StyleSheet.create({
   bar: { height: 6, backgroundColor: BGCOLOR },
   failed: { color: colors.offline, fontSize: 13, marginTop: 6 },
   save: { marginTop: 8 },
+  namesBusy: { marginVertical: 48 },
+  namesFailed: { alignItems: 'center', marginVertical: 32, paddingHorizontal: 8 },
+  namesFailedText: { color: colors.text, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  retry: { paddingHorizontal: 28 },
 });

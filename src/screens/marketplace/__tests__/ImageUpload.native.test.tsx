@@ -30,6 +30,8 @@ const extraHeaders = android ? {} : { Accept: '*/*', 'X-Requested-With': 'XMLHtt
 const bigIndicatorShown = () => screen.queryByLabelText('Uploading') !== null;
 
 const edited = { AdId: 'ad1', doc1: 'front.jpg', doc2: 'back-old.jpg', doc3: '', doc4: '' };
+// A new ad, as the form hands it over.
+const fresh = { AdId: 'ad1', doc1: '', doc2: '', doc3: '', doc4: '' };
 const photoOf = (caption: string) =>
   screen.queryByTestId(`photo-${caption}`)?.props.source?.uri as string | undefined;
 
@@ -93,7 +95,7 @@ describe(`ImageUpload on ${Platform.OS}`, () => {
 
   test('the tile shows the progress while an upload runs (and the big indicator on Android)', async () => {
     const waiting = heldUploads();
-    renderScreen('ImageUpload', { AdId: 'ad1' });
+    renderScreen('ImageUpload', fresh);
     nextPick('a.jpg', 'image/jpeg');
     await chooseFromLibrary('Add Front photo');
     await waitFor(() => expect(waiting).toHaveLength(1));
@@ -144,7 +146,7 @@ describe(`ImageUpload on ${Platform.OS}`, () => {
 
   test('two uploads at once: each answer fills only its own slot, in any order', async () => {
     const waiting = heldUploads();
-    renderScreen('ImageUpload', { AdId: 'ad1' });
+    renderScreen('ImageUpload', fresh);
     nextPick('left.jpg', 'image/jpeg');
     await chooseFromLibrary('Add Left photo');
     nextPick('right.jpg', 'image/jpeg');
@@ -164,9 +166,13 @@ describe(`ImageUpload on ${Platform.OS}`, () => {
   });
 
   test('a cancelled dialog or picker sends nothing', async () => {
-    renderScreen('ImageUpload', { AdId: 'ad1' });
+    renderScreen('ImageUpload', fresh);
     fireEvent.press(screen.getByRole('button', { name: 'Add Front photo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    // The tile takes presses again once the cancelled pick has come back.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Add Front photo' })).toBeEnabled(),
+    );
     await chooseFromLibrary('Add Front photo');
     await waitFor(() => expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalled());
     expect(http.sentTo(UPLOAD)).toHaveLength(0);
@@ -189,7 +195,7 @@ describe(`ImageUpload on ${Platform.OS}`, () => {
       ],
     });
     http.on('POST', UPLOAD, [201, { fileName: 'c1.jpg' }]);
-    renderScreen('ImageUpload', { AdId: 'ad1' });
+    renderScreen('ImageUpload', fresh);
     fireEvent.press(screen.getByRole('button', { name: 'Add Front photo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Take Photo…' }));
     expect(await screen.findByText('Permission denied')).toBeOnTheScreen();
