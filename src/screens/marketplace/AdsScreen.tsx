@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,7 +36,11 @@ type Props = {
   action: { title: string; onPress: () => void; busy?: boolean };
   /** Names the list in the debug log. */
   what: string;
+  /** The list is the signed-in customer's: signed out, a login prompt returns here after it. */
+  loginRedirect?: string;
 };
+
+const logo = require('../../assets/images/logo.png');
 
 /** How close to the end of the rows counts as having reached it. */
 const END_SLACK = 24;
@@ -45,13 +50,69 @@ export function pageBody(page: number, limit: number, filter: Record<string, unk
   return { skip: page, limit, filter, ...(page >= 1 ? { activePageIndex: page } : {}) };
 }
 
-/** An advertisement list fed page by page by the service as the customer scrolls. */
-export function AdsScreen({ limit, list, filter, firstPageNeedsUser, action, what }: Props) {
+/**
+ * An advertisement list fed page by page by the service as the customer scrolls. Who is
+ * signed in is read each time the screen is shown: after a login (or a logout) elsewhere
+ * the rows are asked for again, so that their edit and call marks follow the new customer.
+ */
+export function AdsScreen(props: Props) {
+  const { firstPageNeedsUser, loginRedirect } = props;
   const navigation = useNavigation();
   const auth = useAuth();
+  // Null until first read; empty when nobody is signed in.
+  const [user, setUser] = useState<string | null>(null);
+  const [round, setRound] = useState(0);
+  const shownFor = useRef<string | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const seen = (id: string) => {
+        if (!live) return;
+        if (shownFor.current !== null && shownFor.current !== id) setRound((r) => r + 1);
+        shownFor.current = id;
+        setUser(id);
+      };
+      auth.getUserID().then(
+        (id) => seen(id ?? ''),
+        (e: unknown) => {
+          log.debug('user id unreadable', describeError(e));
+          seen('');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [auth]),
+  );
+
+  if (user === null && firstPageNeedsUser) return <Spinner />;
+  if (user === '' && loginRedirect !== undefined) {
+    return (
+      <View style={styles.prompt}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Zelvora"
+        />
+        <PrimaryButton
+          title="Log In"
+          onPress={() => open(navigation, 'Login', { redirect: loginRedirect })}
+          style={styles.login}
+        />
+      </View>
+    );
+  }
+  // A new round is a new list: its pages start again from the first.
+  return <AdRows key={round} {...props} user={user ?? ''} />;
+}
+
+function AdRows({ limit, list, filter, action, what, user }: Props & { user: string }) {
+  const navigation = useNavigation();
   const [loader, setLoader] = useState(false);
-  const [user, setUser] = useState('');
-  const userRef = useRef('');
+  // The own list's filter is built once, from the customer the round was started for.
+  const userRef = useRef(user);
   // The list's own height and its rows' height: whichever is measured last checks the end.
   const viewport = useRef(0);
   const content = useRef(0);
@@ -71,20 +132,8 @@ export function AdsScreen({ limit, list, filter, firstPageNeedsUser, action, wha
   const { start } = ads;
 
   useEffect(() => {
-    let live = true;
-    const readUser = auth.getUserID().then(
-      (id) => {
-        userRef.current = id ?? '';
-        if (live) setUser(id ?? '');
-      },
-      (e: unknown) => log.debug('user id unreadable', describeError(e)),
-    );
-    if (firstPageNeedsUser) void readUser.then(() => live && start());
-    else start();
-    return () => {
-      live = false;
-    };
-  }, [auth, firstPageNeedsUser, start]);
+    start();
+  }, [start]);
 
   if (!loader) return <Spinner />;
 
@@ -139,4 +188,14 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 6 },
   action: { paddingVertical: 10, paddingHorizontal: 18 },
   empty: { textAlign: 'center', color: ink.secondary, fontSize: 15, marginTop: 32 },
+  // The login prompt of the Orders tab.
+  prompt: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: colors.white,
+  },
+  logo: { width: 220, height: 66, marginBottom: 40 },
+  login: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: 14 },
 });

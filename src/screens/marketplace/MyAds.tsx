@@ -36,6 +36,7 @@ export function MyAds() {
       firstPageNeedsUser
       action={{ title: 'Post Ad', onPress: postAd, busy: isAjaxRunning }}
       what="own ads"
+      loginRedirect="MyAds"
     />
   );
 }

@@ -7,7 +7,9 @@ import {
 } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { open } from '../../../app/open';
 import { windowSize } from '../../../platform/device';
+import { tokenStore } from '../../../platform/storage';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -194,6 +196,28 @@ describe('MyAds', () => {
     expect(view.currentRoute()).toBe('AdDetails');
     expect(view.currentParams()).toEqual({ id: 'ad1' });
   });
+
+  test('signed out: the login prompt, nothing asked; after the login the own ads load', async () => {
+    http.on('POST', ME, [200, { results: ads(2) }]);
+    const view = renderScreen('MyAds');
+    await settle();
+    expect(screen.getByLabelText('Zelvora')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(http.sent).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(view.currentRoute()).toBe('Login');
+    expect(view.currentParams()).toEqual({ redirect: 'MyAds' });
+
+    // The login ends by opening its redirect, which returns here.
+    await signIn({ _id: 'u1' });
+    act(() => open(view.navigation, 'MyAds', { message: 'Login Successfully' }));
+    await settle();
+    expect(view.currentRoute()).toBe('MyAds');
+    expect(bodies(ME)).toEqual([{ skip: 0, limit: 5, filter: { user: 'u1' } }]);
+    expect(rows()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Post Ad' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+  });
 });
 
 describe('Marketplace', () => {
@@ -230,6 +254,59 @@ describe('Marketplace', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Post Free Ad' }));
     await settle();
     expect(view.currentRoute()).toBe('MyAds');
+  });
+
+  const mine = ad(1);
+  const theirs = ad(2, { user: 'u9', phone: '9000000002' });
+  /** The rows with an edit mark, and how many carry a call mark. */
+  const marks = () => ({
+    edit: screen
+      .queryAllByRole('button', { name: /^Edit ad / })
+      .map((mark) => String(mark.props.accessibilityLabel).replace('Edit ad ', '')),
+    call: screen.queryAllByRole('button', { name: /^Call the advertiser/ }).length,
+  });
+
+  test.each([
+    ['a login', null, 'u1', { edit: ['Phone ad 1'], call: 1 }],
+    ['a logout', 'u1', null, { edit: [], call: 2 }],
+    ['another customer', 'u1', 'u9', { edit: ['Phone ad 2'], call: 1 }],
+  ] as const)(
+    'shown again after %s elsewhere: the rows are asked for again with the new marks',
+    async (_what, before, after, expected) => {
+      if (before) await signIn({ _id: before });
+      http.on('POST', PUBLIC, [200, { results: [mine, theirs] }]);
+      const view = renderScreen('Marketplace');
+      await settle();
+      expect(marks()).toEqual(before ? { edit: ['Phone ad 1'], call: 1 } : { edit: [], call: 2 });
+      fireEvent.press(screen.getByRole('button', { name: 'Post Free Ad' }));
+      await settle();
+
+      if (after) await signIn({ _id: after });
+      else await tokenStore.remove();
+      act(() => open(view.navigation, 'Marketplace'));
+      await settle();
+      expect(view.currentRoute()).toBe('Marketplace');
+      expect(bodies(PUBLIC)).toEqual([
+        { skip: 0, limit: 10, filter: {} },
+        { skip: 0, limit: 10, filter: {} },
+      ]);
+      expect(rows()).toHaveLength(2);
+      expect(marks()).toEqual(expected);
+    },
+  );
+
+  test('shown again by the same customer: the rows stay, nothing is asked again', async () => {
+    await signIn({ _id: 'u1' });
+    http.on('POST', PUBLIC, [200, { results: [mine, theirs] }]);
+    const view = renderScreen('Marketplace');
+    await settle();
+    fireEvent.press(row(/Phone ad 2 /));
+    expect(view.currentRoute()).toBe('AdDetails');
+    view.navigation.goBack();
+    await settle();
+    expect(view.currentRoute()).toBe('Marketplace');
+    expect(http.sentTo(PUBLIC)).toHaveLength(1);
+    expect(marks()).toEqual({ edit: ['Phone ad 1'], call: 1 });
   });
 
   test('a row reads as the customer sees it', async () => {
