@@ -114,6 +114,16 @@ test('an ad with two photos: posted, kept through a failed upload, listed and sh
   await button(page, 'Save').click();
   await expect(page.getByText('Ad Saved Successfully.')).toBeVisible();
 
+  // Reloaded from its address, the photo screen reads the saved photos; saving again keeps them.
+  await page.goto(`/ad/${encodeURIComponent(adId)}/photos`);
+  await page.reload();
+  await expect.poll(() => loaded(shown(page.getByTestId('photo-Front')))).toBe(true);
+  await expect.poll(() => loaded(shown(page.getByTestId('photo-Back')))).toBe(true);
+  await expect(button(page, 'Add Left photo')).toBeVisible();
+  await look(page, 'photos-reloaded');
+  await button(page, 'Save').click();
+  await expect(shown(page.getByText('Ad Saved Successfully.'))).toBeVisible();
+
   // The service holds what the screens showed.
   const token = String(await page.evaluate(() => window.localStorage.getItem('token')));
   const stored = (
