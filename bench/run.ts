@@ -28,19 +28,29 @@ async function main() {
     console.log(`== web: ${LOADS} cold loads of each in Chromium (Pixel 7), interleaved`);
     const web = await webLoads(console.log);
     const pick = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]));
-    const js = { current: pick(web.current, 'initialJs'), blank: pick(web.blank, 'initialJs') };
+    const js = {
+      current: pick(web.current, 'initialJs'),
+      blank: pick(web.blank, 'initialJs'),
+      baseline: pick(web.baseline, 'initialJs'),
+    };
     ratio(
       'initial web JS vs the blank app',
       js.current / js.blank,
       1.1,
-      `${kb(js.current)} vs ${kb(js.blank)} (scripts requested before the first text is painted)`,
+      `${kb(js.current)} vs ${kb(js.blank)} (scripts requested before the first text is in the page); ` +
+        `${BASELINE}: ${kb(js.baseline)}, ${(js.baseline / js.blank).toFixed(2)}x`,
     );
-    const paint = { current: pick(web.current, 'painted'), blank: pick(web.blank, 'painted') };
+    const paint = {
+      current: pick(web.current, 'painted'),
+      blank: pick(web.blank, 'painted'),
+      baseline: pick(web.baseline, 'painted'),
+    };
     ratio(
       "Home heading painted vs the blank app's text",
       paint.current / paint.blank,
       1.15,
-      `median ${paint.current.toFixed(0)} ms vs ${paint.blank.toFixed(0)} ms`,
+      `median ${paint.current.toFixed(0)} ms vs ${paint.blank.toFixed(0)} ms; ` +
+        `${BASELINE}: ${paint.baseline.toFixed(0)} ms, ${(paint.baseline / paint.blank).toFixed(2)}x`,
     );
     const wire = { current: pick(web.current, 'wire'), baseline: pick(web.baseline, 'wire') };
     ratio(

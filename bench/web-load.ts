@@ -142,6 +142,7 @@ const paintProbe = (text: string) => `(() => {
       const hit = r.type === 'characterData' ? seen(r.target) : [...r.addedNodes].some(seen);
       if (!hit) continue;
       observer.disconnect();
+      window.__insertedAt = performance.now();
       // The frame with the text is painted by the time the next task runs after it.
       requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now()), 0));
       return;
@@ -153,7 +154,7 @@ const paintProbe = (text: string) => `(() => {
 export interface Load {
   /** Milliseconds from navigation to the text painted. */
   painted: number;
-  /** Decoded bytes of the scripts requested before that paint. */
+  /** Decoded bytes of the scripts requested before the text was put in the page. */
   initialJs: number;
   /** Bytes received for every request of the load, headers included, until the network is idle. */
   wire: number;
@@ -185,7 +186,7 @@ async function firstLoad(browser: Browser, url: string, text: string): Promise<L
           .getEntriesByType('resource')
           .filter((e) => /\.js(\?|$)/.test(e.name) && e.startTime < before)
           .reduce((n, e) => n + (e as PerformanceResourceTiming).decodedBodySize, 0),
-      painted,
+      await page.evaluate(() => (window as { __insertedAt?: number }).__insertedAt ?? 0),
     );
     return { painted, initialJs, wire };
   } finally {

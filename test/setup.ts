@@ -83,3 +83,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// Formatted texts draw once their parser is loaded (the screens that show them bring it in):
+// here it is in before each test file's tests.
+beforeAll(() =>
+  (
+    require('../src/components/htmlParser') as typeof import('../src/components/htmlParser')
+  ).loadHtmlParser(),
+);

@@ -1,9 +1,10 @@
-import { Parser } from 'htmlparser2';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { ACCENT_INK, colors } from '../config/theme';
+import { describeError, log } from '../platform/log';
 import { openUrl } from '../platform/links';
+import { htmlParser, loadHtmlParser } from './htmlParser';
 
 // Only these tags are drawn; other tags are dropped and their text kept, except the ones
 // below whose contents are never shown (scripts, styles, embedded documents, form widgets).
@@ -55,8 +56,10 @@ type Open = { node?: Extract<HtmlNode, { kind: 'element' }>; skip: boolean };
 
 const isAllowed = (name: string): name is Tag => (ALLOWED as readonly string[]).includes(name);
 
-/** The allowed part of an HTML text as a tree; nothing else survives. */
+/** The allowed part of an HTML text as a tree; nothing else survives. Needs `loadHtmlParser()`. */
 export function parseHtml(html: string): HtmlNode[] {
+  const Parser = htmlParser();
+  if (!Parser) throw new Error('parseHtml before loadHtmlParser()');
   const root: HtmlNode[] = [];
   const stack: Open[] = [];
   let skipping = 0;
@@ -236,6 +239,21 @@ function blocks(
 
 /** Formatted text from the service, drawn through an allow-list: no script ever runs. */
 export function HtmlText({ html, textStyle }: { html: string; textStyle?: StyleProp<TextStyle> }) {
+  // The screens that show formatted text load the parser with their own code; drawn before
+  // it is in, the text is empty for the moment it takes.
+  const [ready, setReady] = useState(() => htmlParser() !== null);
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    loadHtmlParser().then(
+      () => live && setReady(true),
+      (e: unknown) => log.debug('html parser failed to load', describeError(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!ready) return <View />;
   return <View>{blocks(parseHtml(html ?? ''), [styles.text, textStyle], 'h')}</View>;
 }
 

@@ -1,5 +1,3 @@
-import * as Location from 'expo-location';
-
 export type Position = { latitude: number; longitude: number };
 
 export class PositionError extends Error {
@@ -13,6 +11,8 @@ export class PositionError extends Error {
 
 /** One current position; `timeoutMs` limits the wait. */
 export async function getCurrentPosition(options: { timeoutMs?: number } = {}): Promise<Position> {
+  // Loaded on first use: several screens ask for a position, none of them first.
+  const Location = await import('expo-location');
   const permission = await Location.requestForegroundPermissionsAsync();
   if (permission.status !== 'granted') throw new PositionError('Location permission denied', 1);
   const request = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).then(

@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { HtmlText, parseHtml } from '../HtmlText';
+import { loadHtmlParser } from '../htmlParser';
+
+beforeAll(() => loadHtmlParser());
 
 const hostile = `
   <h1>Galaxy <i>S23</i></h1>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeDrawn } from '../../app/homeDrawn';
 import { open } from '../../app/open';
 import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from '../../components/BannerCarousel';
@@ -40,6 +41,12 @@ export function Home() {
   // found nothing.
   const [code, setCode] = useState<string | null | undefined>(undefined);
   const [title, setTitle] = useState<string | undefined>(undefined);
+
+  // After the first frame is on the screen.
+  useEffect(() => {
+    const timer = setTimeout(homeDrawn, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
