@@ -1,7 +1,26 @@
-import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 /** The one HTTP client of the app; its common headers change at run time (login, start-up). */
 export const http: AxiosInstance = create();
+
+// The service answers JSON. Text in its place (a proxy's error page, a Wi-Fi sign-in page)
+// is a failed request with an answer, never a success whose fields are all missing.
+http.interceptors.response.use((response) => {
+  const { data } = response;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (typeof data === 'string' && data.trim() !== '' && !type.includes('json')) {
+    return Promise.reject(
+      new AxiosError(
+        'The answer is not JSON',
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      ),
+    );
+  }
+  return response;
+});
 
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
 

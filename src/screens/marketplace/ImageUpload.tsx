@@ -15,7 +15,7 @@ import { open } from '../../app/open';
 import { useAuth } from '../../app/AuthContext';
 import type { RootStackParamList } from '../../app/routes';
 import { authorizationHeaderInstalled } from '../../app/startup';
-import { alertFailure, FAILED_TEXT, NO_ANSWER_TEXT } from '../../components/failure';
+import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
@@ -135,7 +135,8 @@ export function ImageUpload() {
     } catch (error) {
       log.debug('upload failed', describeError(error));
       finish(slot, undefined);
-      if (live.current) showAlert('Error', NO_ANSWER_TEXT);
+      // No answer, or one that is not the service's (text in place of JSON).
+      if (live.current) alertFailure(error);
     }
   };
 
