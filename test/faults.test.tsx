@@ -1,6 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
+import { globals } from '../src/app/globals';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
 import { FAULTS, runFeed, runSender, type Feed, type Sender } from './faults';
 
@@ -11,6 +13,44 @@ const LOCATIONS = [
   { _id: 'loc-b', title: 'Pune', laptopEnabled: false },
 ];
 const locations = (http: FakeHttp) => http.on('POST', '/zv/locations/list', [200, LOCATIONS]);
+const pickIn = (title: string, value: string) =>
+  fireEvent(screen.getByLabelText(title), 'onValueChange', value);
+
+/** Finalize's item, price and draft order, for a mobile sold with two answers. */
+const quote = {
+  before: () => {
+    globals.selectedItemId = 'i1';
+    globals.selectedDeviceType = 'mobile';
+    globals.deviceDetail = { switchOn: true, condition: 'Good' };
+  },
+  service: (http: FakeHttp) =>
+    locations(http)
+      .on('GET', '/zv/items/i1', [200, { _id: 'i1', title: 'Apple iPhone 12 (64 GB)' }])
+      .on('POST', '/zv/items/get_auto_valuation/i1', [200, { cost: 12340 }])
+      .on('POST', '/zv/orders/place_order', [201, { _id: 'o9' }])
+      .on('POST', '/zv/orders_new', [200, { _id: 'o9', status: 'Processed' }]),
+};
+/** The customer's one order, confirmed and with its pickup agent. */
+const assignedOrder = (http: FakeHttp) =>
+  http.on('GET', '/zv/orders/list/me', [
+    200,
+    {
+      results: [
+        {
+          _id: 'o9',
+          orderId: 100009,
+          status: 'Confirmed',
+          orderType: 'mobile sell',
+          createdAt: new Date(2024, 2, 5).toISOString(),
+          item: { _id: 'i1', title: 'Google Pixel 7', deviceType: 'mobile' },
+          estimatedAmount: 16070,
+          assignedPickupBoy: 'agent-1',
+          cancelRequest: false,
+        },
+      ],
+    },
+  ]);
+const BRANDS = [{ _id: 'b-samsung', id: 'b-samsung', title: 'Samsung' }];
 const byLabel = (label: string) => () => screen.getByLabelText(label);
 
 const senders: Sender[] = [
@@ -27,6 +67,14 @@ const senders: Sender[] = [
     request: ['POST', '/auth/password/verify_otp'],
     fields: { 'Enter OTP': '123456' },
     button: 'Confirm OTP',
+  },
+  {
+    screen: 'LoginWithOtpVerify',
+    params: { id: 'u9', phone: '9876543210' },
+    request: ['POST', '/auth/login_otp'],
+    fields: { 'Enter OTP': '12' },
+    button: 'Resend Code',
+    role: 'link',
   },
   {
     screen: 'Register',
@@ -152,9 +200,122 @@ const senders: Sender[] = [
     pick: () => fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-b'),
     button: 'Set Default Location',
   },
+  {
+    screen: 'Finalize',
+    params: { selectedDeviceType: 'mobile' },
+    signedIn: true,
+    ...quote,
+    ready: () => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled(),
+    request: ['POST', '/zv/orders_new'],
+    fields: {},
+    pick: () => fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-b'),
+    button: 'Sell Now',
+  },
+  ...(['Share Current Location', 'Call Pickup Boy'] as const).map((button): Sender => ({
+    screen: 'Orders',
+    signedIn: true,
+    service: assignedOrder,
+    ready: () => screen.getByRole('button', { name: button }),
+    request: [
+      'POST',
+      button === 'Call Pickup Boy'
+        ? '/zv/callPickBoyDirect'
+        : '/zv/orders/update_current_location/o9',
+    ],
+    fields: {},
+    button,
+  })),
+  {
+    screen: 'ImageUpload',
+    params: { AdId: 'ad1', doc1: 'front.jpg', doc2: '', doc3: '', doc4: '' },
+    signedIn: true,
+    request: ['PUT', '/zv/update_ad_request/ad1'],
+    fields: {},
+    button: 'Save',
+  },
+  {
+    screen: 'AdForm',
+    signedIn: true,
+    service: (http) => http.on('POST', '/zv/item_categories/list', [200, { results: BRANDS }]),
+    ready: () =>
+      expect(
+        (screen.getByLabelText('Select Brand Name').props.items as { label: string }[]).map(
+          (i) => i.label,
+        ),
+      ).toContain('Samsung'),
+    request: ['POST', '/zv/ad_request'],
+    fields: {
+      Model: 'Galaxy S21',
+      'Ad Title': 'Galaxy S21, barely used',
+      Pincode: '560001',
+      Price: '15000',
+    },
+    pick: () => {
+      pickIn('Select Brand Name', 'b-samsung');
+      pickIn('Select Year of Purchase', String(new Date().getFullYear() - 1));
+      pickIn('Select Physical Condition', 'Good');
+      pickIn('Select Customer Type', 'Individual');
+    },
+    button: 'Submit',
+  },
 ];
 
 const feeds: Feed[] = [
+  {
+    screen: 'Finalize',
+    params: { selectedDeviceType: 'mobile' },
+    signedIn: true,
+    ...quote,
+    request: ['POST', '/zv/orders/place_order'],
+    // Without an order there is nothing to confirm: no "Sell Now" to press.
+    stillShown: () =>
+      screen.queryByRole('button', { name: 'Sell Now' }) === null ||
+      screen.getByRole('button', { name: 'Sell Now' }).props.accessibilityState?.disabled,
+  },
+  {
+    screen: 'Finalize',
+    params: { selectedDeviceType: 'mobile' },
+    signedIn: true,
+    ...quote,
+    request: ['POST', '/zv/items/get_auto_valuation/i1'],
+    stillShown: () => screen.getByText('Guaranteed selling price'),
+  },
+  {
+    screen: 'Home',
+    request: ['GET', /\/zv\/items\/code\//],
+    stillShown: () => screen.getByText('What would you like to sell today?'),
+  },
+  {
+    screen: 'Browse1',
+    params: { id: 'mobile', title: 'Mobile' },
+    request: ['POST', '/zv/item_categories/list'],
+    stillShown: () => screen.getByLabelText('Loading'),
+  },
+  {
+    screen: 'SearchItems',
+    request: ['POST', '/zv/items/searchList'],
+    fields: { 'Search your device': 'pixel' },
+    stillShown: () => screen.getByLabelText('Search your device'),
+  },
+  {
+    screen: 'RamList',
+    params: { selectedDeviceType: 'laptop', orderType: 'sell', ram: '2 GB', hardDisk: '200 GB' },
+    request: ['POST', '/zv/ram/list'],
+    // Its options never came: the (empty) list is still drawn.
+    stillShown: () => screen.UNSAFE_getByType(FlatList),
+  },
+  {
+    screen: 'MyAds',
+    signedIn: true,
+    service: (http) => http.on('GET', '/zv/email_validate/', [200, { validateEmail: false }]),
+    request: ['POST', '/zv/list/ad_me'],
+    stillShown: () => screen.getByLabelText('Loading'),
+  },
+  {
+    screen: 'Marketplace',
+    request: ['POST', '/zv/list/ad_marketplace'],
+    stillShown: () => screen.getByLabelText('Loading'),
+  },
   {
     screen: 'CategoryRoot',
     request: ['GET', '/zv/item_categories/root'],
@@ -206,12 +367,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe.each(senders)('$screen', (s) => {
+describe.each(senders)('$screen, $button', (s) => {
   test.each(FAULTS)('$name: said, nothing typed lost, the button back', (fault) =>
     runSender(s, fault, http),
   );
 });
 
-describe.each(feeds)('$screen', (s) => {
+describe.each(feeds)('$screen, fed by $request.1', (s) => {
   test.each(FAULTS)('$name: no crash, the screen still drawn', (fault) => runFeed(s, fault, http));
 });

@@ -14,6 +14,7 @@ import { signIn } from './session';
 
 export const REFUSAL = 'Refused by the service';
 const LATE_MS = 10_000;
+const TYPING_PAUSE_MS = 300;
 
 type Reply = [number, unknown?] | 'no-answer';
 export type Fault = {
@@ -52,6 +53,8 @@ type Base<R extends StackRoute = StackRoute> = {
   screen: R;
   params?: RootStackParamList[R];
   signedIn?: boolean;
+  /** Anything the screen reads besides its params (the assessment's answers). */
+  before?: () => void;
   /** The other requests the screen sends, answered as the service would. */
   service?: (http: FakeHttp) => void;
   request: [method: string, path: string | RegExp];
@@ -64,10 +67,14 @@ export type Sender = Base & {
   fields: Record<string, string>;
   pick?: () => void;
   button: string;
+  /** A text link rather than a button. */
+  role?: 'button' | 'link';
 };
 
 /** A screen fed by a request when shown: it keeps its spinner or its controls. */
 export type Feed = Base & {
+  /** Text typed first (a search sends what is typed once the typing pauses). */
+  fields?: Record<string, string>;
   /** Something the screen shows whatever its feed did (a control, a title, the spinner). */
   stillShown: () => unknown;
 };
@@ -92,6 +99,7 @@ function watchErrors(): { errors: string[]; stop: () => void } {
 
 async function open(s: Base, fault: Fault, http: FakeHttp) {
   if (s.signedIn) await signIn();
+  s.before?.();
   s.service?.(http);
   http.on(s.request[0], s.request[1], () => fault.reply());
   const view = renderScreen(s.screen as StackRoute, s.params as never);
@@ -109,8 +117,8 @@ async function alertTexts(): Promise<string[]> {
     .map((node) => String(node.props.children));
 }
 
-function expectTyped(s: Sender) {
-  for (const [label, value] of Object.entries(s.fields)) {
+function expectTyped(s: { fields?: Record<string, string> }) {
+  for (const [label, value] of Object.entries(s.fields ?? {})) {
     expect([label, screen.getByLabelText(label).props.value]).toEqual([label, value]);
   }
 }
@@ -123,7 +131,8 @@ export async function runSender(s: Sender, fault: Fault, http: FakeHttp) {
       fireEvent.changeText(screen.getByLabelText(label), value);
     }
     s.pick?.();
-    const button = () => screen.getByRole('button', { name: s.button });
+    const role = s.role ?? 'button';
+    const button = () => screen.getByRole(role, { name: s.button });
     fireEvent.press(button());
     await waitFor(() => expect(sent(s, http)).toBe(1));
 
@@ -131,7 +140,7 @@ export async function runSender(s: Sender, fault: Fault, http: FakeHttp) {
       await act(() => jest.advanceTimersByTimeAsync(LATE_MS - 1000));
       // Still waiting: the button is busy (or the screen shows its spinner instead), a second
       // press sends nothing, the text is kept.
-      const pressable = screen.queryByRole('button', { name: s.button });
+      const pressable = screen.queryByRole(role, { name: s.button });
       if (pressable) {
         expect(pressable).toBeDisabled();
         fireEvent.press(pressable);
@@ -163,11 +172,16 @@ export async function runFeed(s: Feed, fault: Fault, http: FakeHttp) {
   const watch = watchErrors();
   try {
     const view = await open(s, fault, http);
+    for (const [label, value] of Object.entries(s.fields ?? {})) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    if (s.fields) await act(() => jest.advanceTimersByTimeAsync(TYPING_PAUSE_MS));
     await waitFor(() => expect(sent(s, http)).toBeGreaterThan(0));
     if (fault.late) await act(() => jest.advanceTimersByTimeAsync(LATE_MS));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(view.currentRoute()).toBe(s.screen);
     await waitFor(() => expect(s.stillShown()).toBeTruthy());
+    expectTyped(s);
     expect(watch.errors).toEqual([]);
   } finally {
     watch.stop();
