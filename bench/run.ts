@@ -95,9 +95,11 @@ async function main() {
       .split('\n')
       .filter((l) => /orders|React render|answer to drawn|of which|without the copy/.test(l));
     console.log(table.join('\n') || run.stderr.slice(-2000));
-    const wall = table.find((l) => l.includes('answer to drawn'));
-    const x = wall && /([\d.]+)x/.exec(wall);
-    if (x) ratio('orders list, 10 000 vs 5 orders', Number(x[1]), null, wall!.trim());
+    for (const name of ['answer to drawn', 'drawn, without the copy']) {
+      const line = table.find((l) => l.includes(name));
+      const x = line && /([\d.]+)x/.exec(line);
+      if (x) ratio(`orders list 10 000 vs 5, ${name}`, Number(x[1]), null, line!.trim());
+    }
   }
 
   console.log(`\n== ratios (one run, ${new Date().toISOString()})\n${rows.join('\n')}`);
