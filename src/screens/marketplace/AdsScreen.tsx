@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 import { open } from '../../app/open';
 import { useAuth } from '../../app/AuthContext';
 import { AdList } from '../../components/AdList';
+import { LoginPrompt } from '../../components/LoginPrompt';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
@@ -39,8 +39,6 @@ type Props = {
   /** The list is the signed-in customer's: signed out, a login prompt returns here after it. */
   loginRedirect?: string;
 };
-
-const logo = require('../../assets/images/logo.png');
 
 /** How close to the end of the rows counts as having reached it. */
 const END_SLACK = 24;
@@ -88,21 +86,7 @@ export function AdsScreen(props: Props) {
 
   if (user === null && firstPageNeedsUser) return <Spinner />;
   if (user === '' && loginRedirect !== undefined) {
-    return (
-      <View style={styles.prompt}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zelvora"
-        />
-        <PrimaryButton
-          title="Log In"
-          onPress={() => open(navigation, 'Login', { redirect: loginRedirect })}
-          style={styles.login}
-        />
-      </View>
-    );
+    return <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: loginRedirect })} />;
   }
   // A new round is a new list: its pages start again from the first.
   return <AdRows key={round} {...props} user={user ?? ''} />;
@@ -188,14 +172,4 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 6 },
   action: { paddingVertical: 10, paddingHorizontal: 18 },
   empty: { textAlign: 'center', color: ink.secondary, fontSize: 15, marginTop: 32 },
-  // The login prompt of the Orders tab.
-  prompt: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.white,
-  },
-  logo: { width: 220, height: 66, marginBottom: 40 },
-  login: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: 14 },
 });

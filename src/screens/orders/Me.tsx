@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
+import { LoginPrompt } from '../../components/LoginPrompt';
 import { TitleBar } from '../../components/TitleBar';
-import { BGCOLOR, colors, onAccentText } from '../../config/theme';
+import { colors } from '../../config/theme';
 import { events } from '../../platform/events';
 import { Auth } from '../../service/Auth';
 import { Orders } from './Orders';
-
-const logo = require('../../assets/images/logo.png');
 
 /** What the orders list gets from the gate, besides the gate's own screen props. */
 export type OrdersListProps = { refresh?: boolean; onOrderFetch: () => void };
@@ -55,22 +54,7 @@ export function Me({ ownTitleBar = false, ...screenProps }: Props & object) {
   return (
     <View style={styles.screen}>
       {ownTitleBar ? <TitleBar title="Orders" /> : null}
-      <View style={styles.prompt}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zelvora"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log In"
-          onPress={() => open(navigation, 'Login', { redirect: 'Me' })}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Log In</Text>
-        </Pressable>
-      </View>
+      <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: 'Me' })} />
     </View>
   );
 }
@@ -82,15 +66,4 @@ export function MeTab(props: object) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  logo: { width: 220, height: 66, marginBottom: 40 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: BGCOLOR,
-    borderRadius: 28,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  buttonText: onAccentText,
-  pressed: { opacity: 0.8 },
 });
