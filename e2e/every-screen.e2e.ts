@@ -88,6 +88,18 @@ async function settle(page: Page) {
 test('every route, opened by its web address, and the tab bar pass axe', async ({ page }) => {
   test.setTimeout(300_000);
   const { stack, tabs } = appAddresses();
+  // The security policy must let every screen draw: no refusal on any of them.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content[- ]Security[- ]Policy|Refused to/i.test(m.text())) refused.push(m.text());
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(
+        `Refused to load ${e.blockedURI} (Content Security Policy ${e.violatedDirective})`,
+      ),
+    ),
+  );
   const ids = await records(page.request);
   // One line per offending element, so that a failure reads as a list of what to mend.
   const found: string[] = [];
@@ -112,4 +124,5 @@ test('every route, opened by its web address, and the tab bar pass axe', async (
   for (const [name, address] of Object.entries(stack)) await check(fill(address.path, ids), name);
 
   expect(found).toEqual([]);
+  expect(refused).toEqual([]);
 });
