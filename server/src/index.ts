@@ -12,9 +12,14 @@ const app = await buildApp({
   requestLogging: settings.requestLogging,
 });
 
+// A browser holds spare connections open without sending on them; they would keep the service
+// answering 503 until the header timeout (a minute). Requests under way get this long to finish.
+const CLOSE_GRACE_MS = 2000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, closing`);
+    setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -205,4 +206,29 @@ test('kill -9 during a burst of confirmations keeps every confirmed order whole'
     );
     assert.equal(again.status, 200, JSON.stringify(again.body));
   }
+});
+
+test('SIGTERM ends the service within seconds, although a client holds an unused connection', async (t) => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-stop-'));
+  const service = await startService(dataDir);
+  t.after(async () => {
+    await kill9(service);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  // As a browser does: a spare connection opened ahead and never sent on.
+  const { hostname, port } = new URL(service.base);
+  const spare = connect(Number(port), hostname);
+  await new Promise((resolve) => spare.once('connect', resolve));
+  t.after(() => spare.destroy());
+  // One more that asked and was answered stays open too (keep-alive).
+  assert.equal((await fetch(`${service.base}/zv/item_categories/root`)).status, 200);
+
+  const started = Date.now();
+  const exited = new Promise<number | null>((resolve) => service.child.once('exit', resolve));
+  service.child.kill('SIGTERM');
+  const code = await Promise.race([
+    exited,
+    new Promise<'still running'>((resolve) => setTimeout(() => resolve('still running'), 10_000)),
+  ]);
+  assert.equal(code, 0, `after ${Date.now() - started} ms the service is ${code}`);
 });
