@@ -6,9 +6,10 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
 import { signOut } from '../settings/session';
-import { AccountButton, AccountField, AccountForm } from './AccountForm';
 import { MIN_PASSWORD, REQUIRED, SHORT_PASSWORD } from './Register';
 
 /** The logged-in customer's password change; it ends the session. */
@@ -41,7 +42,7 @@ export function ChangePassword() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Current Password"
         value={passwordOld}
@@ -57,6 +58,6 @@ export function ChangePassword() {
         autoComplete="new-password"
       />
       <AccountButton title="Save" onPress={save} busy={isAjaxRunning} />
-    </AccountForm>
+    </FormPage>
   );
 }

@@ -6,10 +6,11 @@ import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { showAlert } from '../../platform/alert';
 import { failureOf } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { AccountButton, AccountField, AccountForm } from './AccountForm';
 import { REQUIRED } from './Register';
 
 /** The request for a password-reset code, by e-mail address or phone number. */
@@ -41,7 +42,7 @@ export function ForgotPassword() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Email or Phone"
         value={username}
@@ -50,6 +51,6 @@ export function ForgotPassword() {
         autoComplete="username"
       />
       <AccountButton title="Continue" onPress={proceed} busy={isAjaxRunning} />
-    </AccountForm>
+    </FormPage>
   );
 }

@@ -1,21 +1,20 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
+import { AccountButton, FormLink, FormPrompt } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { accountFormStyles } from '../../components/formStyles';
 import { useSending } from '../../components/useSending';
 import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { showSuccess } from '../../platform/toast';
 import { Spinner } from '../../components/Spinner';
-import { AccountButton, FormLink, FormPrompt } from './AccountForm';
-import { formStyles } from './formStyles';
-
-const logo = require('../../assets/images/logo.png');
 
 /** The one-time-code login: the phone number. */
 export function Login() {
@@ -55,14 +54,9 @@ export function Login() {
 
   if (loader) return <Spinner />;
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zelvora" />
+    <FormPage look="account">
       <TextInput
-        style={styles.input}
+        style={accountFormStyles.input}
         value={phone}
         onChangeText={setPhone}
         placeholder="Phone"
@@ -88,9 +82,6 @@ export function Login() {
         link="Register"
         onPress={() => open(navigation, 'Register')}
       />
-    </ScrollView>
+    </FormPage>
   );
 }
-
-export { formStyles };
-const styles = formStyles;

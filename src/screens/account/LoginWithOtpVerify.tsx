@@ -1,12 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
+import { AccountButton } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { accountFormStyles } from '../../components/formStyles';
 import { useSending } from '../../components/useSending';
-import { AccountButton } from './AccountForm';
 import { config } from '../../config/config';
 import { ACCENT_INK, colors } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
@@ -14,9 +16,6 @@ import { platformName } from '../../platform/device';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
 import { Spinner } from '../../components/Spinner';
-import { formStyles } from './Login';
-
-const logo = require('../../assets/images/logo.png');
 
 type Params = { id?: string; redirect?: string; phone?: string };
 
@@ -79,19 +78,9 @@ export function LoginWithOtpVerify() {
 
   if (loader) return <Spinner />;
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={logo}
-        style={formStyles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Zelvora"
-      />
+    <FormPage look="account">
       <TextInput
-        style={formStyles.input}
+        style={accountFormStyles.input}
         value={otp}
         onChangeText={setOtp}
         placeholder="Enter OTP"
@@ -113,7 +102,7 @@ export function LoginWithOtpVerify() {
         <Text style={styles.resendText}>Resend Code</Text>
       </Pressable>
       <AccountButton title="Confirm OTP" onPress={() => void confirm()} busy={isAjaxRunning} />
-    </ScrollView>
+    </FormPage>
   );
 }
 

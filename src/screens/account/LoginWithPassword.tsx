@@ -7,11 +7,12 @@ import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField, FormLink, FormPrompt } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { config } from '../../config/config';
 import { platformName } from '../../platform/device';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { AccountButton, AccountField, AccountForm, FormLink, FormPrompt } from './AccountForm';
 import { REQUIRED } from './Register';
 
 type Answer = { message?: unknown; isVerified?: unknown; _id?: unknown };
@@ -56,7 +57,7 @@ export function LoginWithPassword() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Email or Phone"
         value={username}
@@ -82,6 +83,6 @@ export function LoginWithPassword() {
         link="Register"
         onPress={() => open(navigation, 'Register')}
       />
-    </AccountForm>
+    </FormPage>
   );
 }

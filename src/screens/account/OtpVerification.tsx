@@ -6,9 +6,10 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { AccountButton, AccountField, AccountForm } from './AccountForm';
 
 /** Confirms an account's phone number with the code sent to it. */
 export function OtpVerification() {
@@ -35,7 +36,7 @@ export function OtpVerification() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Enter OTP"
         value={otp}
@@ -43,6 +44,6 @@ export function OtpVerification() {
         autoComplete="one-time-code"
       />
       <AccountButton title="Confirm OTP" onPress={confirm} busy={isAjaxRunning} />
-    </AccountForm>
+    </FormPage>
   );
 }

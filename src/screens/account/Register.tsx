@@ -6,9 +6,10 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { isValidEmail, isValidPhone } from '../../model/validation';
 import { showSuccess } from '../../platform/toast';
-import { AccountButton, AccountField, AccountForm } from './AccountForm';
 
 export const REQUIRED = 'Please fill all the required fields';
 export const SHORT_PASSWORD = 'Password must be minimum 8 characters';
@@ -44,7 +45,7 @@ export function Register() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Your Name"
         value={fullName}
@@ -73,6 +74,6 @@ export function Register() {
         autoComplete="new-password"
       />
       <AccountButton title="Sign Up" onPress={signUp} busy={isAjaxRunning} />
-    </AccountForm>
+    </FormPage>
   );
 }

@@ -6,8 +6,9 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
+import { AccountButton, AccountField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
-import { AccountButton, AccountField, AccountForm } from './AccountForm';
 import { MIN_PASSWORD, REQUIRED, SHORT_PASSWORD } from './Register';
 
 /** The reset itself: the code the customer was sent and a new password. */
@@ -38,7 +39,7 @@ export function ResetPassword() {
   };
 
   return (
-    <AccountForm>
+    <FormPage look="account">
       <AccountField
         placeholder="Enter Token"
         value={token}
@@ -53,6 +54,6 @@ export function ResetPassword() {
         autoComplete="new-password"
       />
       <AccountButton title="Reset Password" onPress={reset} busy={isAjaxRunning} />
-    </AccountForm>
+    </FormPage>
   );
 }

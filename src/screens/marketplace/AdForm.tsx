@@ -17,7 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from '../orders/formStyles';
+import { formStyles } from '../../components/formStyles';
 import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from '../../model/ads';
 import { AdPicker, type PickerEntry } from './AdPicker';
 

@@ -1,21 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
@@ -27,10 +20,8 @@ import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from './formStyles';
 import { ink } from '../../components/layout';
 
-const logo = require('../../assets/images/logo.png');
 const pickupPicture = require('../../assets/images/order_pickup1.png');
 
 const REQUIRED = 'Please fill all the required fields';
@@ -125,8 +116,7 @@ export function AddressForm() {
   );
 
   return (
-    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.body}>
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage keyboardShouldPersistTaps="never">
       {field('Flat/House no.', flat, setFlat)}
       {field('Address', address, setAddress)}
       {field('City', city, setCity)}
@@ -195,7 +185,7 @@ export function AddressForm() {
           </View>
         </View>
       </Modal>
-    </ScrollView>
+    </FormPage>
   );
 }
 

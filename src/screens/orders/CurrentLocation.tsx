@@ -3,7 +3,7 @@ import { Image, TextInput, View } from 'react-native';
 
 import { getCurrentPosition } from '../../platform/location';
 import { describeError, log } from '../../platform/log';
-import { formStyles } from './formStyles';
+import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
 
 const logo = require('../../assets/images/logo.png');

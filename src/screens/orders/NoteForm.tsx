@@ -1,18 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import type { HttpResponse } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { formStyles } from './formStyles';
-
-const logo = require('../../assets/images/logo.png');
 
 type Props = {
   /** What the field holds when the form opens. */
@@ -52,12 +51,7 @@ export function NoteForm({ initial = '', label, button, send, stored }: Props) {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.body}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage>
       <TextInput
         value={text}
         onChangeText={setText}
@@ -70,7 +64,7 @@ export function NoteForm({ initial = '', label, button, send, stored }: Props) {
         style={[formStyles.input, styles.note]}
       />
       <PrimaryButton title={button} onPress={submit} busy={isAjaxRunning} style={styles.button} />
-    </ScrollView>
+    </FormPage>
   );
 }
 

@@ -13,7 +13,7 @@ import type { Location } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from './formStyles';
+import { formStyles } from '../../components/formStyles';
 
 const logo = require('../../assets/images/logo.png');
 

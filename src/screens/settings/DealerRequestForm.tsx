@@ -1,11 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
@@ -13,11 +16,7 @@ import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from '../orders/formStyles';
-import { FormField } from './FormField';
-import { formButton, REQUIRED } from './formParts';
-
-const logo = require('../../assets/images/logo.png');
+import { REQUIRED } from './formParts';
 
 // The stored value is the label.
 const BUSINESS_TYPES = ['Retailer', 'Wholeseller'] as const;
@@ -64,12 +63,7 @@ export function DealerRequestForm() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.body}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage>
       <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
       <FormField
         placeholder="Phone"
@@ -109,9 +103,9 @@ export function DealerRequestForm() {
         title="Submit"
         onPress={submit}
         busy={isAjaxRunning}
-        style={formButton.button}
+        style={formStyles.roundButton}
       />
-    </ScrollView>
+    </FormPage>
   );
 }
 

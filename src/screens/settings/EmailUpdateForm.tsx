@@ -1,23 +1,21 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { isStackRoute } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import { isValidEmail } from '../../model/validation';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from '../orders/formStyles';
-import { FormField } from './FormField';
-import { formButton, REQUIRED } from './formParts';
+import { REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
-
-const logo = require('../../assets/images/logo.png');
 
 /** The account's e-mail address alone; after the change it continues to `redirect`. */
 export function EmailUpdateForm() {
@@ -52,12 +50,7 @@ export function EmailUpdateForm() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.body}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage>
       <FormField
         placeholder="Enter Email"
         value={email}
@@ -68,8 +61,8 @@ export function EmailUpdateForm() {
         title="Update"
         onPress={update}
         busy={isAjaxRunning}
-        style={formButton.button}
+        style={formStyles.roundButton}
       />
-    </ScrollView>
+    </FormPage>
   );
 }

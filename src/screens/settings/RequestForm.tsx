@@ -1,20 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import { deviceIdentity } from '../../platform/device';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from '../orders/formStyles';
-import { FormField } from './FormField';
-import { formButton, REQUIRED } from './formParts';
-
-const logo = require('../../assets/images/logo.png');
+import { REQUIRED } from './formParts';
 
 /** A customer asks for their device: name and phone, with this phone's maker and model. */
 export function RequestForm() {
@@ -40,12 +38,7 @@ export function RequestForm() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.body}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage>
       <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
       <FormField
         placeholder="Phone Number"
@@ -59,8 +52,8 @@ export function RequestForm() {
         title="Submit Request Form"
         onPress={submit}
         busy={isAjaxRunning}
-        style={formButton.button}
+        style={formStyles.roundButton}
       />
-    </ScrollView>
+    </FormPage>
   );
 }

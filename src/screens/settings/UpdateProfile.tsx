@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
+import { FormField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import { isValidEmail, isValidPhone } from '../../model/validation';
@@ -14,12 +16,8 @@ import { failureOf } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { formStyles } from '../orders/formStyles';
-import { FormField } from './FormField';
-import { formButton, REQUIRED } from './formParts';
+import { REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
-
-const logo = require('../../assets/images/logo.png');
 
 const text = (claim: unknown): string => (typeof claim === 'string' ? claim : '');
 
@@ -74,12 +72,7 @@ export function UpdateProfile() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.body}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image source={logo} style={formStyles.logo} resizeMode="contain" alt="Zelvora" />
+    <FormPage>
       <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
       <FormField
         placeholder="Email"
@@ -97,8 +90,8 @@ export function UpdateProfile() {
         title="Update"
         onPress={update}
         busy={isAjaxRunning}
-        style={formButton.button}
+        style={formStyles.roundButton}
       />
-    </ScrollView>
+    </FormPage>
   );
 }

@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
 import {
-  Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,32 +8,53 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { ACCENT_INK, colors } from '../../config/theme';
-import { formStyles } from './formStyles';
+import { ACCENT_INK, colors } from '../config/theme';
+import { accountFormStyles, formStyles } from './formStyles';
+import { ink } from './layout';
+import { PrimaryButton } from './PrimaryButton';
 
-const logo = require('../../assets/images/logo.png');
+type FormFieldProps = {
+  placeholder: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** Shown, never changed by the customer. */
+  readOnly?: boolean;
+  /** Four lines high. */
+  multiline?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
 
-/** The account screens' page: the logo over the fields. */
-export function AccountForm({ children }: { children: ReactNode }) {
+/** A text field of the small forms; its placeholder is also its name. */
+export function FormField({
+  placeholder,
+  value,
+  onChangeText,
+  readOnly = false,
+  multiline = false,
+  keyboardType = 'default',
+}: FormFieldProps) {
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={logo}
-        style={formStyles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Zelvora"
-      />
-      {children}
-    </ScrollView>
+    <TextInput
+      value={value}
+      onChangeText={readOnly ? undefined : onChangeText}
+      editable={!readOnly}
+      readOnly={readOnly}
+      placeholder={placeholder}
+      placeholderTextColor={ink.placeholder}
+      accessibilityLabel={placeholder}
+      accessibilityState={readOnly ? { disabled: true } : undefined}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={keyboardType}
+      multiline={multiline}
+      numberOfLines={multiline ? 4 : undefined}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      style={[formStyles.input, multiline && styles.multiline, readOnly && styles.readOnly]}
+    />
   );
 }
 
-type FieldProps = {
+type AccountFieldProps = {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -46,7 +64,7 @@ type FieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
 };
 
-/** A full-width field; the placeholder is its label too. */
+/** A full-width field of the account screens; the placeholder is its label too. */
 export function AccountField({
   placeholder,
   value,
@@ -54,10 +72,10 @@ export function AccountField({
   masked = false,
   keyboardType = 'default',
   autoComplete,
-}: FieldProps) {
+}: AccountFieldProps) {
   return (
     <TextInput
-      style={[formStyles.input, styles.field]}
+      style={[accountFormStyles.input, styles.field]}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
@@ -73,7 +91,7 @@ export function AccountField({
   );
 }
 
-/** The form's main action, busy from the press until the answer. */
+/** An account form's main action, busy from the press until the answer. */
 export function AccountButton(props: { title: string; onPress: () => void; busy: boolean }) {
   return <PrimaryButton {...props} style={styles.button} />;
 }
@@ -123,6 +141,8 @@ export function FormPrompt({
 }
 
 const styles = StyleSheet.create({
+  multiline: { minHeight: 96 },
+  readOnly: { backgroundColor: '#eef0f3', color: colors.text },
   field: { marginBottom: 12 },
   button: { marginTop: 14, borderRadius: 24, paddingVertical: 13 },
   link: { paddingVertical: 6 },
