@@ -11,10 +11,10 @@ import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
-import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { REQUIRED } from './formParts';
 
@@ -54,8 +54,7 @@ export function DealerRequestForm() {
       }).then(
         (response) => {
           open(navigation, 'Home');
-          const message = (response.data as { message?: unknown } | undefined)?.message;
-          if (typeof message === 'string' && message !== '') showSuccess(message);
+          showServiceMessage(response.data);
         },
         (error) => alertFailure(error),
       ),

@@ -10,9 +10,9 @@ import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { isValidEmail } from '../../model/validation';
-import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
@@ -34,8 +34,8 @@ export function EmailUpdateForm() {
     void send(() =>
       Api.Other.userEmailUpdate({ email }).then(
         async (response) => {
-          const data = response.data as { message?: unknown; data?: { token?: unknown } };
-          if (typeof data?.message === 'string' && data.message !== '') showSuccess(data.message);
+          showServiceMessage(response.data);
+          const data = response.data as { data?: { token?: unknown } } | undefined;
           await storeRenewedToken(auth, data?.data?.token);
           // A redirect that names no route (a hand-made address) must not strand the form.
           const next =

@@ -8,9 +8,9 @@ import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { deviceIdentity } from '../../platform/device';
-import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { REQUIRED } from './formParts';
 
@@ -29,8 +29,7 @@ export function RequestForm() {
       Api.Other.requestForm({ fullName, deviceModel, phone, deviceManufacturer }).then(
         (response) => {
           open(navigation, 'Home');
-          const message = (response.data as { message?: unknown } | undefined)?.message;
-          if (typeof message === 'string' && message !== '') showSuccess(message);
+          showServiceMessage(response.data);
         },
         (error) => alertFailure(error),
       ),
