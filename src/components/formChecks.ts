@@ -1,5 +1,8 @@
 import { showAlert } from '../platform/alert';
 
+/** What a form says when a field it needs is empty. */
+export const REQUIRED = 'Please fill all the required fields';
+
 /** One check of a form: when `failed`, `message` is what the customer is told. */
 export type FieldCheck = { failed: boolean; message: string };
 

@@ -4,14 +4,13 @@ import { useState } from 'react';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showAlert } from '../../platform/alert';
 import { failureOf } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { REQUIRED } from './Register';
 
 /** The request for a password-reset code, by e-mail address or phone number. */
 export function ForgotPassword() {

@@ -5,7 +5,7 @@ import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField, FormLink, FormPrompt } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
@@ -13,7 +13,6 @@ import { config } from '../../config/config';
 import { platformName } from '../../platform/device';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
-import { REQUIRED } from './Register';
 
 type Answer = { message?: unknown; isVerified?: unknown; _id?: unknown };
 

@@ -4,14 +4,13 @@ import { useState } from 'react';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { isValidEmail, isValidPhone } from '../../model/validation';
 import { showSuccess } from '../../platform/toast';
 
-export const REQUIRED = 'Please fill all the required fields';
 export const SHORT_PASSWORD = 'Password must be minimum 8 characters';
 export const MIN_PASSWORD = 8;
 

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
-import { MIN_PASSWORD, REQUIRED, SHORT_PASSWORD } from './Register';
+import { MIN_PASSWORD, SHORT_PASSWORD } from './Register';
 
 /** The reset itself: the code the customer was sent and a new password. */
 export function ResetPassword() {

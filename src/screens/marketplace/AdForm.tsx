@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
@@ -20,8 +20,6 @@ import { Api } from '../../service/ApiClient';
 import { formStyles } from '../../components/formStyles';
 import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from '../../model/ads';
 import { AdPicker, type PickerEntry } from './AdPicker';
-
-const REQUIRED = 'Please fill all the required fields';
 
 const entries = (labels: string[]): PickerEntry[] => labels.map((l) => ({ label: l, value: l }));
 const CONDITIONS = entries(['Excellent', 'Good', 'Fair']);

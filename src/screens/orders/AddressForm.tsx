@@ -6,7 +6,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
@@ -23,8 +23,6 @@ import { Api } from '../../service/ApiClient';
 import { ink } from '../../components/layout';
 
 const pickupPicture = require('../../assets/images/order_pickup1.png');
-
-const REQUIRED = 'Please fill all the required fields';
 
 /** The pickup address of a valued order; saving it confirms the order. */
 export function AddressForm() {

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
@@ -35,9 +35,7 @@ export function NoteForm({ initial = '', label, button, send, stored }: Props) {
   const [isAjaxRunning, guard] = useSending();
 
   const submit = () => {
-    const ok = passesChecks([
-      { failed: text === '', message: 'Please fill all the required fields' },
-    ]);
+    const ok = passesChecks([{ failed: text === '', message: REQUIRED }]);
     if (!ok) return;
     void guard(() =>
       send(text).then(

@@ -5,7 +5,7 @@ import { Image, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
@@ -40,7 +40,7 @@ export function SetDefaultLocation() {
   const chosen = offeredChoice(locations, id);
 
   const save = () => {
-    if (!passesChecks([{ failed: !chosen, message: 'Please fill all the required fields' }])) {
+    if (!passesChecks([{ failed: !chosen, message: REQUIRED }])) {
       return;
     }
     void send(() =>

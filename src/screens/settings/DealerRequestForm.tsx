@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
@@ -16,7 +16,6 @@ import { useSending } from '../../components/useSending';
 import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { Api } from '../../service/ApiClient';
-import { REQUIRED } from './formParts';
 
 // The stored value is the label.
 const BUSINESS_TYPES = ['Retailer', 'Wholeseller'] as const;

@@ -5,7 +5,7 @@ import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { isStackRoute } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
@@ -14,7 +14,6 @@ import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { isValidEmail } from '../../model/validation';
 import { Api } from '../../service/ApiClient';
-import { REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
 
 /** The account's e-mail address alone; after the change it continues to `redirect`. */

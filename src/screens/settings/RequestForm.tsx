@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
@@ -12,7 +12,6 @@ import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { deviceIdentity } from '../../platform/device';
 import { Api } from '../../service/ApiClient';
-import { REQUIRED } from './formParts';
 
 /** A customer asks for their device: name and phone, with this phone's maker and model. */
 export function RequestForm() {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
-import { passesChecks } from '../../components/formChecks';
+import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
@@ -16,7 +16,6 @@ import { failureOf } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { REQUIRED } from './formParts';
 import { storeRenewedToken } from './session';
 
 const text = (claim: unknown): string => (typeof claim === 'string' ? claim : '');

@@ -1,1 +1,0 @@
-export const REQUIRED = 'Please fill all the required fields';
