@@ -91,3 +91,11 @@ beforeAll(() =>
     require('../src/components/htmlParser') as typeof import('../src/components/htmlParser')
   ).loadHtmlParser(),
 );
+
+// Stack screens and the Orders and More tabs load on first use (lazyScreen's own tests cover the
+// spinner while they do); here their code is in before each test file's tests.
+beforeAll(async () => {
+  const { allLazyScreens, prefetchScreens } =
+    require('../src/app/screens') as typeof import('../src/app/screens');
+  await prefetchScreens(allLazyScreens());
+});

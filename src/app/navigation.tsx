@@ -6,7 +6,8 @@ import { ACCENT_INK, BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
 import { stackRoutes } from './routes';
-import { stackScreens, tabScreens } from './screens';
+import { whenHomeDrawn } from './homeDrawn';
+import { oneTapFromHome, prefetchScreens, stackScreens, tabScreens } from './screens';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,6 +20,9 @@ const OrdersIcon = ({ color, size }: IconProps) => (
 const MoreIcon = ({ color, size }: IconProps) => (
   <Ionicons name="ellipsis-horizontal" color={color} size={size} />
 );
+
+// Once Home has drawn its first frame, what a tap on it opens is fetched: no tap waits for it.
+whenHomeDrawn(() => void prefetchScreens(oneTapFromHome()));
 
 /** The bottom tabs: Home, Orders and More. */
 export function HomeTabNav() {

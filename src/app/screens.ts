@@ -2,59 +2,220 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { Login } from '../screens/account/Login';
-import { LoginWithOtpVerify } from '../screens/account/LoginWithOtpVerify';
-import { ChangePassword } from '../screens/account/ChangePassword';
-import { ForgotPassword } from '../screens/account/ForgotPassword';
-import { LoginWithPassword } from '../screens/account/LoginWithPassword';
-import { OtpVerification } from '../screens/account/OtpVerification';
-import { Register } from '../screens/account/Register';
-import { ResetPassword } from '../screens/account/ResetPassword';
-import { Browse1, Browse2, Browse3, Browse4 } from '../screens/catalogue/BrowseScreen';
-import { CategoryRoot } from '../screens/catalogue/CategoryRoot';
 import { Home } from '../screens/catalogue/Home';
-import { Item } from '../screens/catalogue/Item';
-import { Items } from '../screens/catalogue/Items';
-import { SearchItems } from '../screens/catalogue/SearchItems';
-import { Me, MeTab } from '../screens/orders/Me';
-import { AccessoriesCheckList } from '../screens/assessment/AccessoriesCheckList';
-import { BillDate } from '../screens/assessment/BillDate';
-import { FaultCheckList } from '../screens/assessment/FaultCheckList';
-import { Finalize } from '../screens/assessment/Finalize';
-import { FunctionalCheckList } from '../screens/assessment/FunctionalCheckList';
-import { HardDiskList } from '../screens/assessment/HardDiskList';
-import { LaptopAge } from '../screens/assessment/LaptopAge';
-import { LaptopConfiguration } from '../screens/assessment/LaptopConfiguration';
-import { OtherFault } from '../screens/assessment/OtherFault';
-import { OverallCondition } from '../screens/assessment/OverallCondition';
-import { PhysicalCondition } from '../screens/assessment/PhysicalCondition';
-import { PhysicalConditionMobile } from '../screens/assessment/PhysicalConditionMobile';
-import { ProcessorList } from '../screens/assessment/ProcessorList';
-import { RamList } from '../screens/assessment/RamList';
-import { ScreenCondition } from '../screens/assessment/ScreenCondition';
-import { ScreenTest } from '../screens/assessment/ScreenTest';
-import { SwitchOn } from '../screens/assessment/SwitchOn';
-import { AddressForm } from '../screens/orders/AddressForm';
-import { CurrentLocation } from '../screens/orders/CurrentLocation';
-import { SetDefaultLocation } from '../screens/orders/SetDefaultLocation';
-import { CancelRequest } from '../screens/orders/CancelRequest';
-import { OrderDetails } from '../screens/orders/OrderDetails';
-import { OrderReviewForm } from '../screens/orders/OrderReviewForm';
-import { Orders } from '../screens/orders/Orders';
-import { AdDetails } from '../screens/marketplace/AdDetails';
-import { AdForm } from '../screens/marketplace/AdForm';
-import { ImageUpload } from '../screens/marketplace/ImageUpload';
-import { Marketplace } from '../screens/marketplace/Marketplace';
-import { MyAds } from '../screens/marketplace/MyAds';
-import { About } from '../screens/settings/About';
-import { DealerRequestForm } from '../screens/settings/DealerRequestForm';
-import { EmailUpdateForm } from '../screens/settings/EmailUpdateForm';
-import { Help } from '../screens/settings/Help';
-import { Legal } from '../screens/settings/Legal';
-import { More, MoreTab } from '../screens/settings/More';
-import { RequestForm } from '../screens/settings/RequestForm';
-import { UpdateProfile } from '../screens/settings/UpdateProfile';
+import { loadHtmlParser } from '../components/htmlParser';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { HomeTabParamList, StackRoute } from './routes';
+
+// Stack screens load on first use, behind the shared spinner; the web export makes each a chunk.
+// Screens that show formatted text bring its parser in with their code.
+const withParser =
+  <M>(load: () => Promise<M>) =>
+  () =>
+    Promise.all([load(), loadHtmlParser()]).then(([module]) => module);
+const Login = lazyScreen(
+  () => import('../screens/account/Login'),
+  (m) => m.Login,
+);
+const LoginWithOtpVerify = lazyScreen(
+  () => import('../screens/account/LoginWithOtpVerify'),
+  (m) => m.LoginWithOtpVerify,
+);
+const ChangePassword = lazyScreen(
+  () => import('../screens/account/ChangePassword'),
+  (m) => m.ChangePassword,
+);
+const ForgotPassword = lazyScreen(
+  () => import('../screens/account/ForgotPassword'),
+  (m) => m.ForgotPassword,
+);
+const LoginWithPassword = lazyScreen(
+  () => import('../screens/account/LoginWithPassword'),
+  (m) => m.LoginWithPassword,
+);
+const OtpVerification = lazyScreen(
+  () => import('../screens/account/OtpVerification'),
+  (m) => m.OtpVerification,
+);
+const Register = lazyScreen(
+  () => import('../screens/account/Register'),
+  (m) => m.Register,
+);
+const ResetPassword = lazyScreen(
+  () => import('../screens/account/ResetPassword'),
+  (m) => m.ResetPassword,
+);
+const browseScreenModule = () => import('../screens/catalogue/BrowseScreen');
+const Browse1 = lazyScreen(browseScreenModule, (m) => m.Browse1);
+const Browse2 = lazyScreen(browseScreenModule, (m) => m.Browse2);
+const Browse3 = lazyScreen(browseScreenModule, (m) => m.Browse3);
+const Browse4 = lazyScreen(browseScreenModule, (m) => m.Browse4);
+const CategoryRoot = lazyScreen(
+  () => import('../screens/catalogue/CategoryRoot'),
+  (m) => m.CategoryRoot,
+);
+const Item = lazyScreen(
+  withParser(() => import('../screens/catalogue/Item')),
+  (m) => m.Item,
+);
+const Items = lazyScreen(
+  () => import('../screens/catalogue/Items'),
+  (m) => m.Items,
+);
+const SearchItems = lazyScreen(
+  () => import('../screens/catalogue/SearchItems'),
+  (m) => m.SearchItems,
+);
+const meModule = () => import('../screens/orders/Me');
+const Me = lazyScreen(meModule, (m) => m.Me);
+const MeTab = lazyScreen(meModule, (m) => m.MeTab);
+const AccessoriesCheckList = lazyScreen(
+  () => import('../screens/assessment/AccessoriesCheckList'),
+  (m) => m.AccessoriesCheckList,
+);
+const BillDate = lazyScreen(
+  () => import('../screens/assessment/BillDate'),
+  (m) => m.BillDate,
+);
+const FaultCheckList = lazyScreen(
+  () => import('../screens/assessment/FaultCheckList'),
+  (m) => m.FaultCheckList,
+);
+const Finalize = lazyScreen(
+  () => import('../screens/assessment/Finalize'),
+  (m) => m.Finalize,
+);
+const FunctionalCheckList = lazyScreen(
+  () => import('../screens/assessment/FunctionalCheckList'),
+  (m) => m.FunctionalCheckList,
+);
+const HardDiskList = lazyScreen(
+  () => import('../screens/assessment/HardDiskList'),
+  (m) => m.HardDiskList,
+);
+const LaptopAge = lazyScreen(
+  () => import('../screens/assessment/LaptopAge'),
+  (m) => m.LaptopAge,
+);
+const LaptopConfiguration = lazyScreen(
+  () => import('../screens/assessment/LaptopConfiguration'),
+  (m) => m.LaptopConfiguration,
+);
+const OtherFault = lazyScreen(
+  () => import('../screens/assessment/OtherFault'),
+  (m) => m.OtherFault,
+);
+const OverallCondition = lazyScreen(
+  () => import('../screens/assessment/OverallCondition'),
+  (m) => m.OverallCondition,
+);
+const PhysicalCondition = lazyScreen(
+  () => import('../screens/assessment/PhysicalCondition'),
+  (m) => m.PhysicalCondition,
+);
+const PhysicalConditionMobile = lazyScreen(
+  () => import('../screens/assessment/PhysicalConditionMobile'),
+  (m) => m.PhysicalConditionMobile,
+);
+const ProcessorList = lazyScreen(
+  () => import('../screens/assessment/ProcessorList'),
+  (m) => m.ProcessorList,
+);
+const RamList = lazyScreen(
+  () => import('../screens/assessment/RamList'),
+  (m) => m.RamList,
+);
+const ScreenCondition = lazyScreen(
+  () => import('../screens/assessment/ScreenCondition'),
+  (m) => m.ScreenCondition,
+);
+const ScreenTest = lazyScreen(
+  () => import('../screens/assessment/ScreenTest'),
+  (m) => m.ScreenTest,
+);
+const SwitchOn = lazyScreen(
+  () => import('../screens/assessment/SwitchOn'),
+  (m) => m.SwitchOn,
+);
+const AddressForm = lazyScreen(
+  () => import('../screens/orders/AddressForm'),
+  (m) => m.AddressForm,
+);
+const CurrentLocation = lazyScreen(
+  () => import('../screens/orders/CurrentLocation'),
+  (m) => m.CurrentLocation,
+);
+const SetDefaultLocation = lazyScreen(
+  () => import('../screens/orders/SetDefaultLocation'),
+  (m) => m.SetDefaultLocation,
+);
+const CancelRequest = lazyScreen(
+  () => import('../screens/orders/CancelRequest'),
+  (m) => m.CancelRequest,
+);
+const OrderDetails = lazyScreen(
+  () => import('../screens/orders/OrderDetails'),
+  (m) => m.OrderDetails,
+);
+const OrderReviewForm = lazyScreen(
+  () => import('../screens/orders/OrderReviewForm'),
+  (m) => m.OrderReviewForm,
+);
+const Orders = lazyScreen(
+  () => import('../screens/orders/Orders'),
+  (m) => m.Orders,
+);
+const AdDetails = lazyScreen(
+  () => import('../screens/marketplace/AdDetails'),
+  (m) => m.AdDetails,
+);
+const AdForm = lazyScreen(
+  () => import('../screens/marketplace/AdForm'),
+  (m) => m.AdForm,
+);
+const ImageUpload = lazyScreen(
+  () => import('../screens/marketplace/ImageUpload'),
+  (m) => m.ImageUpload,
+);
+const Marketplace = lazyScreen(
+  () => import('../screens/marketplace/Marketplace'),
+  (m) => m.Marketplace,
+);
+const MyAds = lazyScreen(
+  () => import('../screens/marketplace/MyAds'),
+  (m) => m.MyAds,
+);
+const About = lazyScreen(
+  withParser(() => import('../screens/settings/About')),
+  (m) => m.About,
+);
+const DealerRequestForm = lazyScreen(
+  () => import('../screens/settings/DealerRequestForm'),
+  (m) => m.DealerRequestForm,
+);
+const EmailUpdateForm = lazyScreen(
+  () => import('../screens/settings/EmailUpdateForm'),
+  (m) => m.EmailUpdateForm,
+);
+const Help = lazyScreen(
+  () => import('../screens/settings/Help'),
+  (m) => m.Help,
+);
+const Legal = lazyScreen(
+  () => import('../screens/settings/Legal'),
+  (m) => m.Legal,
+);
+const moreModule = () => import('../screens/settings/More');
+const More = lazyScreen(moreModule, (m) => m.More);
+const MoreTab = lazyScreen(moreModule, (m) => m.MoreTab);
+const RequestForm = lazyScreen(
+  () => import('../screens/settings/RequestForm'),
+  (m) => m.RequestForm,
+);
+const UpdateProfile = lazyScreen(
+  () => import('../screens/settings/UpdateProfile'),
+  (m) => m.UpdateProfile,
+);
 
 type Entry = { component: ComponentType<object>; options?: NativeStackNavigationOptions };
 
@@ -132,3 +293,26 @@ export const tabScreens: Record<keyof HomeTabParamList, ComponentType<object>> =
   Me: MeTab,
   More: MoreTab,
 };
+
+/** Home's tabs and the routes a tap on Home opens: their code is fetched once Home is drawn. */
+export const oneTapFromHome = (): ComponentType<object>[] => [
+  stackScreens.Browse1.component,
+  stackScreens.SearchItems.component,
+  stackScreens.Item.component,
+  tabScreens.Me,
+  tabScreens.More,
+];
+
+/** Every screen but Home. */
+export const allLazyScreens = (): ComponentType<object>[] => [
+  ...Object.values(stackScreens).map((entry) => entry.component),
+  tabScreens.Me,
+  tabScreens.More,
+];
+
+export function prefetchScreens(screens: ComponentType<object>[]): Promise<unknown> {
+  return Promise.all(
+    // A chunk that does not come now is asked for again when the screen opens.
+    screens.map((screen) => (screen as Partial<LazyScreen>).preload?.().catch(() => undefined)),
+  );
+}

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Screens load their code on first use. Home fetches what a tap on it opens once it is drawn;
+// after each tap of the walk there is, at every frame, the old screen, the spinner or the new
+// screen: never an empty one.
+
+/** Starts watching, in the page, for the spinner or `text` to be in sight after a tap. */
+async function watchFor(page: Page, text: string) {
+  await page.evaluate((target) => {
+    const w = window as unknown as { __shown?: Promise<{ spinner: number; content: number }> };
+    const inSight = (el: Element) => {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    };
+    const started = performance.now();
+    let spinner = -1;
+    w.__shown = new Promise((resolve) => {
+      const frame = () => {
+        const now = performance.now() - started;
+        if (
+          spinner < 0 &&
+          Array.from(document.querySelectorAll('[aria-label="Loading"]')).some(inSight)
+        )
+          spinner = now;
+        const content = Array.from(
+          document.body.querySelectorAll('div, span, h1, h2, h3, h4, h5, h6, p'),
+        ).some((el) => el.textContent?.replace(/\s+/g, ' ').trim() === target && inSight(el));
+        if (content) resolve({ spinner, content: now });
+        else if (now > 15_000) resolve({ spinner, content: -1 });
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, text);
+}
+
+async function shown(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { __shown: Promise<{ spinner: number; content: number }> }).__shown,
+  );
+}
+
+/** Taps, then expects `text` in sight; until then the spinner, never an empty screen for long. */
+async function tapAndSee(page: Page, button: string, text: string) {
+  const scripts: string[] = [];
+  const onRequest = (r: { url(): string; resourceType(): string }) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  };
+  page.on('request', onRequest);
+  await watchFor(page, text);
+  await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
+  const { spinner, content } = await shown(page);
+  page.off('request', onRequest);
+  expect(content, `${text} in sight after ${button}`).toBeGreaterThanOrEqual(0);
+  // Either the screen came within a few frames, or the spinner stood in for it meanwhile.
+  expect(
+    Math.min(...[spinner, content].filter((t) => t >= 0)),
+    `something in sight soon after ${button}`,
+  ).toBeLessThan(500);
+  return { spinner, content, scripts };
+}
+
+test('Home → item → wizard: code comes with the spinner or is there already', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText('What would you like to sell today?')).toBeVisible();
+  // Home is drawn without the other screens' code; then what a tap opens is fetched.
+  await expect
+    .poll(() => scripts.filter((s) => /\/(BrowseScreen|SearchItems|Item|Me|More)-/.test(s)))
+    .toHaveLength(5);
+  await page.waitForLoadState('networkidle');
+
+  const brands = await tapAndSee(page, 'Mobile', 'Apple');
+  expect(brands.scripts, 'the browse screen was fetched before the tap').toEqual([]);
+
+  await tapAndSee(page, 'Apple', 'Apple iPhone 13 (128 GB)');
+  const item = await tapAndSee(
+    page,
+    'Apple iPhone 13 (128 GB)',
+    'Instant quote after a short check of the phone',
+  );
+  expect(item.scripts).toEqual([]);
+
+  const wizard = await tapAndSee(page, 'FIND ASSURED SELLING PRICE', 'Does the Device Switch on ?');
+  expect(
+    wizard.scripts.some((s) => /SwitchOn-/.test(s)),
+    'the wizard loads its own code',
+  ).toBe(true);
+  await page.screenshot({ path: 'test-results/loading-wizard.png' });
+});
