@@ -97,6 +97,22 @@ describe('catalogue', () => {
     assert.deepEqual(Object.keys(missing.body), ['message']);
   });
 
+  test('one category by id: its record (the root list is still the list); unknown is 404', async (t) => {
+    const { app } = await startApp(t);
+    const one = await call(app, { method: 'GET', url: `/zv/item_categories/${MOBILE_ROOT_ID}` });
+    assert.equal(one.status, 200);
+    assert.equal(one.body._id, MOBILE_ROOT_ID);
+    assert.equal(one.body.title, 'Mobile');
+    const roots = await call(app, { method: 'GET', url: '/zv/item_categories/root' });
+    assert.ok(Array.isArray(roots.body));
+    const missing = await call(app, {
+      method: 'GET',
+      url: '/zv/item_categories/000000000000000000000000',
+    });
+    assert.equal(missing.status, 404);
+    assert.deepEqual(Object.keys(missing.body), ['message']);
+  });
+
   const codes: [string, string[]][] = [
     ['Pixel 7', ['Google Pixel 7']],
     ['pixel 7', ['Google Pixel 7']],

@@ -13,3 +13,12 @@ export function alertFailure(error: unknown, title = 'Error'): void {
   if (status === undefined) showAlert(title, NO_ANSWER_TEXT);
   else showAlert(title, message ?? FAILED_TEXT);
 }
+
+/**
+ * The service answered that it will not give what was asked (an unknown id, not the
+ * customer's): waiting longer changes nothing. A fault of its own (5xx) or no answer may pass.
+ */
+export function isRefusal(error: unknown): boolean {
+  const { status } = failureOf(error);
+  return status !== undefined && status >= 400 && status < 500;
+}

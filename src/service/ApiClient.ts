@@ -43,6 +43,10 @@ export class ItemCategoryApi extends Group {
   list(body: Body = {}): Answer {
     return http.post(`${this.api_url}/list`, body);
   }
+  /** One category record: the title of a level opened by its address alone. */
+  show(id: string): Answer {
+    return http.get(`${this.api_url}/${segment(id)}`);
+  }
 }
 
 export class ItemApi extends Group {

@@ -63,6 +63,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const childrenStmt = db.prepare(
     `SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY position`,
   );
+  const categoryStmt = db.prepare(`SELECT ${CATEGORY} FROM categories WHERE id = ?`);
   const itemsInStmt = db.prepare(
     `SELECT ${ITEM} FROM items WHERE category_id = ? ORDER BY position`,
   );
@@ -90,6 +91,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
     ),
   );
+
+  // After the static /root: find-my-way tries a fixed segment before a param.
+  app.get<{ Params: { id: string } }>('/zv/item_categories/:id', async (request) => {
+    const row = categoryStmt.get(request.params.id) as CategoryRow | undefined;
+    if (!row) throw notFound('Category');
+    return categoryRecord(request, row);
+  });
 
   app.post<{ Body: { filters?: { parentItemCategory?: string } } }>(
     '/zv/item_categories/list',

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { open } from '../../app/open';
@@ -11,6 +10,7 @@ import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
 import { Spinner } from '../../components/Spinner';
+import { useCategoryTitle } from './categoryTitle';
 import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 const PER_ROW = 3;
@@ -31,9 +31,7 @@ export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
     'child categories',
   );
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: params.title ?? '' });
-  }, [navigation, params.title]);
+  useCategoryTitle(params);
 
   // The item probe: a category with items opens the list, any other the next level.
   const onTile = async (record: CategoryRecord) => {

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
+import { isRefusal } from '../../components/failure';
 import { HtmlText } from '../../components/HtmlText';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
@@ -28,6 +30,7 @@ export function handOver(deviceType: string | undefined, repair = false): Assess
 }
 
 export const REPAIR_LABEL = 'REPAIR MY LAPTOP';
+export const NO_ITEM_TEXT = 'This device is no longer in our catalogue.';
 
 /** One catalogue item and the button that starts its assessment. */
 export function Item() {
@@ -36,6 +39,7 @@ export function Item() {
   const insets = useSafeAreaInsets();
   const [item, setItem] = useState<CatalogueItem | ''>('');
   const [loader, setLoader] = useState(false);
+  const [unknown, setUnknown] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -45,7 +49,11 @@ export function Item() {
         setItem(data as CatalogueItem);
         setLoader(true);
       })
-      .catch((e: unknown) => log.debug('item failed', describeError(e)));
+      .catch((e: unknown) => {
+        log.debug('item failed', describeError(e));
+        // An address with an id the catalogue does not hold: say so rather than wait for good.
+        if (live && isRefusal(e)) setUnknown(true);
+      });
     return () => {
       live = false;
     };
@@ -53,6 +61,18 @@ export function Item() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  if (unknown) {
+    return (
+      <View style={styles.gone}>
+        <Text style={styles.goneText}>{NO_ITEM_TEXT}</Text>
+        <PrimaryButton
+          title="Back to Home"
+          onPress={() => open(navigation, 'Home')}
+          style={styles.goneButton}
+        />
+      </View>
+    );
+  }
   if (!loader || item === '') return <Spinner />;
 
   const startAssessment = (repair: boolean) => {
@@ -126,4 +146,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },
   buttonText: { ...onAccentText, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.8 },
+  gone: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: colors.white,
+  },
+  goneText: { fontSize: 18, color: colors.text, textAlign: 'center', marginBottom: 24 },
+  goneButton: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: 14 },
 });

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { open } from '../../app/open';
@@ -8,6 +7,7 @@ import { Api } from '../../service/ApiClient';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
 import { Spinner } from '../../components/Spinner';
+import { useCategoryTitle } from './categoryTitle';
 import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 /** The catalogue items of one category. */
@@ -20,9 +20,7 @@ export function Items() {
     'item list',
   );
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: params.title ?? '' });
-  }, [navigation, params.title]);
+  useCategoryTitle(params);
 
   if (!loader) return <Spinner />;
   return (

@@ -8,7 +8,7 @@ import { TitleBar } from '../../components/TitleBar';
 import { colors } from '../../config/theme';
 import { events } from '../../platform/events';
 import { Auth } from '../../service/Auth';
-import { Orders } from './Orders';
+import { OrdersList } from './Orders';
 
 /** What the orders list gets from the gate, besides the gate's own screen props. */
 export type OrdersListProps = { refresh?: boolean; onOrderFetch: () => void };
@@ -42,7 +42,7 @@ export function Me({ ownTitleBar = false, ...screenProps }: Props & object) {
 
   if (auth) {
     return (
-      <Orders
+      <OrdersList
         {...screenProps}
         ownTitleBar={ownTitleBar}
         refresh={refresh}

@@ -5,10 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { AnswerSummary } from '../../components/AnswerSummary';
+import { isRefusal } from '../../components/failure';
+import { LoginPrompt } from '../../components/LoginPrompt';
 import { layout } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { Spinner } from '../../components/Spinner';
+import { useSignedIn } from '../../components/useSignedIn';
 import { colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
@@ -34,9 +37,10 @@ export function OrderDetails() {
   const [order, setOrder] = useState<Order | null>(null);
   const [loader, setLoader] = useState(false);
   const [noOrder, setNoOrder] = useState(!id);
+  const signedIn = useSignedIn();
 
   useEffect(() => {
-    if (!id) return;
+    if (!id || !signedIn) return;
     let live = true;
     Api.Order.show(id).then(
       ({ data }) => {
@@ -45,13 +49,20 @@ export function OrderDetails() {
         setLoader(true);
         setNoOrder(false);
       },
-      (e: unknown) => log.debug('order fetch failed', describeError(e)),
+      (e: unknown) => {
+        log.debug('order fetch failed', describeError(e));
+        // The service's answer that it has no such order of ours; a fault or no answer keeps waiting.
+        if (live && isRefusal(e)) setNoOrder(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, signedIn]);
 
+  if (id && signedIn === false) {
+    return <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: 'OrderDetails' })} />;
+  }
   if (noOrder) {
     return (
       <View style={styles.center}>

@@ -1,6 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { open } from '../../app/open';
+import { LoginPrompt } from '../../components/LoginPrompt';
+import { useSignedIn } from '../../components/useSignedIn';
 import { Spinner } from '../../components/Spinner';
 import { TitleBar } from '../../components/TitleBar';
 import { resultsList } from '../../components/useFetchOnShow';
@@ -23,8 +27,19 @@ type Props = {
   ownTitleBar?: boolean;
 };
 
+/** The stack route: opened by its address while signed out, the login prompt comes first. */
+export function Orders() {
+  const navigation = useNavigation();
+  const signedIn = useSignedIn();
+  if (signedIn === null) return <Spinner background={colors.background} />;
+  if (!signedIn) {
+    return <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: 'Orders' })} />;
+  }
+  return <OrdersList />;
+}
+
 /** The customer's orders, with the actions each one's status allows. */
-export function Orders({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
+export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
   const list = useGrowingList<Order>(ORDERS_PAGE_SIZE);
   const { reset } = list;
   const [loader, setLoader] = useState(false);

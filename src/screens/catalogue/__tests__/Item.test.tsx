@@ -110,3 +110,66 @@ test('a failed fetch keeps the spinner and offers no button', async () => {
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /SELL|REPAIR/ })).toBeNull();
 });
+
+test.each([
+  ['unknown (404)', [404, { message: 'Item not found' }] as const],
+  ['refused (400)', [400, { message: 'bad id' }] as const],
+])(
+  'an id the catalogue answers %s: the not-found text, a way Home, no sell button',
+  async (_, reply) => {
+    http.on('GET', '/zv/items/gone', [reply[0], reply[1]]);
+    const app = renderScreen('Item', { id: 'gone' });
+    expect(await screen.findByText('This device is no longer in our catalogue.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: /SELL|REPAIR/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+  },
+);
+
+test('no answer at all keeps the spinner, not the not-found text', async () => {
+  http.on('GET', '/zv/items/it1', 'no-answer');
+  renderScreen('Item', { id: 'it1' });
+  await waitFor(() => expect(http.sentTo('/zv/items/it1')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('This device is no longer in our catalogue.')).toBeNull();
+});
+
+describe('a category level opened by its address without a title', () => {
+  const title = (app: ReturnType<typeof renderScreen>) =>
+    (app.navigation.getCurrentOptions() as { title?: string }).title;
+  beforeEach(() => {
+    http
+      .on('POST', '/zv/items/list', [200, { results: [record('mobile', 'a')] }])
+      .on('POST', '/zv/item_categories/list', [200, { results: [] }]);
+  });
+
+  test.each(['Items', 'Browse1', 'Browse3'] as const)(
+    '%s takes the title from the category record',
+    async (route) => {
+      http.on('GET', '/zv/item_categories/cat', [
+        200,
+        { _id: 'cat', id: 'cat', title: 'Galaxy S' },
+      ]);
+      const app = renderScreen(route, { id: 'cat' });
+      await waitFor(() => expect(title(app)).toBe('Galaxy S'));
+    },
+  );
+
+  test('a title handed over is kept and the record is not asked for', async () => {
+    http.on('GET', '/zv/item_categories/cat', [200, { _id: 'cat', title: 'Other' }]);
+    const app = renderScreen('Items', { id: 'cat', title: 'Handed' });
+    expect(await screen.findByRole('button', { name: 'A mobile' })).toBeOnTheScreen();
+    expect(title(app)).toBe('Handed');
+    expect(http.sentTo('/zv/item_categories/cat')).toEqual([]);
+  });
+
+  test('an unknown category leaves the title empty and the list still shows', async () => {
+    http.on('GET', '/zv/item_categories/cat', [404, { message: 'Category not found' }]);
+    const app = renderScreen('Items', { id: 'cat' });
+    expect(await screen.findByRole('button', { name: 'A mobile' })).toBeOnTheScreen();
+    await waitFor(() => expect(http.sentTo('/zv/item_categories/cat')).toHaveLength(1));
+    expect(title(app)).toBe('');
+  });
+});

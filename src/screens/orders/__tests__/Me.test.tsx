@@ -12,7 +12,8 @@ const mockSeen: (OrdersListProps & Record<string, unknown>)[] = [];
 jest.mock('../Orders', () => {
   const { Pressable, Text } = require('react-native');
   return {
-    Orders: (props: OrdersListProps & Record<string, unknown>) => {
+    Orders: () => null,
+    OrdersList: (props: OrdersListProps & Record<string, unknown>) => {
       mockSeen.push(props);
       return (
         <Pressable

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Order } from '../../../model/records';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
+import { tokenStore } from '../../../platform/storage';
+import { signIn } from '../../../../test/session';
 
 const SHOW = '/zv/orders/o1';
 const mobileDetails = [
@@ -31,8 +33,9 @@ const mobile = (overrides: Partial<Order> = {}): Order => ({
 });
 
 let http: FakeHttp;
-beforeEach(() => {
+beforeEach(async () => {
   http = fakeHttp().on('GET', '/zv/item_categories/root', [200, []]);
+  await signIn();
 });
 afterEach(() => http.restore());
 
@@ -51,13 +54,38 @@ const summaryLines = () =>
   });
 
 describe('OrderDetails', () => {
+  test('signed out: the login prompt returns here; nothing is fetched until logged in', async () => {
+    await tokenStore.remove();
+    http.on('GET', SHOW, [200, mobile()]);
+    const app = renderScreen('OrderDetails', { id: 'o1' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    expect(app.currentParams()).toEqual({ redirect: 'OrderDetails' });
+    expect(http.sentTo(/\/zv\/orders/)).toEqual([]);
+    // The login screens return by the route's name; the id stays in its params.
+    await signIn();
+    act(() => app.navigation.goBack());
+    expect(await screen.findByRole('heading', { name: 'Google Pixel 7' })).toBeOnTheScreen();
+    expect(http.sentTo(SHOW)).toHaveLength(1);
+  });
+
+  test.each([
+    ['unknown (404)', 404],
+    ['refused (403)', 403],
+  ])('an id the service answers %s: "No Order Found."', async (_, status) => {
+    http.on('GET', SHOW, [status, { message: 'Order not found' }]);
+    renderScreen('OrderDetails', { id: 'o1' });
+    expect(await screen.findByText('No Order Found.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test('"No Order Found." without an id; nothing is fetched', async () => {
     renderScreen('OrderDetails', undefined);
     expect(await screen.findByText('No Order Found.')).toBeOnTheScreen();
     expect(http.sentTo(/\/zv\/orders/)).toEqual([]);
   });
 
-  test('a failed fetch keeps the spinner', async () => {
+  test('a fault of the service (500) keeps the spinner', async () => {
     http.on('GET', SHOW, [500, { message: 'down' }]);
     renderScreen('OrderDetails', { id: 'o1' });
     await waitFor(() => expect(http.sentTo(SHOW)).toHaveLength(1));

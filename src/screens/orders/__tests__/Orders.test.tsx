@@ -50,6 +50,7 @@ afterEach(() => {
 
 /** The stack route `Orders` showing these orders. */
 async function showOrders(list: Order[]) {
+  await signIn();
   http.on('GET', LIST, [200, { results: list }]);
   const app = renderScreen('Orders');
   await screen.findByTestId('orders-list');
@@ -355,5 +356,20 @@ describe('the actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call Pickup Boy' }));
     expect(await screen.findByText('Pickup agent not found')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Error..!' })).toBeOnTheScreen();
+  });
+});
+
+describe('the stack route opened by its address', () => {
+  test('signed out: the login prompt returning here; nothing is fetched until logged in', async () => {
+    http.on('GET', LIST, [200, { results: [] }]);
+    const app = renderScreen('Orders');
+    fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    expect(app.currentParams()).toEqual({ redirect: 'Orders' });
+    expect(http.sentTo(LIST)).toEqual([]);
+    await signIn();
+    act(() => app.navigation.goBack());
+    expect(await screen.findByTestId('orders-list')).toBeOnTheScreen();
+    expect(http.sentTo(LIST)).toHaveLength(1);
   });
 });
