@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { OTP_CODE } from './env';
+
 // Screens below the top of the stack stay in the page, hidden: look at what is in sight.
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
@@ -14,6 +16,7 @@ test('every screen has an address: reload keeps the screen, back goes one screen
   await shown(page, 'Mobile').click();
   await shown(page, 'Apple').click();
   await expect(page).toHaveURL(/\/items\/[^/?]+\?title=Apple$/);
+  const brandList = page.url();
   await shown(page, 'Apple iPhone 13 (128 GB)').click();
   await expect(page).toHaveURL(/\/item\/[^/?]+$/);
 
@@ -51,4 +54,32 @@ test('every screen has an address: reload keeps the screen, back goes one screen
   await expect(title(page, 'Register')).toBeVisible();
   await page.goto('/more');
   await expect(page.getByRole('tab', { name: /More/, selected: true })).toBeVisible();
+
+  // Typed without its title, a level shows its category's own.
+  await page.goto(brandList.replace(/\?.*$/, ''));
+  await expect(title(page, 'Apple')).toBeVisible();
+  await expect(shown(page, 'Apple iPhone 13 (128 GB)')).toBeVisible();
+  await page.screenshot({ path: 'test-results/addresses-items-untitled.png' });
+
+  // Data that cannot come is said, not waited for: an unknown item, an order signed out.
+  await page.goto('/item/000000000000000000000000');
+  await expect(title(page, 'This device is no longer in our catalogue.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/addresses-item-unknown.png' });
+  await shown(page, 'Back to Home').click();
+  await expect(page.getByText('What would you like to sell today?')).toBeVisible();
+  await page.goto('/order/000000000000000000000000');
+  await expect(shown(page, 'Log In')).toBeVisible();
+  await page.screenshot({ path: 'test-results/addresses-order-signed-out.png' });
+
+  // Signed in, an order the service does not know.
+  const sent = await (
+    await page.request.post('/auth/login_otp', { data: { phone: '9000000555' } })
+  ).json();
+  const verified = await (
+    await page.request.post('/auth/password/verify_otp', { data: { id: sent.id, otp: OTP_CODE } })
+  ).json();
+  await page.evaluate((token) => window.localStorage.setItem('token', token), verified.data);
+  await page.goto('/order/000000000000000000000000');
+  await expect(title(page, 'No Order Found.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/addresses-order-unknown.png' });
 });
