@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { globals } from '../src/app/globals';
+import { NO_ITEM_TEXT } from '../src/screens/catalogue/Item';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
 import { FAULTS, runFeed, runSender, type Feed, type Sender } from './faults';
 
@@ -331,7 +332,9 @@ const feeds: Feed[] = [
     screen: 'Item',
     params: { id: 'i1' },
     request: ['GET', '/zv/items/i1'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    // A refusal is an answer: the item is not there. Anything else may pass: keep waiting.
+    stillShown: (fault) =>
+      fault.refusal ? screen.getByText(NO_ITEM_TEXT) : screen.getByLabelText('Loading'),
   },
   {
     screen: 'Orders',
@@ -344,7 +347,8 @@ const feeds: Feed[] = [
     params: { id: 'o1' },
     signedIn: true,
     request: ['GET', '/zv/orders/o1'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    stillShown: (fault) =>
+      fault.refusal ? screen.getByText('No Order Found.') : screen.getByLabelText('Loading'),
   },
   {
     screen: 'AdDetails',

@@ -23,11 +23,18 @@ export type Fault = {
   /** What the alert of a button must say, beyond saying something. */
   says?: string;
   late?: boolean;
+  /** The service answers that it will not serve the request (a 4xx), rather than failing. */
+  refusal?: true;
 };
 
 export const FAULTS: Fault[] = [
-  { name: 'a 4xx with a message', reply: () => [400, { message: REFUSAL }], says: REFUSAL },
-  { name: 'a 4xx without a body', reply: () => [403, ''] },
+  {
+    name: 'a 4xx with a message',
+    reply: () => [400, { message: REFUSAL }],
+    says: REFUSAL,
+    refusal: true,
+  },
+  { name: 'a 4xx without a body', reply: () => [403, ''], refusal: true },
   {
     name: 'a 5xx with an HTML body',
     reply: () => [502, '<html><body><h1>502 Bad Gateway</h1></body></html>'],
@@ -45,6 +52,7 @@ export const FAULTS: Fault[] = [
       ),
     says: REFUSAL,
     late: true,
+    refusal: true,
   },
 ];
 
@@ -76,7 +84,7 @@ export type Feed = Base & {
   /** Text typed first (a search sends what is typed once the typing pauses). */
   fields?: Record<string, string>;
   /** Something the screen shows whatever its feed did (a control, a title, the spinner). */
-  stillShown: () => unknown;
+  stillShown: (fault: Fault) => unknown;
 };
 
 /** Uncaught errors: rejected promises nobody handled, errors React reported. */
@@ -180,7 +188,7 @@ export async function runFeed(s: Feed, fault: Fault, http: FakeHttp) {
     if (fault.late) await act(() => jest.advanceTimersByTimeAsync(LATE_MS));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(view.currentRoute()).toBe(s.screen);
-    await waitFor(() => expect(s.stillShown()).toBeTruthy());
+    await waitFor(() => expect(s.stillShown(fault)).toBeTruthy());
     expectTyped(s);
     expect(watch.errors).toEqual([]);
   } finally {

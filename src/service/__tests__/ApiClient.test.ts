@@ -47,6 +47,13 @@ const cases: Case[] = [
     '/zv/item_categories/list',
     body,
   ],
+  [
+    'ItemCategory.show',
+    () => Api.ItemCategory.show('C1'),
+    'GET',
+    '/zv/item_categories/C1',
+    undefined,
+  ],
   ['Item.list()', () => Api.Item.list(), 'POST', '/zv/items/list', {}],
   [
     'Item.getAutoValuation',
