@@ -4,7 +4,7 @@ import type { Order } from '../../../model/records';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { tokenStore } from '../../../platform/storage';
-import { signIn } from '../../../../test/session';
+import { makeToken, signIn } from '../../../../test/session';
 
 const SHOW = '/zv/orders/o1';
 const mobileDetails = [
@@ -66,6 +66,26 @@ describe('OrderDetails', () => {
     await signIn();
     act(() => app.navigation.goBack());
     expect(await screen.findByRole('heading', { name: 'Google Pixel 7' })).toBeOnTheScreen();
+    expect(http.sentTo(SHOW)).toHaveLength(1);
+  });
+
+  test('signed out, a code login returns to the same order', async () => {
+    await tokenStore.remove();
+    http
+      .on('GET', SHOW, [200, mobile()])
+      .on('POST', '/auth/login_otp', [200, { id: 'u9', message: 'OTP sent to your phone' }])
+      .on('POST', '/auth/password/verify_otp', [
+        200,
+        { data: makeToken(), message: 'Login Successfully', _id: 'u1', phone: '9876543210' },
+      ]);
+    const app = renderScreen('OrderDetails', { id: 'o1' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
+    fireEvent.changeText(await screen.findByLabelText('Phone'), '9876543210');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.changeText(await screen.findByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+    expect(await screen.findByRole('heading', { name: 'Google Pixel 7' })).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('OrderDetails');
     expect(http.sentTo(SHOW)).toHaveLength(1);
   });
 
