@@ -78,10 +78,10 @@ async function main() {
   if (wants('email')) {
     const e = emailRatio();
     ratio(
-      'e-mail rule, 1 MB vs a backtracking regex',
-      e.ratio,
+      'backtracking regex, 28 chars, vs our rule, 1 MB',
+      e.naive / e.ours,
       null,
-      `ours on 1 MB of near miss ${e.ours.toFixed(2)} ms; the regex on ${NAIVE_CHARS} characters ${e.naive.toFixed(0)} ms`,
+      `the regex on ${NAIVE_CHARS} characters ${e.naive.toFixed(0)} ms; ours on 1 MB of near miss ${e.ours.toFixed(2)} ms`,
     );
   }
 

@@ -21,7 +21,7 @@ const noAt = (n: number) => 'a'.repeat(n);
 // A near miss: a long local part, then a character the rule refuses.
 const nearMiss = (n: number) => 'a'.repeat(n) + '!@example.in';
 
-/** Our rule on 1 MB of near miss against the backtracking regex on NAIVE_CHARS characters. */
+/** Our rule on 1 MB of near miss and the backtracking regex on NAIVE_CHARS characters. */
 export const NAIVE_CHARS = 28;
 export function emailRatio(): { ours: number; naive: number; ratio: number } {
   const ours1 = time(ours, nearMiss(MB));
