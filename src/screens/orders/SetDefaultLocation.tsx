@@ -5,13 +5,13 @@ import { Image, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
+import { showServiceMessage } from '../../components/serviceMessage';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import type { Location } from '../../model/records';
 import { describeError, log } from '../../platform/log';
-import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../../components/formStyles';
 
@@ -46,7 +46,7 @@ export function SetDefaultLocation() {
     void send(() =>
       Api.Location.setDefaultLocation({ locationId: chosen }).then(
         (response) => {
-          showSuccess(String((response.data as { message?: string }).message ?? ''));
+          showServiceMessage(response.data);
           open(navigation, 'Home');
         },
         (error) => alertFailure(error),

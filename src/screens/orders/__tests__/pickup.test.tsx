@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { settings } from '../../../config/config';
 import * as location from '../../../platform/location';
@@ -220,6 +221,18 @@ describe('SetDefaultLocation', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('Home'));
     expect(http.sentTo('/zv/locations/set_default')[0].body).toEqual({ locationId: 'loc-b' });
     expect(await screen.findByText('Default location updated successfully')).toBeOnTheScreen();
+  });
+
+  test('a success answered without a message opens Home without an empty toast', async () => {
+    await signIn({ location: 'loc-b' });
+    http.on('POST', '/zv/locations/set_default', [200, {}]);
+    const show = jest.spyOn(Toast, 'show');
+    const view = renderScreen('SetDefaultLocation');
+    await waitFor(() => expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('loc-b'));
+    fireEvent.press(screen.getByRole('button', { name: 'Set Default Location' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Home'));
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
   });
 
   test('a refusal shows the service message', async () => {
