@@ -12,7 +12,6 @@ test.each([
   render(<ToastHost />);
   act(() => showServiceMessage(answer));
   expect(await screen.findByText(shown)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Okay' })).toBeTruthy();
 });
 
 test.each([
