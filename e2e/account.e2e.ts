@@ -1,16 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { button, shown, text } from './visible';
 
 // Screens below the top of the stack stay in the page, hidden: act on what is in sight.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, name: string) => shown(page.getByLabel(name, { exact: true }));
-const text = (page: Page, value: string | RegExp) =>
-  shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
 
 async function look(page: Page, name: string) {
   await page.screenshot({ path: `test-results/account-${name}.png` });

@@ -3,11 +3,8 @@ import { join } from 'node:path';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { button, shown } from './visible';
 
-// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const fixture = (name: string) => join(__dirname, 'fixtures', name);
 
 const TITLE = 'Galaxy S21 with box and bill';

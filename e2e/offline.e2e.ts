@@ -1,14 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
-
-// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const tile = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+import { button, text, tile } from './visible';
 
 test('a dropped connection in the middle of a sale loses nothing', async ({ page, context }) => {
   await page.goto('/');

@@ -1,13 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { button, shown } from './visible';
 
 // Screens below the top of the stack stay in the page, hidden: act on what is in sight.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const ordersTab = (page: Page) => page.getByRole('tab', { name: /Orders/ }).first();
 const card = (page: Page) => shown(page.getByRole('button', { name: /Order Id/ }));
 

@@ -1,14 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { button, field, fill, link } from './visible';
 
-// Screens below the top of the stack stay in the page, hidden: act on what is in sight.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const link = (page: Page, name: string) => shown(page.getByRole('link', { name, exact: true }));
-const field = (page: Page, placeholder: string) =>
-  shown(page.getByPlaceholder(placeholder, { exact: true }));
 const tab = (page: Page, name: RegExp) =>
   page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
 const tokenOf = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
@@ -16,12 +11,6 @@ const tokenOf = (page: Page) => page.evaluate(() => window.localStorage.getItem(
 async function look(page: Page, name: string) {
   await page.screenshot({ path: `test-results/password-${name}.png` });
   expect(await seriousViolations(page)).toEqual([]);
-}
-
-async function fill(page: Page, fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) {
-    await field(page, placeholder).fill(value);
-  }
 }
 
 /** What the service says to a password login, asked directly. */

@@ -1,6 +1,7 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 
 import { ownService, type OwnService } from './service';
+import { button, field, fill, link, tile } from './visible';
 
 // A code and passwords that cannot turn up by chance in an id, a price or a time.
 const CODE = '749153';
@@ -9,21 +10,8 @@ const NEW_PASSWORD = 'Indigo-Lamp-77';
 const email = 'meera.iyer@example.in';
 const phone = '9555501234';
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const link = (page: Page, name: string) => shown(page.getByRole('link', { name, exact: true }));
-const field = (page: Page, placeholder: string) =>
-  shown(page.getByPlaceholder(placeholder, { exact: true }));
-const tile = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
 const tab = (page: Page, name: RegExp) =>
   page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
-
-async function fill(page: Page, fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) {
-    await field(page, placeholder).fill(value);
-  }
-}
 
 /**
  * Every navigation state React Navigation holds in the page, found through React's own tree:

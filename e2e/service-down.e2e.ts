@@ -1,14 +1,9 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
 import { ownService, type OwnService } from './service';
-
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const tile = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+import { button, shown, text, tile } from './visible';
 
 // The service stops and starts again on the same port and data; the page stays open throughout.
 let service: OwnService;
