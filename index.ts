@@ -1,14 +1,18 @@
-// Start-up: config and Api load with their modules, then the process-wide values and the
-// Authorization header, then the root is registered.
+// Start-up: the root draws at once; the rest of the code follows (src/app/loadRest.ts), and
+// with it the process-wide values, the Authorization header and Home's first request.
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './src/app/AppRoot';
-import { startUp } from './src/app/startup';
-import { prefetchRootCategories } from './src/screens/catalogue/rootCategories';
+import { whenRestLoads } from './src/app/loadRest';
+import { deviceNames } from './src/platform/device';
 
-// Home's categories are asked for as soon as the stored token is in the header, while the
-// first screen is still loading and drawing.
-void startUp().then(prefetchRootCategories);
+whenRestLoads((rest) => {
+  // Home's categories are asked for as soon as the stored token is in the header, before any
+  // screen takes the code in hand.
+  void rest.startUp().then(rest.prefetchRootCategories);
+  // The forms that name the device read it without waiting (the web reads it from a parser).
+  void deviceNames();
+});
 AppRegistry.registerComponent('Zelvora', () => AppRoot);
 registerRootComponent(AppRoot);

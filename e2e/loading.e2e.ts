@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Screens load their code on first use. Home fetches what a tap on it opens once it is drawn;
-// after each tap of the walk there is, at every frame, the old screen, the spinner or the new
-// screen: never an empty one.
+// Home draws with the first script alone; once it is drawn the rest of the code comes (with the
+// parser of the item page). After each tap of the walk there is, at every frame, the old
+// screen, the spinner or the new screen: never an empty one.
 
 /** Starts watching, in the page, for the spinner or `text` to be in sight after a tap. */
 async function watchFor(page: Page, text: string) {
@@ -68,10 +68,8 @@ test('Home → item → wizard: code comes with the spinner or is there already'
   });
   await page.goto('/');
   await expect(page.getByText('What would you like to sell today?')).toBeVisible();
-  // Home is drawn without the other screens' code; then what a tap opens is fetched.
-  await expect
-    .poll(() => scripts.filter((s) => /\/(BrowseScreen|SearchItems|Item|Me|More)-/.test(s)))
-    .toHaveLength(5);
+  // Home is drawn without the other screens' code; then the rest of it is fetched, once.
+  await expect.poll(() => scripts.filter((s) => /\/rest-/.test(s))).toHaveLength(1);
   await page.waitForLoadState('networkidle');
 
   const brands = await tapAndSee(page, 'Mobile', 'Apple');
@@ -86,9 +84,7 @@ test('Home → item → wizard: code comes with the spinner or is there already'
   expect(item.scripts).toEqual([]);
 
   const wizard = await tapAndSee(page, 'FIND ASSURED SELLING PRICE', 'Does the Device Switch on ?');
-  expect(
-    wizard.scripts.some((s) => /SwitchOn-/.test(s)),
-    'the wizard loads its own code',
-  ).toBe(true);
+  expect(wizard.scripts, 'the wizard came with the rest').toEqual([]);
+  expect(scripts.filter((s) => /\/rest-/.test(s))).toHaveLength(1);
   await page.screenshot({ path: 'test-results/loading-wizard.png' });
 });

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { Icon } from '../components/Icon';
 import { ACCENT_INK, BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
@@ -13,12 +13,12 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type IconProps = { color: string; size: number };
-const HomeIcon = ({ color, size }: IconProps) => <Ionicons name="home" color={color} size={size} />;
+const HomeIcon = ({ color, size }: IconProps) => <Icon name="home" color={color} size={size} />;
 const OrdersIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="briefcase" color={color} size={size} />
+  <Icon name="briefcase" color={color} size={size} />
 );
 const MoreIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="ellipsis-horizontal" color={color} size={size} />
+  <Icon name="ellipsis-horizontal" color={color} size={size} />
 );
 
 // Once Home has drawn its first frame, what a tap on it opens is fetched: no tap waits for it.

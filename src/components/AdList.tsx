@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { ACCENT_INK, colors } from '../config/theme';
 import type { Advertisement } from '../model/records';
 import { openUrl, telUrl } from '../platform/links';
@@ -49,19 +49,19 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
         style={({ pressed }) => [styles.body, pressed && layout.pressed]}
       >
         <View style={styles.heading}>
-          <Ionicons name="phone-portrait-outline" size={18} color={colors.text} />
+          <Icon name="phone-portrait-outline" size={18} color={colors.text} />
           <Text style={styles.title} numberOfLines={1}>
             {`   ${title}`}
             <Text style={styles.brand}>{`  (${ad.brandName?.title ?? ''})`}</Text>
           </Text>
         </View>
         <View style={styles.line}>
-          <Ionicons name="time-outline" size={15} color={ink.secondary} />
+          <Icon name="time-outline" size={15} color={ink.secondary} />
           <Text style={styles.day}>{listDay(ad.createdAt)}</Text>
           <Text style={styles.model} numberOfLines={1}>
             {`Model: ${ad.model ?? ''} (${ad.yearOfPurchase ?? ''})`}
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={ink.secondary} />
+          <Icon name="chevron-forward" size={18} color={ink.secondary} />
         </View>
         <View style={styles.line}>
           <Text style={styles.detail}>
@@ -82,7 +82,7 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
           hitSlop={8}
           style={styles.mark}
         >
-          <Ionicons name="create-outline" size={22} color={ACCENT_INK} />
+          <Icon name="create-outline" size={22} color={ACCENT_INK} />
         </Pressable>
       ) : (
         <Pressable
@@ -92,7 +92,7 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
           hitSlop={8}
           style={styles.mark}
         >
-          <Ionicons name="call" size={20} color={colors.good} />
+          <Icon name="call" size={20} color={colors.good} />
         </Pressable>
       )}
     </View>

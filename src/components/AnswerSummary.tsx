@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../config/theme';
 import type { DeviceQuestionnaire, MarkName } from '../model/DeviceQuestionnaire';
 
@@ -20,7 +20,7 @@ export function AnswerSummary({ model }: { model: DeviceQuestionnaire }) {
       {lines.map(({ key, info }) =>
         info ? (
           <View key={key} style={styles.line} testID={`summary-${info.iconName}`}>
-            <Ionicons
+            <Icon
               name={glyph[info.iconName]}
               size={14}
               color={colors[info.iconClass]}

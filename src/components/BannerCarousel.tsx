@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { api } from '../app/loadRest';
 import { openUrl } from '../platform/links';
 import { describeError, log } from '../platform/log';
-import { Api } from '../service/ApiClient';
 import { ScaledImage } from './ScaledImage';
 
 const WEB_LINK = /^https?:\/\//i;
@@ -17,7 +17,8 @@ export function BannerCarousel() {
 
   useEffect(() => {
     let live = true;
-    Api.Other.bannersList()
+    api()
+      .then((Api) => Api.Other.bannersList())
       .then(({ data }) => {
         if (live && Array.isArray(data)) setBanners(data as Banner[]);
       })

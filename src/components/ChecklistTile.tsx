@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../config/theme';
 
 type Props = {
@@ -47,7 +47,7 @@ export function ChecklistTile({
       <View style={styles.markSlot}>
         {status ? (
           <View testID={iconReverse ? 'mark-cross' : 'mark-check'}>
-            <Ionicons
+            <Icon
               name={iconReverse ? 'close-circle' : 'checkmark-circle'}
               size={22}
               color={iconReverse ? colors.bad : colors.good}

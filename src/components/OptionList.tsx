@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { Question, QuestionOption } from '../config/questions';
 import { colors } from '../config/theme';
 import { HeaderBand } from './HeaderBand';
@@ -38,7 +38,7 @@ export function OptionList({ options, onChoose }: Props) {
               <Text style={styles.grey}>{option.headlines}</Text>
             ) : null}
           </View>
-          <Ionicons name="chevron-forward" size={22} color={colors.grey} accessible={false} />
+          <Icon name="chevron-forward" size={22} color={colors.grey} accessible={false} />
         </Pressable>
       ))}
     </ScrollView>

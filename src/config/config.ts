@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { devMachineHost } from '../platform/devHost';
 import { laptop, laptopRepair, mobile, mobileRepair } from './questions';
 
 const SERVICE_PORT = 4000;
@@ -19,8 +19,7 @@ export function resolveHost(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return trimSlash(window.location.origin);
   }
-  const devHost = Constants.expoConfig?.hostUri?.split(':')[0];
-  return `http://${devHost || 'localhost'}:${SERVICE_PORT}`;
+  return `http://${devMachineHost() ?? 'localhost'}:${SERVICE_PORT}`;
 }
 
 export const host = resolveHost();

@@ -1,6 +1,6 @@
 // The web reads the platform and the window from the browser. The model and maker come from
 // expo-device's reading of the user agent, as before (a phone's browser sends the device check
-// with it), but that parser loads on its own after start-up instead of with the first screen.
+// with it), but that parser loads on its own when first asked, not with the first screen.
 import { Dimensions } from 'react-native';
 
 import type { DeviceNames } from './device';
@@ -15,16 +15,21 @@ export const isAndroid = false;
 export const isWeb = true;
 
 let names: DeviceNames | null = null;
-const pending: Promise<DeviceNames> = import('expo-device').then(
-  (Device) =>
-    (names = {
-      modelName: Device.modelName,
-      manufacturer: Device.manufacturer,
-      osName: Device.osName,
-    }),
-);
+let pending: Promise<DeviceNames> | null = null;
 
 export function deviceNames(): Promise<DeviceNames> {
+  pending ??= import('expo-device').then(
+    (Device) =>
+      (names = {
+        modelName: Device.modelName,
+        manufacturer: Device.manufacturer,
+        osName: Device.osName,
+      }),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
   return pending;
 }
 

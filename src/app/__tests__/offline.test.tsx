@@ -3,6 +3,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { config } from '../../config/config';
 import { AppRoot } from '../AppRoot';
 import { globals } from '../globals';
 import { open } from '../open';
@@ -68,7 +69,7 @@ test.each([
   expect(global.fetch).toHaveBeenCalled();
 
   await act(async () => comeBack(platform));
-  await waitFor(() => expect(screen.queryByText('No Internet Connection')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen());
   expect(navigation.getCurrentRoute()?.name).toBe('FunctionalCheckList');
   expect(navigation.getRootState()!.routes.map((r) => r.key)).toEqual(stack);
   expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual([
@@ -90,7 +91,9 @@ test('a probe answered with another status keeps the notice up', async () => {
   const platform = platformListeners();
   await act(async () => platform.connectivity(false));
   await act(async () => platform.foreground());
-  expect(global.fetch).toHaveBeenCalledTimes(2);
+  // Probes only: the screens' own requests may reach the client's fetch meanwhile.
+  const probes = jest.mocked(global.fetch).mock.calls.filter(([url]) => url === `${config.host}/`);
+  expect(probes).toHaveLength(2);
   expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
   expect(screen.queryByRole('checkbox', { name: 'Screen Glass Broken' })).toBeNull();
 });

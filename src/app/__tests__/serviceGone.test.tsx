@@ -37,7 +37,7 @@ test('an unanswered request and a failed probe show the notice until a probe is 
   expect(probe).toHaveBeenCalledWith(`${config.host}/`, expect.anything());
 
   probe.mockImplementation(() => Promise.resolve({ status: 200 } as Response) as never);
-  await waitFor(() => expect(screen.queryByText('No Internet Connection')).toBeNull(), {
+  await waitFor(() => expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen(), {
     timeout: 3000,
   });
 });

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { BGCOLOR, colors } from '../../config/theme';
@@ -62,7 +62,7 @@ export function ConfigurationList({ answerKey, fetch }: Props) {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.title}> {item.title}</Text>
-            <Ionicons
+            <Icon
               name={checked ? 'checkbox' : 'square-outline'}
               size={24}
               color={checked ? BGCOLOR : colors.grey}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { HeaderBand } from '../../components/HeaderBand';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -54,7 +54,7 @@ export function LaptopConfiguration() {
               {'\n'}
               <Text style={styles.value}>{row.value}</Text>
             </Text>
-            <Ionicons name="chevron-forward" size={22} color={colors.grey} accessible={false} />
+            <Icon name="chevron-forward" size={22} color={colors.grey} accessible={false} />
           </Pressable>
         ))}
       </View>

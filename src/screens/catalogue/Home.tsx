@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { homeDrawn } from '../../app/homeDrawn';
+import { api, loadRest } from '../../app/loadRest';
 import { open } from '../../app/open';
 import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from '../../components/BannerCarousel';
@@ -16,24 +17,21 @@ import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
-import { Api } from '../../service/ApiClient';
 import { deviceCode } from './deviceCode';
-import { rootCategories } from './rootCategories';
 import { mediaAddress } from '../../model/media';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const findDevice = require('../../assets/images/find_device.png');
 
+// The service client comes with the rest of the code; the first frame does not wait for it.
+const categories = () => loadRest().then((rest) => rest.rootCategories());
+
 /** The first tab: the device card, the root categories and the banners. */
 export function Home() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { items, loader } = useFetchOnShow(
-    rootCategories,
-    bodyList<CategoryRecord>,
-    'root categories',
-  );
+  const { items, loader } = useFetchOnShow(categories, bodyList<CategoryRecord>, 'root categories');
   const [item, setItem] = useState<CatalogueItem | null>(null);
   const [exists, setExists] = useState(false);
   // Undefined until the platform has named the model; null where it does not (a desktop
@@ -64,7 +62,8 @@ export function Home() {
   useEffect(() => {
     if (code === null || code === undefined) return undefined;
     let live = true;
-    Api.Item.check(code)
+    api()
+      .then((Api) => Api.Item.check(code))
       .then(({ data }) => {
         if (!live) return;
         if (Array.isArray(data) && data.length > 0) {
@@ -99,7 +98,7 @@ export function Home() {
           onPress={openChat}
           style={styles.bandIcon}
         >
-          <Ionicons name="chatbubbles-outline" size={26} color={colors.white} />
+          <Icon name="chatbubbles-outline" size={26} color={colors.white} />
         </Pressable>
         <Image
           source={logoWhite}
@@ -115,7 +114,7 @@ export function Home() {
           onPress={openSearch}
           style={styles.bandIcon}
         >
-          <Ionicons name="search" size={26} color={colors.white} />
+          <Icon name="search" size={26} color={colors.white} />
         </Pressable>
       </View>
 
@@ -158,7 +157,7 @@ export function Home() {
               onPress={openSearch}
               style={styles.searchBox}
             >
-              <Ionicons name="search" size={20} color={colors.grey} />
+              <Icon name="search" size={20} color={colors.grey} />
               <Text style={styles.searchBoxText}>Find Your Device</Text>
             </Pressable>
           </View>

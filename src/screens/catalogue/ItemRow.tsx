@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { colors } from '../../config/theme';
 
@@ -35,7 +35,7 @@ export function ItemRow({ title, picture, onPress, plain = false }: Props) {
         {title}
       </Text>
       <View style={styles.arrow}>
-        <Ionicons name="chevron-forward" size={20} color={colors.grey} />
+        <Icon name="chevron-forward" size={20} color={colors.grey} />
       </View>
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { useGrowingList } from '../../components/useGrowingList';
 import { BGCOLOR, colors } from '../../config/theme';
@@ -58,7 +58,7 @@ export function SearchItems() {
   return (
     <View style={styles.screen}>
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Ionicons name="search" size={20} color={colors.grey} />
+        <Icon name="search" size={20} color={colors.grey} />
         <TextInput
           style={styles.input}
           value={text}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { useAuth } from '../../app/AuthContext';
 import type { RootStackParamList } from '../../app/routes';
@@ -243,7 +243,7 @@ function Tile({ caption, name, progress, failed, onPress }: TileProps) {
             testID={`photo-${caption}`}
           />
         ) : (
-          <Ionicons name="add" size={48} color={colors.grey} />
+          <Icon name="add" size={48} color={colors.grey} />
         )}
         {uploading ? (
           <View style={styles.overlay} testID={`progress-${caption}`}>

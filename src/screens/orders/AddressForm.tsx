@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
@@ -161,7 +161,7 @@ export function AddressForm() {
                 onPress={() => setAgreeTNCs(!agreeTNCs)}
                 hitSlop={8}
               >
-                <Ionicons
+                <Icon
                   name={agreeTNCs ? 'checkbox' : 'square-outline'}
                   size={22}
                   color={agreeTNCs ? BGCOLOR : colors.grey}

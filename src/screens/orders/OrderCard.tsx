@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { ink, layout } from '../../components/layout';
@@ -102,7 +102,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
         style={({ pressed }) => [styles.body, pressed && layout.pressed]}
       >
         <View style={styles.row}>
-          <Ionicons
+          <Icon
             name={kind.device === 'laptop' ? 'laptop-outline' : 'phone-portrait-outline'}
             size={20}
             color={colors.text}
@@ -115,13 +115,13 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           </Text>
         </View>
         <View style={styles.row}>
-          <Ionicons name="time-outline" size={15} color={ink.secondary} />
+          <Icon name="time-outline" size={15} color={ink.secondary} />
           <Text style={styles.meta}>{` ${order.createdAt ? localDay(order.createdAt) : ''}`}</Text>
           <Text style={[styles.meta, styles.grow]}>
             {'Order Id: '}
             <Text style={styles.strong}>{String(order.orderId ?? '')}</Text>
           </Text>
-          <Ionicons name="arrow-forward" size={18} color={ACCENT_INK} />
+          <Icon name="arrow-forward" size={18} color={ACCENT_INK} />
         </View>
         <View style={styles.row}>
           <Text style={[styles.meta, styles.grow]}>

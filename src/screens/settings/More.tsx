@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../components/Icon';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { StackRoute } from '../../app/routes';
@@ -17,8 +17,6 @@ import { Auth, type TokenClaims } from '../../service/Auth';
 import { signOut } from './session';
 
 const userPicture = require('../../assets/images/user.png');
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const line = (claim: unknown): string =>
   claim === undefined || claim === null ? '' : String(claim);
@@ -78,9 +76,9 @@ export function More({ ownTitleBar = false }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={BGCOLOR} style={styles.icon} />
+      <Icon name={icon} size={22} color={BGCOLOR} style={styles.icon} />
       <Text style={styles.entryText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={18} color={colors.grey} />
+      <Icon name="chevron-forward" size={18} color={colors.grey} />
     </Pressable>
   );
 
