@@ -1,4 +1,5 @@
-// Expo's Metro setup, with two web-only substitutions for the size of the first script:
+// Expo's Metro setup with inline requires, and two web-only substitutions for the size of the
+// first script:
 // - the drop-down package's web build imports all of react-native-web; on the web it is our
 //   <select> with the same props;
 // - react-native-screens turns nothing on in a browser (the tab navigator then draws plain
@@ -16,5 +17,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   platform === 'web' && webOnly[moduleName]
     ? { type: 'sourceFile', filePath: webOnly[moduleName] }
     : context.resolveRequest(context, moduleName, platform);
+
+// Modules run when first used, not all at start-up: the first frame runs only what it draws
+// (React Native's own templates do the same on the phones).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
-import { loadRest, restIfLoaded } from './loadRest';
+import { loadRest, restIfLoaded, restLoaded } from './loadRest';
 import type { RootStackParamList } from './routes';
 import { AppStack } from './navigation';
 
@@ -27,7 +27,7 @@ type Rest = NonNullable<ReturnType<typeof restIfLoaded>>;
 
 /**
  * The root: the navigator at once; the session check, the connectivity gate and the hosts
- * with the rest of the code, which is asked for once the first frame is drawn.
+ * with the rest of the code, which is asked for once the first screen is drawn.
  */
 export function AppRoot({ headerInstalled, navigationRef }: Props) {
   const [isConnected, setIsConnected] = useState(true);
@@ -38,30 +38,31 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
     );
   });
 
-  const [attempt, setAttempt] = useState(0);
-
   useEffect(() => {
     if (rest) return undefined;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    loadRest().then(
-      (code) => {
-        if (!live) return;
-        setRest({
-          code,
-          headerInstalled: (headerInstalled ?? code.authorizationHeaderInstalled)(),
-        });
-      },
-      // The code did not arrive (offline from the start): asked for again a little later.
-      () => {
-        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
-      },
-    );
+    // The first screen asks for the code once it is drawn (Home) or to draw at all (the others);
+    // the root waits for it, and asks again itself when it did not arrive (offline from the start).
+    const wait = (ask: boolean) =>
+      (ask ? loadRest() : restLoaded()).then(
+        (code) => {
+          if (!live) return;
+          setRest({
+            code,
+            headerInstalled: (headerInstalled ?? code.authorizationHeaderInstalled)(),
+          });
+        },
+        () => {
+          if (live) retry = setTimeout(() => void wait(true), RETRY_MS);
+        },
+      );
+    void wait(false);
     return () => {
       live = false;
       clearTimeout(retry);
     };
-  }, [rest, headerInstalled, attempt]);
+  }, [rest, headerInstalled]);
 
   const Spine = rest?.code.Spine;
   return (

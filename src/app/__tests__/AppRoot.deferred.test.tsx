@@ -25,6 +25,7 @@ beforeEach(async () => {
   });
   gate.catch(() => undefined);
   jest.spyOn(load, 'loadRest').mockImplementation(() => gate);
+  jest.spyOn(load, 'restLoaded').mockImplementation(() => gate);
   http = fakeHttp().on('GET', ROOT, [200, roots]);
 });
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { findFocusedRoute } from '@react-navigation/native';
+import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 
 import { linking, pathParams, stackAddresses, tabAddresses } from '../linking';
 import { stackRoutes } from '../routes';
@@ -126,6 +126,11 @@ test.each([
   ['an order id that is not a text', { name: 'OrderDetails', params: { id: { $ne: 1 } } }],
 ])('%s has no address of its own: a reload opens Home', (_case, route) => {
   expect(pathOf(route)).toBe('/');
+});
+
+test.each(['', '/'])("Home's address %j gives the state the route patterns give", (path) => {
+  expect(toState(path, options as never)).toEqual(getStateFromPath(path, options as never));
+  expect(toPath(toState(path, options as never) as never, options as never)).toBe('/');
 });
 
 test.each(['/item', '/nowhere/at/all', '/order'])(

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { homeDrawn } from '../../app/homeDrawn';
-import { api, loadRest } from '../../app/loadRest';
+import { afterPaint, api, loadRest } from '../../app/loadRest';
 import { open } from '../../app/open';
 import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from '../../components/BannerCarousel';
@@ -24,8 +24,11 @@ import type { CatalogueItem, CategoryRecord } from '../../model/records';
 const logoWhite = require('../../assets/images/logo_white.png');
 const findDevice = require('../../assets/images/find_device.png');
 
-// The service client comes with the rest of the code; the first frame does not wait for it.
-const categories = () => loadRest().then((rest) => rest.rootCategories());
+// The service client comes with the rest of the code, asked for once the frame is painted.
+const categories = () =>
+  afterPaint()
+    .then(loadRest)
+    .then((rest) => rest.rootCategories());
 
 /** The first tab: the device card, the root categories and the banners. */
 export function Home() {
@@ -48,12 +51,14 @@ export function Home() {
 
   useEffect(() => {
     let live = true;
-    void deviceNames().then(({ modelName }) => {
-      if (!live) return;
-      const named = deviceCode(modelName, totalDiskCapacity(), platformName);
-      setCode(named);
-      if (named === null) setTitle('Find your device');
-    });
+    void afterPaint()
+      .then(deviceNames)
+      .then(({ modelName }) => {
+        if (!live) return;
+        const named = deviceCode(modelName, totalDiskCapacity(), platformName);
+        setCode(named);
+        if (named === null) setTitle('Find your device');
+      });
     return () => {
       live = false;
     };

@@ -36,6 +36,8 @@ test('the frame at once with a spinner for the tiles, then the tiles under the h
   expect(screen.getByRole('button', { name: 'Find Your Device' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Mobile' })).toBeNull();
+  // The request follows the painted frame.
+  await waitFor(() => expect(http.sentTo(ROOT)).toHaveLength(1));
   await act(async () => answer([200, roots]));
   expect(await screen.findByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Tablet' })).toBeOnTheScreen();
