@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
@@ -23,6 +23,15 @@ const documentTitle = {
 
 const RETRY_MS = 3000;
 
+// A browser has no window metrics before the provider has measured, and without any the
+// provider draws nothing in the first frame. The page does not reach under a notch (no
+// viewport-fit=cover), so its insets are zero; the provider still measures and corrects them.
+function firstMetrics() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 type Rest = NonNullable<ReturnType<typeof restIfLoaded>>;
 
 /**
@@ -31,6 +40,7 @@ type Rest = NonNullable<ReturnType<typeof restIfLoaded>>;
  */
 export function AppRoot({ headerInstalled, navigationRef }: Props) {
   const [isConnected, setIsConnected] = useState(true);
+  const [metrics] = useState(firstMetrics);
   const [rest, setRest] = useState<{ code: Rest; headerInstalled: Promise<void> } | null>(() => {
     const code = restIfLoaded();
     return (
@@ -66,7 +76,7 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
 
   const Spine = rest?.code.Spine;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Offline the navigator stays mounted under the notice: the customer's screens and
           answers are all there when the service is back. */}
       <View

@@ -3,6 +3,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { config } from '../../config/config';
 import { AppRoot } from '../AppRoot';
 import { globals } from '../globals';
@@ -34,10 +35,15 @@ async function midwayThroughAnAssessment() {
   return navigation;
 }
 
+// The screens' own requests are answered by the fake (a 404 where none is set), never by the
+// network: an unanswered one would ask the probe at a moment the test does not choose.
+let http: FakeHttp;
 beforeEach(() => {
   globals.deviceDetail = {};
+  http = fakeHttp();
 });
 afterEach(() => {
+  http.restore();
   global.fetch = realFetch;
 });
 
