@@ -2,7 +2,7 @@
 // page is drawn, so the two should stay within one frame (16.7 ms) of each other.
 // Run by hand: npx jest -c bench/jest.config.js
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Profiler, createElement, type ProfilerOnRenderCallback } from 'react';
 
 import { AppStack } from '../src/app/navigation';
@@ -10,6 +10,7 @@ import { config } from '../src/config/config';
 import { http as client } from '../src/platform/http';
 import type { Order } from '../src/model/records';
 import { fakeHttp } from '../test/fakeHttp';
+import { signIn } from '../test/session';
 import { withAppProviders } from '../test/renderScreen';
 
 const FRAME_MS = 1000 / 60;
@@ -48,6 +49,8 @@ async function transport(list: Order[]): Promise<number> {
 
 /** Milliseconds React spent drawing the list once its answer came (commits summed). */
 async function firstRender(list: Order[]): Promise<Run> {
+  // Signed out the list is a login prompt.
+  await signIn();
   const http = fakeHttp();
   let answer!: (reply: [number, unknown]) => void;
   http.on('GET', '/zv/orders/list/me', () => new Promise((resolve) => (answer = resolve)));
@@ -65,7 +68,14 @@ async function firstRender(list: Order[]): Promise<Run> {
       ),
     ),
   );
-  await act(async () => undefined);
+  // The list is asked for once the screen's code is in (the first time: the whole rest of the
+  // app, put through the test transform) and the screen has drawn.
+  await waitFor(
+    () => {
+      if (!answer) throw new Error('the list was not asked for yet');
+    },
+    { timeout: 20_000 },
+  );
   counting = true;
   const started = now();
   await act(async () => answer([200, { results: list }]));
