@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { devMachineHost } from '../platform/devHost';
+import { devMachineHost } from './devHost';
 import { laptop, laptopRepair, mobile, mobileRepair } from './questions';
 
 const SERVICE_PORT = 4000;

@@ -8,7 +8,7 @@ import { homeDrawn } from '../../app/homeDrawn';
 import { afterPaint, api, loadRest } from '../../app/loadRest';
 import { open } from '../../app/open';
 import { AndroidOnly } from '../../components/AndroidOnly';
-import { BannerCarousel } from '../../components/BannerCarousel';
+import { BannerCarousel } from './BannerCarousel';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { api } from '../app/loadRest';
-import { openUrl } from '../platform/links';
-import { describeError, log } from '../platform/log';
-import { ScaledImage } from './ScaledImage';
+import { api } from '../../app/loadRest';
+import { openUrl } from '../../platform/links';
+import { describeError, log } from '../../platform/log';
+import { ScaledImage } from '../../components/ScaledImage';
 
 const WEB_LINK = /^https?:\/\//i;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
-import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
-import { AndroidOnly } from '../AndroidOnly';
+import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
+import { AndroidOnly } from '../../../components/AndroidOnly';
 import { BannerCarousel } from '../BannerCarousel';
 
-jest.mock('../../platform/device', () => ({
-  ...jest.requireActual('../../platform/device'),
+jest.mock('../../../platform/device', () => ({
+  ...jest.requireActual('../../../platform/device'),
   isAndroid: true,
 }));
 
