@@ -206,9 +206,25 @@ const screens = {
   ),
 } as PathConfigMap<RootStackParamList>;
 
-// Home is the address of nearly every first visit: its state is known without compiling the
-// patterns of every route, which would cost the first frame about 12 ms on a laptop.
+// Home is the address of nearly every first visit, and the tab bar asks for the tabs' addresses
+// while it draws: these are known without compiling the patterns of every route, which would
+// cost the first frame about 15 ms on a laptop.
 const HOME_PATHS = new Set(['', '/']);
+
+const focusedRoute = (state: AnyState | undefined): AnyRoute | undefined =>
+  state?.routes[state.index ?? state.routes.length - 1];
+
+/** A tab shown with nothing above it and no params: its fixed address; otherwise undefined. */
+function tabPath(state: AnyState): string | undefined {
+  const top = focusedRoute(state);
+  if (top?.name !== 'Home' || top.params !== undefined) return undefined;
+  const tab = focusedRoute(top.state as AnyState | undefined);
+  if (!tab) return '/';
+  if (tab.params !== undefined || tab.state || !Object.hasOwn(tabAddresses, tab.name)) {
+    return undefined;
+  }
+  return `/${tabAddresses[tab.name as keyof HomeTabParamList]}`;
+}
 const homeState = () => ({
   routes: [{ name: 'Home', state: { routes: [{ name: 'Home', path: '' }] } }],
 });
@@ -225,6 +241,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return keepAddressParams(state);
   },
   getPathFromState(state, options) {
+    const fixed = tabPath(state as AnyState);
+    if (fixed !== undefined) return fixed;
     const shown = withAddressParams(state as AnyState);
     // A screen opened without its id has no address of its own: reloading it opens Home.
     return shown ? pathFromState(shown, options) : '/';

@@ -1,4 +1,4 @@
-import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
+import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking, pathParams, stackAddresses, tabAddresses } from '../linking';
 import { stackRoutes } from '../routes';
@@ -131,6 +131,40 @@ test.each([
 test.each(['', '/'])("Home's address %j gives the state the route patterns give", (path) => {
   expect(toState(path, options as never)).toEqual(getStateFromPath(path, options as never));
   expect(toPath(toState(path, options as never) as never, options as never)).toBe('/');
+});
+
+// The tabs' addresses are answered without the route patterns; the patterns must agree.
+const tabs = (index: number, extra: object = {}) => ({
+  index: 0,
+  routes: [
+    {
+      name: 'Home',
+      state: { index, routes: [{ name: 'Home' }, { name: 'Me' }, { name: 'More', ...extra }] },
+    },
+  ],
+});
+test.each([
+  ['the stack before its tabs are drawn', { routes: [{ name: 'Home' }] }, '/'],
+  ['the Home tab', tabs(0), '/'],
+  ['the Orders tab', tabs(1), '/orders'],
+  ['the More tab', tabs(2), '/more'],
+  [
+    'a tab bar link (the route alone)',
+    { routes: [{ name: 'Home', state: { routes: [{ name: 'Me' }] } }] },
+    '/orders',
+  ],
+  [
+    'a screen above the tabs',
+    { index: 1, routes: [{ name: 'Home' }, { name: 'Legal' }] },
+    '/legal',
+  ],
+])('%s has its fixed address', (_case, state, path) => {
+  expect(toPath(state as never, options as never)).toBe(path);
+  expect(getPathFromState(state as never, options as never)).toBe(path);
+});
+
+test('a tab with params takes the general way, which keeps no params of a tab', () => {
+  expect(toPath(tabs(2, { params: { x: '1' } }) as never, options as never)).toBe('/more');
 });
 
 test.each(['/item', '/nowhere/at/all', '/order'])(
