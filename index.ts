@@ -8,9 +8,10 @@ import { whenRestLoads } from './src/app/loadRest';
 import { deviceNames } from './src/platform/device';
 
 whenRestLoads((rest) => {
-  // Home's categories are asked for as soon as the stored token is in the header, before any
-  // screen takes the code in hand.
-  void rest.startUp().then(rest.prefetchRootCategories);
+  // Home's categories are asked for as soon as the stored token is in the header; Home, whose
+  // frame asked for this code, takes that request over instead of sending its own.
+  void rest.startUp();
+  rest.prefetchRootCategories();
   // The forms that name the device read it without waiting (the web reads it from a parser).
   void deviceNames();
 });

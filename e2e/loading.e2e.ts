@@ -63,14 +63,20 @@ async function tapAndSee(page: Page, button: string, text: string) {
 
 test('Home → item → wizard: code comes with the spinner or is there already', async ({ page }) => {
   const scripts: string[] = [];
+  const roots: (string | undefined)[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (new URL(r.url()).pathname === '/zv/item_categories/root') {
+      roots.push(r.headers()['authorization']);
+    }
   });
   await page.goto('/');
   await expect(page.getByText('What would you like to sell today?')).toBeVisible();
   // Home is drawn without the other screens' code; then the rest of it is fetched, once.
   await expect.poll(() => scripts.filter((s) => /\/rest-/.test(s))).toHaveLength(1);
   await page.waitForLoadState('networkidle');
+  // Home's categories: one request, sent by the start-up with the client's header.
+  expect(roots).toEqual(['Bearer null']);
 
   const brands = await tapAndSee(page, 'Mobile', 'Apple');
   expect(brands.scripts, 'the browse screen was fetched before the tap').toEqual([]);
