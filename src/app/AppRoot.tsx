@@ -34,6 +34,13 @@ function firstMetrics() {
 
 type Rest = NonNullable<ReturnType<typeof restIfLoaded>>;
 
+// With the code, the spine awaits the start-up's header (or the one a test hands in).
+const arrived = (code: Rest, headerInstalled: Props['headerInstalled']) => ({
+  code,
+  headerInstalled: (headerInstalled ?? code.authorizationHeaderInstalled)(),
+});
+type Arrived = ReturnType<typeof arrived>;
+
 /**
  * The root: the navigator at once; the session check, the connectivity gate and the hosts
  * with the rest of the code, which is asked for once the first screen is drawn.
@@ -41,11 +48,9 @@ type Rest = NonNullable<ReturnType<typeof restIfLoaded>>;
 export function AppRoot({ headerInstalled, navigationRef }: Props) {
   const [isConnected, setIsConnected] = useState(true);
   const [metrics] = useState(firstMetrics);
-  const [rest, setRest] = useState<{ code: Rest; headerInstalled: Promise<void> } | null>(() => {
+  const [rest, setRest] = useState<Arrived | null>(() => {
     const code = restIfLoaded();
-    return (
-      code && { code, headerInstalled: (headerInstalled ?? code.authorizationHeaderInstalled)() }
-    );
+    return code && arrived(code, headerInstalled);
   });
 
   useEffect(() => {
@@ -57,11 +62,7 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
     const wait = (ask: boolean) =>
       (ask ? loadRest() : restLoaded()).then(
         (code) => {
-          if (!live) return;
-          setRest({
-            code,
-            headerInstalled: (headerInstalled ?? code.authorizationHeaderInstalled)(),
-          });
+          if (live) setRest(arrived(code, headerInstalled));
         },
         () => {
           if (live) retry = setTimeout(() => void wait(true), RETRY_MS);
