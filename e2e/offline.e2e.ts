@@ -3,16 +3,10 @@ import { expect, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
 import { button, text, tile } from './visible';
+import { toTheChecklist } from './walks';
 
 test('a dropped connection in the middle of a sale loses nothing', async ({ page, context }) => {
-  await page.goto('/');
-  await button(page, 'Mobile').click();
-  await button(page, 'Apple').click();
-  await button(page, 'Apple iPhone 13 (128 GB)').click();
-  await button(page, 'FIND ASSURED SELLING PRICE').click();
-  await button(page, 'Yes').click();
-  await tile(page, 'Screen Glass Broken').click();
-  await expect(tile(page, 'Screen Glass Broken')).toBeChecked();
+  await toTheChecklist(page);
 
   await context.setOffline(true);
   const notice = page.getByText('No Internet Connection', { exact: true });

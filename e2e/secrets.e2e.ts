@@ -1,7 +1,8 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 
 import { ownService, type OwnService } from './service';
-import { button, field, fill, link, tile } from './visible';
+import { button, field, fill, link } from './visible';
+import { toTheQuote } from './walks';
 
 // A code and passwords that cannot turn up by chance in an id, a price or a time.
 const CODE = '749153';
@@ -126,17 +127,7 @@ test('a whole walk leaves no token, code or password in the logs, addresses or n
   tokens.add(stored!);
 
   // A sale with its pickup address.
-  await page.goto('/');
-  await button(page, 'Mobile').click();
-  await button(page, 'Apple').click();
-  await button(page, 'Apple iPhone 13 (128 GB)').click();
-  await button(page, 'FIND ASSURED SELLING PRICE').click();
-  await button(page, 'Yes').click();
-  await tile(page, 'Screen Glass Broken').click();
-  await button(page, 'Next').click();
-  await tile(page, 'Box').click();
-  await button(page, 'Next').click();
-  await button(page, /^Good/).click();
+  await toTheQuote(page);
   await expect(button(page, 'Sell Now')).toBeEnabled();
   await snapshot();
   await button(page, 'Sell Now').click();

@@ -3,7 +3,8 @@ import { devices, expect, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
 import { ownService, type OwnService } from './service';
-import { button, shown, text, tile } from './visible';
+import { button, shown, text } from './visible';
+import { toTheQuote } from './walks';
 
 // The service stops and starts again on the same port and data; the page stays open throughout.
 let service: OwnService;
@@ -19,17 +20,7 @@ test('the service stops before "Sell Now": the notice shows, and once it is back
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base });
   const page = await context.newPage();
 
-  await page.goto('/');
-  await button(page, 'Mobile').click();
-  await button(page, 'Apple').click();
-  await button(page, 'Apple iPhone 13 (128 GB)').click();
-  await button(page, 'FIND ASSURED SELLING PRICE').click();
-  await button(page, 'Yes').click();
-  await tile(page, 'Screen Glass Broken').click();
-  await button(page, 'Next').click();
-  await tile(page, 'Box').click();
-  await button(page, 'Next').click();
-  await button(page, /^Good/).click();
+  await toTheQuote(page);
   await page.getByPlaceholder('Phone').fill('9000000321');
   await button(page, 'Submit').click();
   await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
