@@ -37,7 +37,7 @@ async function main() {
       'initial web JS vs the blank app',
       js.current / js.blank,
       1.1,
-      `${kb(js.current)} vs ${kb(js.blank)} (scripts requested before the first text is in the page); ` +
+      `${kb(js.current)} vs ${kb(js.blank)} (scripts requested before the app puts the text in the page); ` +
         `${BASELINE}: ${kb(js.baseline)}, ${(js.baseline / js.blank).toFixed(2)}x`,
     );
     const paint = {
@@ -51,6 +51,14 @@ async function main() {
       1.15,
       `median ${paint.current.toFixed(0)} ms vs ${paint.blank.toFixed(0)} ms; ` +
         `${BASELINE}: ${paint.baseline.toFixed(0)} ms, ${(paint.baseline / paint.blank).toFixed(2)}x`,
+    );
+    const live = { current: pick(web.current, 'livePainted'), blank: paint.blank };
+    ratio(
+      'Home heading drawn by the running app vs blank',
+      live.current / live.blank,
+      null,
+      `median ${live.current.toFixed(0)} ms vs ${live.blank.toFixed(0)} ms (the page's own copy of ` +
+        'the frame excluded: from here on the app takes taps)',
     );
     const wire = { current: pick(web.current, 'wire'), baseline: pick(web.baseline, 'wire') };
     ratio(

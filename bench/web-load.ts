@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
+import { findChromium } from '../server/src/chromium.ts';
 import { repoRoot } from '../server/src/config.ts';
 import { precompress } from '../server/src/precompress.ts';
 
@@ -75,6 +76,13 @@ function exportWeb(dir: string, log: (line: string) => void) {
   });
 }
 
+/** A kept build, its packages link pointed at this checkout (the one that built it may be gone). */
+function relinked(dir: string): string {
+  rmSync(path.join(dir, 'node_modules'), { force: true });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  return path.join(dir, 'dist');
+}
+
 /** The blank app, built once into the temp dir from this project's installed packages. */
 function blankBuild(log: (line: string) => void): string {
   const expoVersion = (
@@ -83,7 +91,7 @@ function blankBuild(log: (line: string) => void): string {
     }
   ).version;
   const dir = path.join(work, `blank-expo-${expoVersion}`);
-  if (existsSync(path.join(dir, 'dist', 'index.html'))) return path.join(dir, 'dist');
+  if (existsSync(path.join(dir, 'dist', 'index.html'))) return relinked(dir);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
@@ -113,7 +121,7 @@ function blankBuild(log: (line: string) => void): string {
 /** The app at BASELINE, from git, built as it was built then. */
 function baselineBuild(log: (line: string) => void): string {
   const dir = path.join(work, `baseline-${BASELINE}`);
-  if (existsSync(path.join(dir, 'dist', 'index.html'))) return path.join(dir, 'dist');
+  if (existsSync(path.join(dir, 'dist', 'index.html'))) return relinked(dir);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   execSync(`git -C "${repoRoot}" archive ${BASELINE} | tar -x -C "${dir}"`);
@@ -123,29 +131,41 @@ function baselineBuild(log: (line: string) => void): string {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH');
+  return found;
 }
 
-/** Records, in the page, when `text` is first on a painted frame. */
+/**
+ * Records, in the page, when `text` is first on a painted frame, and when it is first there in
+ * the app's own frame: where the page came with the frame drawn into it, that copy is inert
+ * until the app replaces it.
+ */
 const paintProbe = (text: string) => `(() => {
   const seen = (node) => node && node.textContent && node.textContent.includes(${JSON.stringify(text)});
+  // A record may add the whole document at once: the text itself is looked for, outside the copy.
+  const live = () => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (n.data.includes(${JSON.stringify(text)}) && !n.parentElement.closest('[inert]')) return true;
+    return false;
+  };
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => (window[key] = performance.now()), 0));
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       const hit = r.type === 'characterData' ? seen(r.target) : [...r.addedNodes].some(seen);
       if (!hit) continue;
-      observer.disconnect();
-      window.__insertedAt = performance.now();
-      // The frame with the text is painted by the time the next task runs after it.
-      requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now()), 0));
-      return;
+      if (window.__insertedAt === undefined) {
+        window.__insertedAt = performance.now();
+        // The frame with the text is painted by the time the next task runs after it.
+        painted('__paintedAt');
+      }
+      if (live()) {
+        observer.disconnect();
+        window.__liveInsertedAt = performance.now();
+        painted('__livePaintedAt');
+        return;
+      }
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -154,7 +174,9 @@ const paintProbe = (text: string) => `(() => {
 export interface Load {
   /** Milliseconds from navigation to the text painted. */
   painted: number;
-  /** Decoded bytes of the scripts requested before the text was put in the page. */
+  /** Milliseconds from navigation to the text painted by the running app. */
+  livePainted: number;
+  /** Decoded bytes of the scripts requested before the running app put the text in the page. */
   initialJs: number;
   /** Bytes received for every request of the load, headers included, until the network is idle. */
   wire: number;
@@ -173,12 +195,17 @@ async function firstLoad(browser: Browser, url: string, text: string): Promise<L
     });
     await page.addInitScript(paintProbe(text));
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = (await (
-      await page.waitForFunction(() => (window as { __paintedAt?: number }).__paintedAt, null, {
-        timeout: 60_000,
-        polling: 50,
-      })
-    ).jsonValue()) as number;
+    type Probe = { __paintedAt?: number; __livePaintedAt?: number; __liveInsertedAt?: number };
+    const times = (await (
+      await page.waitForFunction(
+        () => {
+          const w = window as Probe;
+          return w.__livePaintedAt && { painted: w.__paintedAt, livePainted: w.__livePaintedAt };
+        },
+        null,
+        { timeout: 60_000, polling: 50 },
+      )
+    ).jsonValue()) as { painted: number; livePainted: number };
     await page.waitForLoadState('networkidle');
     const initialJs = await page.evaluate(
       (before) =>
@@ -186,9 +213,10 @@ async function firstLoad(browser: Browser, url: string, text: string): Promise<L
           .getEntriesByType('resource')
           .filter((e) => /\.js(\?|$)/.test(e.name) && e.startTime < before)
           .reduce((n, e) => n + (e as PerformanceResourceTiming).decodedBodySize, 0),
-      await page.evaluate(() => (window as { __insertedAt?: number }).__insertedAt ?? 0),
+      await page.evaluate(() => (window as Probe).__liveInsertedAt ?? 0),
     );
-    return { painted, initialJs, wire };
+    const { painted, livePainted } = times;
+    return { painted, livePainted, initialJs, wire };
   } finally {
     await context.close();
   }

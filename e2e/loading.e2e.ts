@@ -94,3 +94,36 @@ test('Home → item → wizard: code comes with the spinner or is there already'
   expect(scripts.filter((s) => /\/rest-/.test(s))).toHaveLength(1);
   await page.screenshot({ path: 'test-results/loading-wizard.png' });
 });
+
+test("the page comes with Home's frame drawn; the app takes it over, and the taps", async ({
+  page,
+}) => {
+  const heading = 'What would you like to sell today?';
+  const pageAt = async (path: string) =>
+    (await page.request.get(path, { headers: { accept: 'text/html' } })).text();
+  expect(await pageAt('/')).toContain(heading);
+  // Other addresses open on other screens: their page starts empty.
+  for (const path of ['/more', '/orders', '/search'])
+    expect(await pageAt(path)).not.toContain(heading);
+
+  // The scripts held back: what is painted is the page's own copy.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText(heading)).toBeVisible();
+  await expect(page.getByText('Orders', { exact: true })).toBeVisible();
+  // Until the app is there the copy is inert: nothing to tap, nothing for a screen reader.
+  await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/loading-first-frame.png' });
+
+  release();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(page.locator('[inert]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByPlaceholder('Type to search your device')).toBeVisible();
+});

@@ -24,6 +24,7 @@ import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { isSeeded, seedDatabase } from './seed.ts';
+import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
 export interface AppOptions {
   dataDir: string;
@@ -165,9 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const webDir =
-    options.webDir && existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
-    const index = path.join(webDir!, 'index.html');
+    options.webDir && existsSync(path.join(options.webDir, HOME_PAGE)) ? options.webDir : null;
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const index = path.join(webDir!, name);
     const encoding = (['br', 'gzip'] as const).find(
       (e) =>
         accepts(request.headers['accept-encoding'], e) && existsSync(index + ENCODED_SUFFIX[e]),
@@ -200,7 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The app's connectivity probe; with the web build present it is the app itself.
   app.get('/', async (request, reply) =>
-    webDir ? sendIndex(request, reply) : { message: 'Zelvora service is running' },
+    webDir ? sendPage(request, reply, HOME_PAGE) : { message: 'Zelvora service is running' },
   );
 
   app.setNotFoundHandler((request, reply) => {
@@ -211,7 +212,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.method === 'GET' &&
       request.headers.accept?.includes('text/html')
     ) {
-      return sendIndex(request, reply);
+      // Any other address of the app: the page without Home drawn in it (an older build has none).
+      const bare = existsSync(path.join(webDir, BARE_PAGE));
+      return sendPage(request, reply, bare ? BARE_PAGE : HOME_PAGE);
     }
     return reply.code(404).send({ message: 'Not found' });
   });

@@ -10,8 +10,11 @@ export { glyphs, type IconName } from './iconGlyphs';
 const fontUrl =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as string;
 
-if (typeof document !== 'undefined') {
+// The page may carry the rule already, with Home's first frame drawn into it at build time.
+const FONT_RULE_ID = 'zelvora-icon-font';
+if (typeof document !== 'undefined' && !document.getElementById(FONT_RULE_ID)) {
   const rule = document.createElement('style');
+  rule.id = FONT_RULE_ID;
   rule.textContent = `@font-face{font-family:${JSON.stringify(ICON_FONT_FAMILY)};src:url(${JSON.stringify(fontUrl)});font-display:block}`;
   document.head.appendChild(rule);
 }

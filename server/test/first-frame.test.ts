@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { withFrame, type Frame } from '../src/firstFrame.ts';
+import { call, startApp } from './helpers.ts';
+
+const BARE =
+  '<!DOCTYPE html><html><head><title>Zelvora</title></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
+const FRAME: Frame = {
+  html: '<div inert="" aria-hidden="true"><h1 role="heading">What would you like to sell today?</h1></div>',
+  css: '.r-1 { color: red; }\n.r-2::after { content: "</style><script>x()</script>"; }',
+  head: [{ id: 'zelvora-icon-font', css: '@font-face { font-family: ionicons; }' }],
+};
+
+describe("Home's first frame in the page", () => {
+  test('the frame and its rules go in the root, the other sheets in the head', () => {
+    const page = withFrame(BARE, FRAME);
+    const root = page.slice(page.indexOf('<div id="root">'), page.indexOf('<script src'));
+    assert.ok(root.startsWith('<div id="root"><style>.r-1 { color: red; }'), root);
+    assert.ok(root.includes(FRAME.html) && root.endsWith('</div></div>'), root);
+    const head = page.slice(0, page.indexOf('</head>'));
+    assert.ok(head.includes('<style id="zelvora-icon-font">@font-face'), head);
+    assert.ok(head.indexOf('<title>') < head.indexOf('<style'), 'after what the page had');
+    // Text in a rule cannot close its style element early (and what follows stays CSS text).
+    assert.equal(page.match(/<\/style/gi)?.length, 2, page);
+    assert.ok(page.includes('content: "\\3c /style><script>x()\\3c /script>"'), page);
+  });
+
+  test('a page without an empty root is refused, not drawn into twice', () => {
+    assert.throws(() => withFrame(withFrame(BARE, FRAME), FRAME), /no <div id="root"><\/div>/);
+    assert.throws(() => withFrame('<html><body></body></html>', FRAME));
+  });
+});
+
+function webDir(t: TestContext, bare: boolean) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-pages-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(path.join(dir, 'index.html'), withFrame(BARE, FRAME));
+  if (bare) writeFileSync(path.join(dir, 'app.html'), BARE);
+  return dir;
+}
+
+describe('which page the service sends', () => {
+  const html = { accept: 'text/html', 'accept-encoding': 'identity' };
+  test("Home's address gets the frame; every other address of the app the bare page", async (t) => {
+    const { app } = await startApp(t, { webDir: webDir(t, true) });
+    const cases: [string, boolean][] = [
+      ['/', true],
+      ['/?utm=x', true],
+      ['/orders', false],
+      ['/item/0123/quote', false],
+      ['/more', false],
+    ];
+    for (const [url, framed] of cases) {
+      const res = await call(app, { method: 'GET', url, headers: html });
+      assert.equal(res.status, 200, url);
+      assert.equal(res.raw.body.includes('sell today'), framed, url);
+      assert.match(res.raw.body, /<div id="root">/, url);
+    }
+  });
+
+  test('a build without the bare page still opens every address', async (t) => {
+    const { app } = await startApp(t, { webDir: webDir(t, false) });
+    const res = await call(app, { method: 'GET', url: '/orders', headers: html });
+    assert.equal(res.status, 200);
+    assert.ok(res.raw.body.includes('sell today'));
+  });
+});
