@@ -1,13 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Icon } from '../components/Icon';
-import { ACCENT_INK, BGCOLOR, colors, onAccentText } from '../config/theme';
+import { BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
 import { stackRoutes } from './routes';
 import { whenHomeDrawn } from './homeDrawn';
 import { oneTapFromHome, prefetchScreens, stackScreens, tabScreens } from './screens';
+import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,22 +22,15 @@ const MoreIcon = ({ color, size }: IconProps) => (
   <Icon name="ellipsis-horizontal" color={color} size={size} />
 );
 
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 // Once Home has drawn its first frame, what a tap on it opens is fetched: no tap waits for it.
 whenHomeDrawn(() => void prefetchScreens(oneTapFromHome()));
 
 /** The bottom tabs: Home, Orders and More. */
 export function HomeTabNav() {
   return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: ACCENT_INK,
-        tabBarInactiveTintColor: colors.grey,
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
-        tabBarStyle: { height: 60 },
-      }}
-    >
+    <Tab.Navigator initialRouteName="Home" tabBar={tabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}

@@ -5,6 +5,6 @@ import { AppRoot } from '../AppRoot';
 test('the app opens on the three tabs', async () => {
   render(<AppRoot headerInstalled={async () => undefined} />);
   for (const title of ['Home', 'Orders', 'More']) {
-    expect(await screen.findByRole('button', { name: new RegExp(title) })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: new RegExp(title) })).toBeOnTheScreen();
   }
 });

@@ -42,15 +42,15 @@ test('tab presses emit their refresh events on every press, also on the selected
   const orders = record('REFRESH_ORDERS');
   const settings = record('REFRESH_SETTINGS');
   render(<AppRoot headerInstalled={noHeader} />);
-  const ordersTab = await screen.findByRole('button', { name: /Orders/ });
+  const ordersTab = await screen.findByRole('tab', { name: /Orders/ });
   // The gate re-checks the stored login after each press: let it settle.
   await act(async () => fireEvent.press(ordersTab));
   await act(async () => fireEvent.press(ordersTab));
   expect(orders.seen).toHaveLength(2);
   expect(settings.seen).toHaveLength(0);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: /More/ })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /More/ })));
   expect(settings.seen).toHaveLength(1);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: /Home/ })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /Home/ })));
   expect(orders.seen).toHaveLength(2);
   expect(settings.seen).toHaveLength(1);
   orders.off();
@@ -79,7 +79,7 @@ describe('open()', () => {
     async ({ above, params, tab }) => {
       const view = renderScreen('Home');
       await waitFor(() => expect(view.navigation.isReady()).toBe(true));
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: /More/ })));
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: /More/ })));
       expect(view.currentRoute()).toBe('More');
       for (const route of above) act(() => open(view.navigation, route));
       expect(view.stack()).toEqual(['Home', ...above]);
@@ -116,11 +116,11 @@ describe('open()', () => {
 test('offline, the notice covers the navigator and hides it from readers', async () => {
   global.fetch = jest.fn(() => Promise.resolve({ status: 503 } as Response));
   render(<AppRoot headerInstalled={noHeader} />);
-  await screen.findByRole('button', { name: /Home/ });
+  await screen.findByRole('tab', { name: /Home/ });
   const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
   await act(async () => listener({ isConnected: false } as never));
   expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /Home/ })).toBeNull();
+  expect(screen.queryByRole('tab', { name: /Home/ })).toBeNull();
   await act(async () => listener({ isConnected: true } as never));
-  expect(await screen.findByRole('button', { name: /Home/ })).toBeOnTheScreen();
+  expect(await screen.findByRole('tab', { name: /Home/ })).toBeOnTheScreen();
 });

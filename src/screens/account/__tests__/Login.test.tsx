@@ -180,7 +180,7 @@ test('from the Orders tab prompt to the stack route Me, pushed on top of the log
   http.on('POST', CODE_REQUEST, [200, { id: 'u9' }]);
   http.on('POST', VERIFY, [200, answer]);
   const app = renderScreen('Home');
-  fireEvent.press(await screen.findByRole('button', { name: /Orders/ }));
+  fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
   await waitFor(() => expect(app.currentRoute()).toBe('Login'));
   expect(app.currentParams()).toEqual({ redirect: 'Me' });

@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const openOrdersTab = async () =>
-  fireEvent.press(await screen.findByRole('button', { name: /Orders/ }));
+  fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
 
 test('logged out: the prompt with its title bar; "Log In" opens Login with redirect "Me"', async () => {
   const app = renderScreen('Home');

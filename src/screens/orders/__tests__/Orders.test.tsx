@@ -136,7 +136,7 @@ describe('the card', () => {
     await signIn();
     http.on('GET', LIST, [200, { results: [] }]);
     renderScreen('Home');
-    fireEvent.press(await screen.findByRole('button', { name: /Orders/ }));
+    fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
     await screen.findByTestId('orders-list');
     expect(listed()).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Orders' })).toBeOnTheScreen();

@@ -20,7 +20,7 @@ afterEach(() => http.restore());
 const asTyped = { normalizer: (text: string) => text };
 
 async function openMoreTab() {
-  fireEvent.press(await screen.findByRole('button', { name: /More/ }));
+  fireEvent.press(await screen.findByRole('tab', { name: /More/ }));
   await screen.findByRole('heading', { name: 'Settings' });
 }
 
