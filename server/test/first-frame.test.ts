@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import { repoRoot } from '../src/config.ts';
 import { withFrame, type Frame } from '../src/firstFrame.ts';
 import { call, startApp } from './helpers.ts';
 
@@ -66,5 +68,36 @@ describe('which page the service sends', () => {
     const res = await call(app, { method: 'GET', url: '/orders', headers: html });
     assert.equal(res.status, 200);
     assert.ok(res.raw.body.includes('sell today'));
+  });
+});
+
+describe('the build step without Chromium', () => {
+  // No PATH to find a browser on, and none named: the build goes on with the bare page.
+  const run = (dir: string) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoRoot, 'server/src/firstFrame.ts'), dir],
+      { cwd: repoRoot, encoding: 'utf8', env: { PATH: '', HOME: process.env.HOME ?? '' } },
+    );
+
+  test('keeps the page as exported, and a copy of it for the other addresses', (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-frame-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(path.join(dir, 'index.html'), BARE);
+    const res = run(dir);
+    assert.equal(res.status, 0, res.stderr);
+    assert.match(res.stdout, /No Chromium found/);
+    assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), BARE);
+    assert.equal(readFileSync(path.join(dir, 'app.html'), 'utf8'), BARE);
+  });
+
+  test('run again on a build that has its frame, it starts from the kept copy', (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-frame-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(path.join(dir, 'index.html'), withFrame(BARE, FRAME));
+    writeFileSync(path.join(dir, 'app.html'), BARE);
+    assert.equal(run(dir).status, 0);
+    assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), BARE);
+    assert.equal(readFileSync(path.join(dir, 'app.html'), 'utf8'), BARE);
   });
 });
