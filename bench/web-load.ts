@@ -20,12 +20,12 @@ import { buildApp } from '../server/src/app.ts';
 import { findChromium } from '../server/src/chromium.ts';
 import { repoRoot } from '../server/src/config.ts';
 import { precompress } from '../server/src/precompress.ts';
+import { HOME_HEADING } from '../server/src/webPages.ts';
 
 /** Main when the work on load speed began: its one-file, uncompressed build is "today's". */
 export const BASELINE = '7032f96';
 export const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 
-const HOME_HEADING = 'What would you like to sell today?';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
 const work = path.join(tmpdir(), 'zelvora-bench');

@@ -12,10 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { findChromium } from './chromium.ts';
-import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
+import { BARE_PAGE, HOME_HEADING, HOME_PAGE } from './webPages.ts';
 
-/** Home's heading: the frame is taken when it is first in the page. */
-export const HOME_HEADING = 'What would you like to sell today?';
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /** Home's markup and the style sheets it draws with, as the browser holds them. */
@@ -66,11 +64,15 @@ export async function captureFrame(dir: string, executablePath: string): Promise
     const page = await context.newPage();
     await page.addInitScript(takeFrame(HOME_HEADING));
     await page.goto(`${address}/`);
-    const frame = await page.waitForFunction(
-      () => (window as unknown as { __frame?: Frame }).__frame,
-      null,
-      { timeout: 60_000 },
-    );
+    const frame = await page
+      .waitForFunction(() => (window as unknown as { __frame?: Frame }).__frame, null, {
+        timeout: 60_000,
+      })
+      .catch((error: unknown) => {
+        throw new Error(`Home's heading "${HOME_HEADING}" never came into the page`, {
+          cause: error,
+        });
+      });
     return (await frame.jsonValue()) as Frame;
   } finally {
     await browser.close();

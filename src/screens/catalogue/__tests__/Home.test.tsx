@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { HOME_HEADING } from '../../../../server/src/webPages';
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
@@ -33,6 +34,8 @@ test('the frame at once with a spinner for the tiles, then the tiles under the h
   renderScreen('Home');
   expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.getByText('What would you like to sell today?')).toBeOnTheScreen();
+  // The web build waits for this text to take Home's first frame into the page.
+  expect(screen.getByRole('heading', { name: HOME_HEADING })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Find Your Device' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Mobile' })).toBeNull();
