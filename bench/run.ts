@@ -78,7 +78,7 @@ async function main() {
         `service p99, ${r.name}`,
         r.ratio,
         1.5,
-        `${r.service.p99.toFixed(1)} ms vs ${r.plain.p99.toFixed(1)} ms (medians of the rounds)`,
+        `the median of the rounds' ratios; each side's median p99: ${r.service.p99.toFixed(1)} ms vs ${r.plain.p99.toFixed(1)} ms`,
       );
     }
   }
