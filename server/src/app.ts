@@ -167,6 +167,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir =
     options.webDir && existsSync(path.join(options.webDir, HOME_PAGE)) ? options.webDir : null;
+  // Any other address of the app gets the page without Home drawn in it (an older build has none).
+  const otherPage = webDir && existsSync(path.join(webDir, BARE_PAGE)) ? BARE_PAGE : HOME_PAGE;
   const sendPage = (request: FastifyRequest, reply: FastifyReply, name: string) => {
     const index = path.join(webDir!, name);
     const encoding = (['br', 'gzip'] as const).find(
@@ -212,9 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.method === 'GET' &&
       request.headers.accept?.includes('text/html')
     ) {
-      // Any other address of the app: the page without Home drawn in it (an older build has none).
-      const bare = existsSync(path.join(webDir, BARE_PAGE));
-      return sendPage(request, reply, bare ? BARE_PAGE : HOME_PAGE);
+      return sendPage(request, reply, otherPage);
     }
     return reply.code(404).send({ message: 'Not found' });
   });
