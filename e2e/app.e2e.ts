@@ -20,7 +20,8 @@ test('each tab is a link: a plain tap moves within the app, a modifier click ope
   context,
 }) => {
   await page.goto('/');
-  const orders = page.getByRole('tab', { name: 'Orders' });
+  // Named by its label alone (the icon's glyph is no word).
+  const orders = page.getByRole('tab', { name: 'Orders', exact: true });
   await expect(orders).toHaveAttribute('href', '/orders');
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 

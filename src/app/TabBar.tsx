@@ -80,7 +80,8 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             {...link}
             role="tab"
             aria-selected={focused}
-            aria-label={options.tabBarAccessibilityLabel}
+            // The label alone names the tab: the icon's glyph is no word.
+            aria-label={options.tabBarAccessibilityLabel ?? label}
             testID={options.tabBarButtonTestID}
             onPress={onPress}
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
