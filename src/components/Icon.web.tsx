@@ -7,8 +7,8 @@ export { glyphs, type IconName } from './iconGlyphs';
 // On the web the font is one CSS rule: the browser holds the glyphs back until it has loaded
 // (font-display: block), as the icon set does with expo-font's loader, which would bring
 // expo-asset and a font observer into the first script.
-const fontUrl =
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as string;
+// The font is cut down to these glyphs (`npm run icons`): 7 KB instead of the package's 390 KB.
+const fontUrl = require('../assets/fonts/Ionicons-app.ttf') as string;
 
 // The page may carry the rule already, with Home's first frame drawn into it at build time.
 const FONT_RULE_ID = 'zelvora-icon-font';
