@@ -59,6 +59,7 @@ export const sessionRoutes = {
     verifyOtp: '/auth/password/verify_otp',
     loginWithOtp: '/auth/login_otp',
     changePassword: '/auth/password/update',
+    logout: '/auth/logout',
   },
   login: { formUsernamePlaceholder: 'Username' },
   message: {},

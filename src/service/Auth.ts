@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { sessionRoutes, type SessionRoutes } from '../config/config';
 import { http, type HttpResponse } from '../platform/http';
+import { describeError, log } from '../platform/log';
 import { storage, tokenStore } from '../platform/storage';
 
 type Body = Record<string, unknown>;
@@ -13,10 +14,15 @@ export type TokenClaims = {
   email?: string;
   phone?: string;
   location?: string;
+  /** Whether the account has a password (a code-login customer has none). */
+  hasPassword?: boolean;
   [claim: string]: unknown;
 };
 
 const DEFAULT_HOST = 'http://localhost:4000';
+
+// Signing out must not wait long on a service that does not answer: the device forgets anyway.
+export const SIGN_OUT_WAIT_MS = 8000;
 
 /** Exactly the listed fields, each null when the caller left it out. */
 function pick(body: Body | undefined, fields: string[]): Body {
@@ -85,6 +91,34 @@ export class Auth {
   async setToken(token: string | null | undefined): Promise<void | 'Cannot Login'> {
     if (!token) return 'Cannot Login';
     await tokenStore.set(token);
+  }
+
+  /**
+   * Ends the stored token at the service, then forgets the session on this device, also when
+   * the service refused or never answered (the customer asked to be signed out here).
+   */
+  async signOut(): Promise<'done'> {
+    const token = await Auth.getToken();
+    if (token) {
+      const ended = http
+        .post(
+          this.host + this.configNew.route.logout,
+          {},
+          // The stored token is the one to end, whatever the common header holds.
+          { headers: { Authorization: `Bearer ${token}` }, timeout: SIGN_OUT_WAIT_MS },
+        )
+        .then(
+          () => undefined,
+          (error) => log.debug('sign-out not confirmed by the service', describeError(error)),
+        );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>(
+        (resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)),
+      );
+      await Promise.race([ended, waited]);
+      clearTimeout(timer);
+    }
+    return this.logout();
   }
 
   /** Removes the token, then everything else in the store. */

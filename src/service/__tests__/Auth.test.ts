@@ -3,8 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { makeToken } from '../../../test/session';
+import { setCommonHeader } from '../../platform/http';
 import { storage, tokenStore } from '../../platform/storage';
-import { Auth } from '../Auth';
+import { Auth, SIGN_OUT_WAIT_MS } from '../Auth';
 
 const HOST = 'https://api.example.in';
 let http: FakeHttp;
@@ -161,6 +162,79 @@ describe('token handling', () => {
     await auth.setToken('secret-token');
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'secret-token');
     expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+});
+
+describe('signOut', () => {
+  const LOGOUT = '/auth/logout';
+
+  test('asks the service to end the stored token, then clears the whole store', async () => {
+    const token = makeToken({ _id: 'u7' });
+    await auth.setToken(token);
+    await storage.setItem('other', 'value');
+    // A stale common header must not decide which token is ended.
+    setCommonHeader('Authorization', 'Bearer someone-else');
+    let storedWhileAsked: string | null | undefined;
+    http.on('POST', LOGOUT, async () => {
+      storedWhileAsked = await Auth.getToken();
+      return [200, { message: 'Logout Successfully' }];
+    });
+    expect(await auth.signOut()).toBe('done');
+    expect(http.sent).toHaveLength(1);
+    const [sent] = http.sent;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe(HOST + LOGOUT);
+    expect(sent.headers.Authorization).toBe(`Bearer ${token}`);
+    expect(sent.rawBody).toBe('{}');
+    expect(storedWhileAsked).toBe(token);
+    expect(await Auth.getToken()).toBeNull();
+    expect(await storage.getItem('other')).toBeNull();
+  });
+
+  test.each<[string, [number, unknown] | 'no-answer']>([
+    ['refuses', [401, { message: 'Unauthorized' }]],
+    ['fails', [500, { message: 'Internal Server Error' }]],
+    ['does not answer', 'no-answer'],
+  ])('when the service %s the store is cleared all the same', async (_, reply) => {
+    await auth.setToken(makeToken());
+    await storage.setItem('other', 'value');
+    http.on('POST', LOGOUT, reply);
+    await expect(auth.signOut()).resolves.toBe('done');
+    expect(http.sentTo(LOGOUT)).toHaveLength(1);
+    expect(await Auth.getToken()).toBeNull();
+    expect(await storage.getItem('other')).toBeNull();
+  });
+
+  test('an answer that never comes holds the sign-out only for a while', async () => {
+    jest.useFakeTimers();
+    try {
+      await auth.setToken(makeToken());
+      http.hold('POST', LOGOUT);
+      let finished = false;
+      const done = auth.signOut().then(() => (finished = true));
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 100);
+      expect(finished).toBe(false);
+      expect(await Auth.getToken()).not.toBeNull();
+      await jest.advanceTimersByTimeAsync(200);
+      await done;
+      expect(await Auth.getToken()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('with no token stored nothing is sent and the store is cleared', async () => {
+    await storage.setItem('other', 'value');
+    await expect(auth.signOut()).resolves.toBe('done');
+    expect(http.sent).toHaveLength(0);
+    expect(await storage.getItem('other')).toBeNull();
+  });
+
+  test('logout alone clears the store without asking the service', async () => {
+    await auth.setToken(makeToken());
+    await auth.logout();
+    expect(http.sent).toHaveLength(0);
+    expect(await Auth.getToken()).toBeNull();
   });
 });
 
