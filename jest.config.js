@@ -36,6 +36,9 @@ const nativeTests = [
 ];
 
 module.exports = {
+  // A worker's first test also pays for transforming the app's imports; on a loaded machine
+  // that alone has passed five seconds.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
