@@ -16,7 +16,7 @@ export type SentRequest = {
   progress: (loaded: number, total: number) => void;
 };
 
-type Reply = [number, unknown?] | 'no-answer';
+type Reply = [number, unknown?, Record<string, string>?] | 'no-answer';
 type Handler = Reply | ((request: SentRequest) => Reply | Promise<Reply>);
 type Route = { method: string; path: string | RegExp; handler: Handler; once: boolean };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RootStackParamList, StackRoute } from '../src/app/routes';
-import { NO_ANSWER_TEXT } from '../src/components/failure';
+import { FAILED_TEXT, NO_ANSWER_TEXT } from '../src/components/failure';
 import type { FakeHttp } from './fakeHttp';
 import { renderScreen } from './renderScreen';
 import { signIn } from './session';
@@ -16,7 +16,7 @@ export const REFUSAL = 'Refused by the service';
 const LATE_MS = 10_000;
 const TYPING_PAUSE_MS = 300;
 
-type Reply = [number, unknown?] | 'no-answer';
+type Reply = [number, unknown?, Record<string, string>?] | 'no-answer';
 export type Fault = {
   name: string;
   reply: () => Reply | Promise<Reply>;
@@ -43,6 +43,11 @@ export const FAULTS: Fault[] = [
   {
     name: 'an answer that is not JSON',
     reply: () => [200, '<html><body>Sign in to Wi-Fi</body></html>'],
+  },
+  {
+    name: 'a JSON answer cut short',
+    reply: () => [200, '{"results": [{"_id": "o1", "sta', { 'content-type': 'application/json' }],
+    says: FAILED_TEXT,
   },
   {
     name: 'an answer 10 s late',

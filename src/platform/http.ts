@@ -3,15 +3,36 @@ import { AxiosError, create, isAxiosError, type AxiosInstance, type AxiosRespons
 /** The one HTTP client of the app; its common headers change at run time (login, start-up). */
 export const http: AxiosInstance = create();
 
-// The service answers JSON. Text in its place (a proxy's error page, a Wi-Fi sign-in page)
-// is a failed request with an answer, never a success whose fields are all missing.
+/** A body labelled JSON that does not parse: cut off on the way. */
+class UnreadBody {
+  constructor(readonly text: string) {}
+}
+
+const isJson = (type: unknown) => /[/+]json\b/i.test(String(type ?? ''));
+
+// The client's one way from body text to data: JSON as axios reads it, except that a body
+// labelled JSON which does not parse is kept aside for the check below, never handed on as text.
+http.defaults.transformResponse = [
+  (data: unknown, headers?: { [name: string]: unknown }) => {
+    if (typeof data !== 'string' || data === '') return data;
+    try {
+      return JSON.parse(data);
+    } catch {
+      return isJson(headers?.['content-type']) ? new UnreadBody(data) : data;
+    }
+  },
+];
+
+// The service answers JSON. Text in its place (a proxy's error page, a Wi-Fi sign-in page) or
+// JSON cut short is a failed request with an answer, never a success whose fields are all missing.
 http.interceptors.response.use((response) => {
   const { data } = response;
-  const type = String(response.headers?.['content-type'] ?? '');
-  if (typeof data === 'string' && data.trim() !== '' && !type.includes('json')) {
+  const type = response.headers?.['content-type'];
+  const notJson = typeof data === 'string' && data.trim() !== '' && !isJson(type);
+  if (notJson || data instanceof UnreadBody) {
     return Promise.reject(
       new AxiosError(
-        'The answer is not JSON',
+        notJson ? 'The answer is not JSON' : 'The answer was cut short',
         AxiosError.ERR_BAD_RESPONSE,
         response.config,
         response.request,
