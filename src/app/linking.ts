@@ -41,7 +41,8 @@ export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> =
   ForgotPassword: { path: 'forgot-password' },
   ResetPassword: { path: 'reset-password/:_id' },
   ChangePassword: { path: 'change-password' },
-  OtpVerification: { path: 'verify-phone/:_id' },
+  // The number the code went to stays in memory: an address never shows a phone.
+  OtpVerification: { path: 'verify-phone/:_id', query: { redirect: text } },
   LoginWithOtpVerify: { path: 'login/verify', restorable: false },
   CategoryRoot: { path: 'categories' },
   Browse1: browse(1),

@@ -112,6 +112,34 @@ describe('what an address never shows', () => {
     expect(pathOf(route)).toBe(path);
   });
 
+  // Named like a secret or a person's number: never in any address, whoever adds a param.
+  const SECRET = /phone|mobile|token|otp|code|pass(word)?|pwd|pin/i;
+  const secrets = {
+    phone: '9876543210',
+    mobile: '9876543211',
+    token: 'eyJhbGciOi.x.y',
+    otp: '123456',
+    code: '654321',
+    password: 'hunter22',
+    passwordResetToken: 'reset-42',
+    pincode: '560001',
+  };
+  test.each(addressed)('%s: no param of its address is named like a secret', (name) => {
+    const address = stackAddresses[name];
+    const names = [
+      ...pathParams(address.path).map((p) => p.name),
+      ...Object.keys(address.query ?? {}),
+    ];
+    expect(names.filter((param) => SECRET.test(param))).toEqual([]);
+    // And what the screen is handed never reaches its address.
+    const params: Record<string, unknown> = { ...secrets };
+    for (const param of names) params[param] = sample(param);
+    const path = pathOf({ name, params });
+    for (const [key, value] of Object.entries(secrets)) {
+      expect([key, path.includes(value) || path.includes(`${key}=`)]).toEqual([key, false]);
+    }
+  });
+
   test('a crafted query adds nothing to the screen', () => {
     expect(focusedAt('/item/i1?token=abc&id=other&title=x')?.params).toEqual({ id: 'i1' });
     expect(focusedAt('/items/c1?title=Apple&title=Other&redirect=Me')?.params).toEqual({
