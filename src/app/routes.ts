@@ -24,6 +24,12 @@ export type AdParams = { id?: string } | undefined;
 export type ImageUploadParams =
   { AdId?: string; doc1?: string; doc2?: string; doc3?: string; doc4?: string } | undefined;
 
+/**
+ * The phone verification: the id the code was sent for, where to go once confirmed, and the
+ * number it went to (shown only; never part of an address).
+ */
+export type OtpVerificationParams = { _id?: string; redirect?: string; phone?: string } | undefined;
+
 /** Parameters a screen returned to after a login may carry. */
 export type RedirectParams = { redirect?: string; [field: string]: unknown } | undefined;
 
@@ -36,11 +42,11 @@ export type HomeTabParamList = {
 /** Every stack route with its parameters, in registration order. */
 export type RootStackParamList = {
   Login: RedirectParams;
-  Register: OpenParams;
+  Register: RedirectParams;
   ForgotPassword: OpenParams;
   ResetPassword: OpenParams;
   ChangePassword: OpenParams;
-  OtpVerification: OpenParams;
+  OtpVerification: OtpVerificationParams;
   LoginWithOtpVerify: OpenParams;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   CategoryRoot: OpenParams;

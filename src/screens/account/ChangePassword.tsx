@@ -9,7 +9,7 @@ import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
-import { signOut } from '../settings/session';
+import { forgetSession } from '../settings/session';
 import { MIN_PASSWORD, SHORT_PASSWORD } from './Register';
 
 /** The logged-in customer's password change; it ends the session. */
@@ -30,9 +30,9 @@ export function ChangePassword() {
       const id = await auth.getUserID();
       await auth.changePassword({ id, passwordOld, password }).then(
         () => {
-          // The new password is asked for at the next login; as on sign-out, the old token
-          // leaves the request header too.
-          void signOut(auth);
+          // The change ended every older token at the service; the device forgets it and
+          // the request header drops it too, and the new password is asked at the next login.
+          void forgetSession(auth);
           showSuccess('Password Changed Successfully');
           open(navigation, 'Login');
         },

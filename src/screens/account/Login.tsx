@@ -80,7 +80,13 @@ export function Login() {
       <FormPrompt
         text="Don't have an account?"
         link="Register"
-        onPress={() => open(navigation, 'Register')}
+        onPress={() =>
+          open(
+            navigation,
+            'Register',
+            params.redirect !== undefined ? { redirect: params.redirect } : undefined,
+          )
+        }
       />
     </FormPage>
   );

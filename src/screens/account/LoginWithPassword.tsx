@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
-import type { RedirectParams } from '../../app/routes';
+import type { OtpVerificationParams, RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
@@ -39,7 +39,11 @@ export function LoginWithPassword() {
             if (answer.isVerified !== true) {
               // The phone is not confirmed yet: the service has sent it a code.
               showSuccess('OTP SMS send Successfully. Please Verify!');
-              open(navigation, 'OtpVerification', { _id });
+              // Once confirmed, the customer goes on where the login was asked for.
+              const next: NonNullable<OtpVerificationParams> = {};
+              if (typeof _id === 'string') next._id = _id;
+              if (params.redirect) next.redirect = params.redirect;
+              open(navigation, 'OtpVerification', next);
               return;
             }
             showSuccess('Login Successfully');
@@ -80,7 +84,9 @@ export function LoginWithPassword() {
       <FormPrompt
         text="Don't have an account?"
         link="Register"
-        onPress={() => open(navigation, 'Register')}
+        onPress={() =>
+          open(navigation, 'Register', params.redirect ? { redirect: params.redirect } : undefined)
+        }
       />
     </FormPage>
   );

@@ -1,21 +1,33 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
+import type { OtpVerificationParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
+import { ink } from '../../components/layout';
 import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
+import { withoutToken } from './LoginWithOtpVerify';
 
-/** Confirms an account's phone number with the code sent to it. */
+const carriesToken = (answer: unknown): boolean => {
+  const token = (answer as { data?: unknown } | null | undefined)?.data;
+  return typeof token === 'string' && token !== '';
+};
+
+/**
+ * Confirms a phone number with the code sent to it: a new account's, an unconfirmed one's at
+ * a password login, or the new number of a profile.
+ */
 export function OtpVerification() {
   const navigation = useNavigation();
   const auth = useAuth();
-  const { _id } = (useRoute().params ?? {}) as { _id?: string };
+  const { _id, redirect, phone } = (useRoute().params ?? {}) as NonNullable<OtpVerificationParams>;
   const [otp, setOtp] = useState('');
   const [isAjaxRunning, send] = useSending();
 
@@ -23,12 +35,16 @@ export function OtpVerification() {
     if (!passesChecks([{ failed: otp === '', message: 'Please enter OTP' }])) return;
     void send(() =>
       auth.verifyOtp({ id: _id, otp }).then(
-        async () => {
+        async ({ data }) => {
           showSuccess('Phone number successfully verified');
-          // The answer's token is stored by now; without the header the next session check
-          // would find "Bearer null" refused and log the customer out again.
+          if (!carriesToken(data)) {
+            open(navigation, 'Login');
+            return;
+          }
+          // The answer's token is stored by now; the next screen's first requests carry it.
           setCommonHeader('Authorization', await auth.getAuthorizationHeader());
-          open(navigation, 'Login');
+          if (redirect) open(navigation, redirect, withoutToken(data));
+          else open(navigation, 'Home');
         },
         (error) => alertFailure(error),
       ),
@@ -37,6 +53,7 @@ export function OtpVerification() {
 
   return (
     <FormPage look="account">
+      {phone ? <Text style={styles.sentTo}>{`Code sent to ${phone}`}</Text> : null}
       <AccountField
         placeholder="Enter OTP"
         value={otp}
@@ -47,3 +64,7 @@ export function OtpVerification() {
     </FormPage>
   );
 }
+
+const styles = StyleSheet.create({
+  sentTo: { fontSize: 15, color: ink.secondary, textAlign: 'center', marginBottom: 16 },
+});

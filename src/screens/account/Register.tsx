@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
+import type { OtpVerificationParams, RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
@@ -18,6 +19,7 @@ export const MIN_PASSWORD = 8;
 export function Register() {
   const navigation = useNavigation();
   const auth = useAuth();
+  const { redirect } = (useRoute().params ?? {}) as NonNullable<RedirectParams>;
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -34,9 +36,15 @@ export function Register() {
     if (!ok) return;
     void send(() =>
       auth.register({ fullName, email, phone, password }).then(
-        () => {
+        (response) => {
           showSuccess('Registered Successfully.');
-          open(navigation, 'Login');
+          // The account is the phone's only once the code sent to it is confirmed.
+          const { _id } = ((response.data as { data?: { _id?: unknown } } | undefined)?.data ??
+            {}) as { _id?: unknown };
+          const next: NonNullable<OtpVerificationParams> = { phone };
+          if (typeof _id === 'string') next._id = _id;
+          if (typeof redirect === 'string') next.redirect = redirect;
+          open(navigation, 'OtpVerification', next);
         },
         (error) => alertFailure(error),
       ),

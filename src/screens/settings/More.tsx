@@ -8,6 +8,7 @@ import { open } from '../../app/open';
 import type { StackRoute } from '../../app/routes';
 import { ink } from '../../components/layout';
 import { TitleBar } from '../../components/TitleBar';
+import { useSending } from '../../components/useSending';
 import { config } from '../../config/config';
 import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
 import { events } from '../../platform/events';
@@ -62,17 +63,22 @@ export function More({ ownTitleBar = false }: Props) {
 
   const go = (route: StackRoute) => () => open(navigation, route);
 
-  const onSignOut = async () => {
-    await signOut(session);
-    showSuccess('Logout Successfully');
-    open(navigation, 'Home');
-  };
+  // One sign-out at a time: a second press while the service is asked sends nothing.
+  const [signingOut, send] = useSending();
+  const onSignOut = () =>
+    send(async () => {
+      await signOut(session);
+      showSuccess('Logout Successfully');
+      open(navigation, 'Home');
+    });
 
-  const entry = (title: string, icon: IconName, onPress: () => void) => (
+  const entry = (title: string, icon: IconName, onPress: () => void, busy = false) => (
     <Pressable
       key={title}
       accessibilityRole="button"
       accessibilityLabel={title.trim()}
+      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
@@ -114,8 +120,11 @@ export function More({ ownTitleBar = false }: Props) {
         <View style={styles.list}>
           {auth
             ? [
-                entry('Sign Out', 'log-out-outline', () => void onSignOut()),
-                entry('Change Password', 'key-outline', go('ChangePassword')),
+                entry('Sign Out', 'log-out-outline', () => void onSignOut(), signingOut),
+                // A customer who logs in by code alone has no password to change.
+                user.hasPassword === true
+                  ? entry('Change Password', 'key-outline', go('ChangePassword'))
+                  : null,
               ]
             : entry('Login', 'log-in-outline', go('Login'))}
           <View style={styles.separator} />

@@ -20,6 +20,22 @@ import { storeRenewedToken } from './session';
 
 const text = (claim: unknown): string => (typeof claim === 'string' ? claim : '');
 
+const PENDING_TEXT = 'Please confirm your new phone number with the code we sent to it';
+
+type Answer = {
+  message?: unknown;
+  data?: { token?: unknown; phoneVerification?: { _id?: unknown; phone?: unknown } };
+};
+
+/** The verification a phone change waits for, when the answer names one. */
+function newPhoneToConfirm(answer: Answer | undefined): { _id: string; phone?: string } | null {
+  const pending = answer?.data?.phoneVerification;
+  if (typeof pending?._id !== 'string' || pending._id === '') return null;
+  return typeof pending.phone === 'string'
+    ? { _id: pending._id, phone: pending.phone }
+    : { _id: pending._id };
+}
+
 /** The account's name, e-mail address and phone number, filled from the stored token. */
 export function UpdateProfile() {
   const navigation = useNavigation();
@@ -55,9 +71,18 @@ export function UpdateProfile() {
     void send(() =>
       Api.Other.userUpdate({ fullName, email, phone }).then(
         async (response) => {
+          const answer = response.data as Answer | undefined;
+          const pending = newPhoneToConfirm(answer);
+          if (pending) {
+            // The number changes once the code sent to it is confirmed; until then the
+            // renewed token carries the old one.
+            showSuccess(typeof answer?.message === 'string' ? answer.message : PENDING_TEXT);
+            await storeRenewedToken(auth, answer?.data?.token);
+            open(navigation, 'OtpVerification', pending);
+            return;
+          }
           showSuccess('Profile Updated Successfully');
-          const data = response.data as { data?: { token?: unknown } } | undefined;
-          await storeRenewedToken(auth, data?.data?.token);
+          await storeRenewedToken(auth, answer?.data?.token);
           open(navigation, 'Home');
         },
         (error) => {

@@ -13,8 +13,14 @@ export async function storeRenewedToken(auth: Auth, token: unknown): Promise<voi
   await installHeader();
 }
 
-/** Removes the token and the rest of the store. */
+/** Ends the token at the service, then removes it and the rest of the store. */
 export async function signOut(auth: Auth): Promise<void> {
+  await auth.signOut();
+  await installHeader();
+}
+
+/** Removes the token and the rest of the store, for a token the service has ended already. */
+export async function forgetSession(auth: Auth): Promise<void> {
   await auth.logout();
   await installHeader();
 }

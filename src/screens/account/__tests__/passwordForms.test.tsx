@@ -7,7 +7,7 @@ import { storage, tokenStore } from '../../../platform/storage';
 import { alertTexts, fill, pressOk } from '../../../../test/accountForms';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
-import { signIn } from '../../../../test/session';
+import { makeToken, signIn } from '../../../../test/session';
 
 const REQUIRED = 'Please fill all the required fields';
 const SHORT = 'Password must be minimum 8 characters';
@@ -62,14 +62,17 @@ describe('Register', () => {
     expect(app.currentRoute()).toBe('Register');
   });
 
-  test('a registration sends the four fields as typed, says so and opens Login', async () => {
+  test('a registration sends the four fields as typed, says so and asks for the phone code', async () => {
     http.on('POST', '/auth/register', [201, { message: 'Registered', data: { _id: 'u1' } }]);
     const app = renderScreen('Register');
     fill(valid);
     // The password field masks what is typed.
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
-    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    await waitFor(() => expect(app.currentRoute()).toBe('OtpVerification'));
+    // The phone is for the screen only; the id is what the code is checked against.
+    expect(app.currentParams()).toEqual({ _id: 'u1', phone: '9123456780' });
+    expect(screen.getByText('Code sent to 9123456780')).toBeOnTheScreen();
     expect(http.sentTo('/auth/register').map((r) => r.body)).toEqual([
       {
         fullName: 'Asha Rao',
@@ -81,6 +84,42 @@ describe('Register', () => {
     expect(screen.getByText('Registered Successfully.')).toBeOnTheScreen();
     expect(await tokenStore.get()).toBeNull();
   });
+
+  test.each<[string, StackRoute | undefined, StackRoute]>([
+    ['from the Orders tab', 'Me', 'Me'],
+    ['from the More tab', undefined, 'Home'],
+  ])(
+    'a registration started %s ends signed in, on %s, after one code',
+    async (_, redirect, end) => {
+      const token = makeToken({ _id: 'u1' });
+      http.on('POST', '/auth/register', [201, { message: 'Registered', data: { _id: 'u1' } }]);
+      http.on('POST', '/auth/password/verify_otp', [
+        200,
+        { data: token, message: 'Phone verified', _id: 'u1', fullName: 'Asha Rao' },
+      ]);
+      http.on('GET', '/zv/item_categories/root', [200, []]);
+      http.on('POST', '/zv/orders/list', [200, { results: [], count: 0 }]);
+      const app = renderScreen('Login', redirect ? { redirect } : undefined);
+      fireEvent.press(screen.getByRole('link', { name: 'Register' }));
+      await waitFor(() => expect(app.currentRoute()).toBe('Register'));
+      fill(valid);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+      await waitFor(() => expect(app.currentRoute()).toBe('OtpVerification'));
+      fill({ 'Enter OTP': '123456' });
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+      await waitFor(() => expect(app.currentRoute()).toBe(end));
+      expect(http.sentTo('/auth/password/verify_otp')[0].body).toEqual({
+        id: 'u1',
+        otp: '123456',
+      });
+      expect(await tokenStore.get()).toBe(token);
+      expect(getCommonHeader('Authorization')).toBe(`Bearer ${token}`);
+      expect(JSON.stringify(app.navigation.getRootState())).not.toContain(token);
+      // No second code: the registration's own was the one confirmed.
+      expect(http.sentTo('/auth/login_otp')).toHaveLength(0);
+      expect(http.sentTo('/auth/login')).toHaveLength(0);
+    },
+  );
 
   test.each(refusals('Phone number already registered'))(
     'when %s the alert says so and the form stays',
@@ -234,6 +273,8 @@ describe('ChangePassword', () => {
     });
     expect(screen.getByText('Password Changed Successfully')).toBeOnTheScreen();
     await waitFor(async () => expect(await tokenStore.get()).toBeNull());
+    // The change itself ended the token at the service: no sign-out request follows.
+    expect(http.sentTo('/auth/logout')).toHaveLength(0);
     await waitFor(async () => expect(await storage.getItem('cart')).toBeNull());
     // The old token no longer goes with requests.
     await waitFor(() => expect(getCommonHeader('Authorization')).toBe('Bearer null'));

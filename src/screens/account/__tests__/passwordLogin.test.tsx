@@ -111,6 +111,36 @@ describe('LoginWithPassword', () => {
     expect(getCommonHeader('Authorization')).toBe('Bearer null');
   });
 
+  test('an unconfirmed phone, once confirmed, ends on the route that asked for the login', async () => {
+    http.on('POST', LOGIN, [
+      200,
+      { message: 'Please verify your phone number', isVerified: false, _id: 'u9' },
+    ]);
+    http.on('POST', VERIFY, [200, { data: token, message: 'Login Successfully', _id: 'u9' }]);
+    http.on('POST', '/zv/items/list', [200, { results: [] }]);
+    const app = renderScreen('Items', { id: 'cat', title: 'Phones' });
+    act(() => app.navigation.navigate('LoginWithPassword', { redirect: 'Items' }));
+    fill(credentials);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('OtpVerification'));
+    expect(app.currentParams()).toEqual({ _id: 'u9', redirect: 'Items' });
+    fill({ 'Enter OTP': '123456' });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Items'));
+    expect(app.stack()).toEqual(['Items']);
+    // The asking screen gets the answer without its token.
+    expect(app.currentParams()).toEqual({
+      id: 'cat',
+      title: 'Phones',
+      message: 'Login Successfully',
+      _id: 'u9',
+    });
+    expect(JSON.stringify(app.navigation.getRootState())).not.toContain(token);
+    expect(getCommonHeader('Authorization')).toBe(`Bearer ${token}`);
+    // One code for the login: the verification screen asks for no other.
+    expect(http.sentTo('/auth/login_otp')).toHaveLength(0);
+  });
+
   test.each<[string, [number, unknown] | 'no-answer', string]>([
     [
       'the service refuses',
@@ -140,17 +170,42 @@ describe('OtpVerification', () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  test('a confirmed phone says so, keeps the session the answer brings and opens Login', async () => {
+  test('a confirmed code with a token signs the customer in and opens Home', async () => {
     http.on('POST', VERIFY, [200, { data: token, message: 'Login Successfully', _id: 'u9' }]);
+    http.on('GET', '/zv/item_categories/root', [200, []]);
     const app = renderScreen('OtpVerification', { _id: 'u9' });
     fill({ 'Enter OTP': '123456' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
-    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
     expect(http.sentTo(VERIFY)[0].body).toEqual({ id: 'u9', otp: '123456' });
     expect(screen.getByText('Phone number successfully verified')).toBeOnTheScreen();
     expect(await tokenStore.get()).toBe(token);
     // Requests from now on carry the stored token, so the session check keeps it.
     expect(getCommonHeader('Authorization')).toBe(`Bearer ${token}`);
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty token', { data: '', message: 'Phone number verified', _id: 'u9' }],
+    ['no token at all', { message: 'Phone number verified', _id: 'u9' }],
+  ])('a confirmed code with %s opens Login; nothing is stored', async (_, answer) => {
+    http.on('POST', VERIFY, [200, answer]);
+    const app = renderScreen('OtpVerification', { _id: 'u9', redirect: 'Items' });
+    fill({ 'Enter OTP': '123456' });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
+    expect(screen.getByText('Phone number successfully verified')).toBeOnTheScreen();
+    expect(await tokenStore.get()).toBeNull();
+    expect(getCommonHeader('Authorization')).toBe('Bearer null');
+  });
+
+  test.each<[string, { _id: string; phone?: string }, string | null]>([
+    ['the number the code went to', { _id: 'u9', phone: '9123456780' }, 'Code sent to 9123456780'],
+    ['no number when none was given', { _id: 'u9' }, null],
+  ])('shows %s', async (_, params, shown) => {
+    renderScreen('OtpVerification', params);
+    await screen.findByRole('button', { name: 'Confirm OTP' });
+    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Code sent to/)).toBeNull();
   });
 
   test.each<[string, { _id: string } | undefined, [number, unknown] | 'no-answer', object, string]>(

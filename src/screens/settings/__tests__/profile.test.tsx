@@ -83,8 +83,38 @@ describe('UpdateProfile', () => {
     expect(getCommonHeader('Authorization')).toBe(`Bearer ${renewed}`);
   });
 
+  test('a new number: the service says so, the renewed token is kept, its code is asked for', async () => {
+    await signIn();
+    const renewed = makeToken({ fullName: 'Ravi Kumar' });
+    const pending = 'Please confirm your new phone number with the code we sent to it';
+    http.on('PUT', '/auth/me/update', [
+      200,
+      {
+        message: pending,
+        data: { token: renewed, phoneVerification: { _id: 'pc1', phone: '9000000001' } },
+      },
+    ]);
+    const app = renderScreen('UpdateProfile');
+    await waitFor(() => expect(valueOf('Your Name')).toBe('Asha Rao'));
+    fill(good);
+    update();
+    await waitFor(() => expect(app.currentRoute()).toBe('OtpVerification'));
+    expect(app.currentParams()).toEqual({ _id: 'pc1', phone: '9000000001' });
+    expect(app.stack()).toEqual(['UpdateProfile', 'OtpVerification']);
+    expect(screen.getByText(pending)).toBeOnTheScreen();
+    expect(screen.queryByText('Profile Updated Successfully')).toBeNull();
+    expect(await tokenStore.get()).toBe(renewed);
+    expect(getCommonHeader('Authorization')).toBe(`Bearer ${renewed}`);
+  });
+
   test.each([
     ['refused', [409, { message: 'Email already registered' }], 'Email already registered', ''],
+    [
+      'refused for a number of another account',
+      [409, { message: 'Phone number already registered' }],
+      'Phone number already registered',
+      '',
+    ],
     ['unanswered', 'no-answer', 'Error', NO_ANSWER_TEXT],
   ] as const)(
     '%s: the alert, the form kept with its button back',
