@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCurrentPosition } from '../../platform/location';
 import { describeError, log } from '../../platform/log';
 import { formStyles } from '../../components/formStyles';
 import { ink } from '../../components/layout';
+import { colors } from '../../config/theme';
+import { POSITION_TEXTS, isFix, positionFailureText } from './positionTexts';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -12,16 +14,25 @@ const logo = require('../../assets/images/logo.png');
 export function CurrentLocation() {
   const [latitude, setLatitude] = useState('');
   const [longitude, setLongitude] = useState('');
+  // Why no position came, said under the empty fields.
+  const [problem, setProblem] = useState('');
 
   useEffect(() => {
     let shown = true;
     getCurrentPosition({ timeoutMs: 10000 }).then(
       (position) => {
         if (!shown) return;
+        if (!isFix(position)) {
+          setProblem(POSITION_TEXTS.noFix);
+          return;
+        }
         setLatitude(String(position.latitude));
         setLongitude(String(position.longitude));
       },
-      (error) => log.debug('no position', describeError(error)),
+      (error) => {
+        log.debug('no position', describeError(error));
+        if (shown) setProblem(positionFailureText(error));
+      },
     );
     return () => {
       shown = false;
@@ -47,6 +58,15 @@ export function CurrentLocation() {
           style={formStyles.input}
         />
       ))}
+      {problem ? (
+        <Text style={styles.problem} role="alert">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  problem: { fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 8 },
+});

@@ -24,6 +24,7 @@ import {
   orderKind,
   pickupBoyUrl,
 } from './orderActions';
+import { POSITION_TEXTS, isFix, positionFailureText } from './positionTexts';
 
 /** Said when the service gives the agent's number with anything but digits in it. */
 export const NOT_DIALLED_TEXT = "The pickup boy's number cannot be dialled.";
@@ -55,11 +56,14 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
       try {
         position = await getCurrentPosition();
       } catch (e) {
-        // No position (refused or unavailable): nothing is sent and nothing is said.
         log.debug('no position to share', describeError(e));
+        showAlert('Error..!', positionFailureText(e));
         return;
       }
-      if (!position.latitude || !position.longitude) return;
+      if (!isFix(position)) {
+        showAlert('Error..!', POSITION_TEXTS.noFix);
+        return;
+      }
       await Api.Order.updateCurrentLocation(
         { custLat: position.latitude, custLng: position.longitude },
         order._id,

@@ -4,6 +4,7 @@ import { Linking, Modal, RefreshControl } from 'react-native';
 import { events } from '../../../platform/events';
 import { windowSize } from '../../../platform/device';
 import * as location from '../../../platform/location';
+import { POSITION_TEXTS } from '../positionTexts';
 import type { Order } from '../../../model/records';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
@@ -293,19 +294,44 @@ describe('the actions', () => {
     expect(http.sentTo(SHARE).map((r) => r.body)).toEqual([{ custLat: 12.9716, custLng: 77.5946 }]);
   });
 
+  // No usable position: nothing is sent, the customer is told why, the button comes back.
   test.each([
-    ['a position at latitude 0', () => Promise.resolve({ latitude: 0, longitude: 77.5 })],
-    ['a position at longitude 0', () => Promise.resolve({ latitude: 12.9, longitude: 0 })],
-    ['a refused position', () => Promise.reject(new location.PositionError('denied', 1))],
-  ])('%s: nothing sent, nothing said', async (_, position) => {
-    jest.spyOn(location, 'getCurrentPosition').mockImplementation(position);
+    ['a 0,0 fix', () => Promise.resolve({ latitude: 0, longitude: 0 }), POSITION_TEXTS.noFix],
+    [
+      'a fix at latitude 0',
+      () => Promise.resolve({ latitude: 0, longitude: 77.5 }),
+      POSITION_TEXTS.noFix,
+    ],
+    [
+      'a fix at longitude 0',
+      () => Promise.resolve({ latitude: 12.9, longitude: 0 }),
+      POSITION_TEXTS.noFix,
+    ],
+    [
+      'the permission refused',
+      () => Promise.reject(new location.PositionError('denied', 1)),
+      POSITION_TEXTS.denied,
+    ],
+    [
+      'no fix to be had',
+      () => Promise.reject(new location.PositionError('unavailable', 2)),
+      POSITION_TEXTS.unavailable,
+    ],
+    [
+      'no fix within the limit',
+      () => Promise.reject(new location.PositionError('timed out', 3)),
+      POSITION_TEXTS.timeout,
+    ],
+  ])('%s: nothing sent, and said why', async (_, position, text) => {
+    const asked = jest.spyOn(location, 'getCurrentPosition').mockImplementation(position);
     await showOrders([assigned]);
     fireEvent.press(screen.getByRole('button', { name: 'Share Current Location' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Share Current Location' })).toBeEnabled(),
-    );
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Error..!' })).toBeOnTheScreen();
+    // The platform's default accuracy and time limit.
+    expect(asked).toHaveBeenCalledWith();
+    expect(screen.getByRole('button', { name: 'Share Current Location' })).toBeEnabled();
     expect(http.sentTo(SHARE)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test.each([

@@ -1,10 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '../../../config/config';
 import * as location from '../../../platform/location';
+import { POSITION_TEXTS } from '../positionTexts';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -187,12 +188,29 @@ describe('CurrentLocation', () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  test('no position leaves the fields empty', async () => {
+  test.each([
+    [
+      'the permission refused',
+      () => Promise.reject(new location.PositionError('denied', 1)),
+      POSITION_TEXTS.denied,
+    ],
+    [
+      'no fix to be had',
+      () => Promise.reject(new location.PositionError('unavailable', 2)),
+      POSITION_TEXTS.unavailable,
+    ],
+    [
+      'no fix within the limit',
+      () => Promise.reject(new location.PositionError('timed out', 3)),
+      POSITION_TEXTS.timeout,
+    ],
+    ['a 0,0 fix', () => Promise.resolve({ latitude: 0, longitude: 0 }), POSITION_TEXTS.noFix],
+  ])('%s: the fields stay empty and the screen says why', async (_case, position, text) => {
     const getCurrentPosition = jest
       .spyOn(location, 'getCurrentPosition')
-      .mockRejectedValue(new location.PositionError('Position timed out', 3));
+      .mockImplementation(position);
     renderScreen('CurrentLocation');
-    await act(async () => {});
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Latitude').props.value).toBe('');
     expect(screen.getByLabelText('Longitude').props.value).toBe('');
