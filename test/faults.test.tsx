@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { globals } from '../src/app/globals';
-import { NO_ITEM_TEXT } from '../src/screens/catalogue/Item';
+import { TRY_AGAIN } from '../src/components/LoadProblem';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
-import { FAULTS, runFeed, runSender, type Feed, type Sender } from './faults';
+import { FAULTS, runFeed, runSender, type Fault, type Feed, type Sender } from './faults';
 
 // Every screen that sends a request, under every fault of the one table in ./faults.
 
@@ -53,6 +53,10 @@ const assignedOrder = (http: FakeHttp) =>
   ]);
 const BRANDS = [{ _id: 'b-samsung', id: 'b-samsung', title: 'Samsung' }];
 const byLabel = (label: string) => () => screen.getByLabelText(label);
+/** A first load that failed says why and offers to ask again (none of the faults is a 404). */
+const saysWhy = (fault: Fault) =>
+  screen.getByRole('button', { name: TRY_AGAIN }) &&
+  (fault.says === undefined || screen.getByRole('heading', { name: fault.says }));
 
 const senders: Sender[] = [
   {
@@ -310,12 +314,12 @@ const feeds: Feed[] = [
     signedIn: true,
     service: (http) => http.on('GET', '/zv/email_validate/', [200, { validateEmail: false }]),
     request: ['POST', '/zv/list/ad_me'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
   {
     screen: 'Marketplace',
     request: ['POST', '/zv/list/ad_marketplace'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
   {
     screen: 'CategoryRoot',
@@ -332,29 +336,26 @@ const feeds: Feed[] = [
     screen: 'Item',
     params: { id: 'i1' },
     request: ['GET', '/zv/items/i1'],
-    // A refusal is an answer: the item is not there. Anything else may pass: keep waiting.
-    stillShown: (fault) =>
-      fault.refusal ? screen.getByText(NO_ITEM_TEXT) : screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
   {
     screen: 'Orders',
     signedIn: true,
     request: ['GET', '/zv/orders/list/me'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
   {
     screen: 'OrderDetails',
     params: { id: 'o1' },
     signedIn: true,
     request: ['GET', '/zv/orders/o1'],
-    stillShown: (fault) =>
-      fault.refusal ? screen.getByText('No Order Found.') : screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
   {
     screen: 'AdDetails',
     params: { id: 'ad1' },
     request: ['GET', '/zv/ad/ad1'],
-    stillShown: () => screen.getByLabelText('Loading'),
+    stillShown: saysWhy,
   },
 ];
 

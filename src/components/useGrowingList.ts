@@ -1,7 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { PAGE_SIZE, firstPage, pageOf, pagesToRequest, revealPages } from '../model/paging';
+import {
+  PAGE_SIZE,
+  endInSight,
+  firstPage,
+  pageOf,
+  pagesToRequest,
+  revealPages,
+} from '../model/paging';
 import { windowSize } from '../platform/device';
 
 /** Scroll positions are looked at no more often than this. */
@@ -9,19 +16,29 @@ export const SAMPLE_MS = 300;
 
 type ListState<T> = { items: T[]; displayedItems: T[]; activePageIndex: number };
 
+type Options<T> = {
+  pageSize?: number;
+  /**
+   * Every row at once, revealed a page at a time; with `fetchPage`, the first page, the
+   * rest coming from the service. A new array starts the list again.
+   */
+  rows?: readonly T[];
+  /** Asks the service for one page of rows. */
+  fetchPage?: (page: number) => Promise<T[]>;
+};
+
 /**
- * A list that grows while the customer scrolls: `reset` takes a fresh answer (first page
- * only), `onScroll` reveals pages. Offsets are sampled at most every 300 ms; the last offset
- * of a burst is sampled when the pause ends, so a fast scroll is never lost.
+ * A list that grows while the customer scrolls. Offsets are sampled at most every 300 ms;
+ * the last offset of a burst is sampled when the pause ends, so a fast scroll is never lost.
+ * Whenever the last row is in sight (rows shorter than the window, or scrolled to the end),
+ * the next page is asked for, so a tall window shows every row without a scroll.
+ * Spread `scrollProps` on the list's ScrollView or FlatList.
  *
- * With `fetchPage` the pages come from the service instead: `start` asks for page 0, a
- * scroll asks for each new page once, in order, and the rows of each answer are added as
- * it arrives (a slow page may land after a later one).
+ * With `fetchPage` the pages come from the service: a scroll asks for each new page once,
+ * in order, and the rows of each answer are added as it arrives (a slow page may land after
+ * a later one). `reset` takes a fresh answer by hand.
  */
-export function useGrowingList<T>(
-  pageSize = PAGE_SIZE,
-  fetchPage?: (page: number) => Promise<T[]>,
-) {
+export function useGrowingList<T>({ pageSize = PAGE_SIZE, rows, fetchPage }: Options<T> = {}) {
   const [state, setState] = useState<ListState<T>>({
     items: [],
     displayedItems: [],
@@ -36,23 +53,31 @@ export function useGrowingList<T>(
   const inFlight = useRef(0);
   // A page shorter than a full one was the last.
   const exhausted = useRef(false);
+  // Answers for an earlier start of the list are dropped.
+  const round = useRef(0);
+  const started = useRef(false);
   const live = useRef(true);
+  // What the list has measured: its own height, its rows' height, how far it is scrolled.
+  const measured = useRef({ viewport: 0, content: 0, y: 0 });
+  // The sizes at which the end last asked for more: the same sizes ask once.
+  const endAskedAt = useRef('');
 
   const load = useCallback(
     (page: number) => {
       const fetch = fetcher.current;
       if (!fetch) return;
+      const mine = round.current;
       inFlight.current += 1;
       fetch(page)
-        .then((rows) => {
-          if (!live.current) return;
-          if (rows.length < pageSize) exhausted.current = true;
-          setState((s) => ({ ...s, displayedItems: [...s.displayedItems, ...rows] }));
+        .then((found) => {
+          if (!live.current || mine !== round.current) return;
+          if (found.length < pageSize) exhausted.current = true;
+          setState((s) => ({ ...s, displayedItems: [...s.displayedItems, ...found] }));
         })
         // The screen's fetch has said what went wrong; the page is not asked for again.
         .catch(() => undefined)
         .finally(() => {
-          inFlight.current -= 1;
+          if (mine === round.current) inFlight.current -= 1;
         });
     },
     [pageSize],
@@ -73,7 +98,7 @@ export function useGrowingList<T>(
     (y: number) => {
       const page = pageOf(y, windowSize().height);
       if (fetcher.current) {
-        reach(page);
+        if (started.current) reach(page);
         return;
       }
       setState((s) => {
@@ -83,6 +108,36 @@ export function useGrowingList<T>(
     },
     [pageSize, reach],
   );
+
+  /** The page after the last one shown, unless one is on its way or the last has come. */
+  const more = useCallback(() => {
+    if (fetcher.current) {
+      if (started.current && inFlight.current === 0 && !exhausted.current) {
+        reach(asked.current + 1);
+      }
+      return;
+    }
+    setState((s) => {
+      if (s.displayedItems.length >= s.items.length) return s;
+      const next = revealPages(
+        s.items,
+        s.displayedItems,
+        s.activePageIndex,
+        s.activePageIndex + 1,
+        pageSize,
+      );
+      return { ...s, ...next };
+    });
+  }, [pageSize, reach]);
+
+  const checkEnd = useCallback(() => {
+    const { viewport, content, y } = measured.current;
+    if (!endInSight(y + viewport, content)) return;
+    const at = `${viewport}:${content}`;
+    if (endAskedAt.current === at) return;
+    endAskedAt.current = at;
+    more();
+  }, [more]);
 
   // While cooling down, offsets are only remembered; the last one is sampled at the end.
   const coolDown = useCallback(() => {
@@ -102,7 +157,10 @@ export function useGrowingList<T>(
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = event.nativeEvent.contentOffset.y;
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      const y = contentOffset.y;
+      measured.current = { viewport: layoutMeasurement.height, content: contentSize.height, y };
+      checkEnd();
       if (cooling.current) {
         pendingY.current = y;
         return;
@@ -110,25 +168,56 @@ export function useGrowingList<T>(
       sample(y);
       coolDown();
     },
-    [sample, coolDown],
+    [sample, coolDown, checkEnd],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      measured.current = { ...measured.current, viewport: event.nativeEvent.layout.height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      measured.current = { ...measured.current, content: height };
+      checkEnd();
+    },
+    [checkEnd],
   );
 
   const reset = useCallback(
-    (items: T[]) =>
-      setState({ items, displayedItems: firstPage(items, pageSize), activePageIndex: 0 }),
+    (fresh: readonly T[]) => {
+      round.current += 1;
+      started.current = true;
+      endAskedAt.current = '';
+      if (fetcher.current) {
+        // The first page of a list the service pages.
+        asked.current = 0;
+        inFlight.current = 0;
+        exhausted.current = fresh.length < pageSize;
+        setState({ items: [], displayedItems: [...fresh], activePageIndex: 0 });
+        return;
+      }
+      setState({
+        items: [...fresh],
+        displayedItems: firstPage(fresh, pageSize),
+        activePageIndex: 0,
+      });
+    },
     [pageSize],
   );
 
-  /** Asks the service for the first page. */
-  const start = useCallback(() => load(0), [load]);
+  // Before the rows are drawn, so that no frame shows the previous ones.
+  useLayoutEffect(() => {
+    if (rows) reset(rows);
+  }, [rows, reset]);
 
-  /**
-   * Asks for the page after the highest one asked, unless one is on its way or the last
-   * page has come: rows that end inside the window cannot be scrolled further.
-   */
-  const more = useCallback(() => {
-    if (inFlight.current === 0 && !exhausted.current) reach(asked.current + 1);
-  }, [reach]);
+  // A fresh list ends where the last one did (same height, no new measure): look again.
+  useEffect(() => {
+    checkEnd();
+  }, [state.items, checkEnd]);
 
   useEffect(() => {
     live.current = true;
@@ -138,5 +227,10 @@ export function useGrowingList<T>(
     };
   }, []);
 
-  return { ...state, reset, onScroll, start, more };
+  const scrollProps = useMemo(
+    () => ({ onScroll, onLayout, onContentSizeChange, scrollEventThrottle: 16 }),
+    [onScroll, onLayout, onContentSizeChange],
+  );
+
+  return { ...state, reset, onScroll, more, scrollProps };
 }

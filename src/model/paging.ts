@@ -41,3 +41,16 @@ export function pagesToRequest(activePageIndex: number, page: number): number[] 
   for (let next = activePageIndex + 1; next <= page; next++) pages.push(next);
   return pages;
 }
+
+/** How close to the end of the rows counts as having reached it. */
+export const END_SLACK = 24;
+
+/**
+ * The last row is in sight: the rows end inside the window, or the customer has scrolled to
+ * their end. Rows that end inside the window cannot be scrolled, so no scroll would ever
+ * ask for more. Unmeasured sizes (0) say nothing.
+ */
+export function endInSight(visibleBottom: number, contentHeight: number): boolean {
+  if (!(visibleBottom > 0) || !(contentHeight > 0)) return false;
+  return visibleBottom >= contentHeight - END_SLACK;
+}

@@ -1,4 +1,4 @@
-import { firstPage, pageOf, pagesToRequest, revealPages } from '../paging';
+import { endInSight, firstPage, pageOf, pagesToRequest, revealPages } from '../paging';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -50,4 +50,19 @@ test.each([
   [3, 1, []],
 ])('a service-fed list at page %p that reaches page %p asks for %p', (active, page, pages) => {
   expect(pagesToRequest(active, page)).toEqual(pages);
+});
+
+test.each([
+  // visible bottom (scroll offset + the list's height), the rows' height
+  [1600, 900, true],
+  [800, 800, true],
+  [800, 824, true],
+  [800, 825, false],
+  [800, 2000, false],
+  [2000, 2000, true],
+  // Not measured yet: nothing is known.
+  [0, 900, false],
+  [800, 0, false],
+])('the list showing down to %p with rows %p high: last row in sight %p', (bottom, rows, seen) => {
+  expect(endInSight(bottom, rows)).toBe(seen);
 });

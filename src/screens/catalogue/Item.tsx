@@ -1,19 +1,17 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
-import { isRefusal } from '../../components/failure';
 import { HtmlText } from '../../components/HtmlText';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { LoadProblem } from '../../components/LoadProblem';
+import { useLoad } from '../../components/useLoad';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
-import { Spinner } from '../../components/Spinner';
 
 /** Shown when the params name no item. */
 export const FALLBACK_ITEM_ID = '5c1a322c42a6e37210099de1';
@@ -37,43 +35,29 @@ export function Item() {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as Partial<CatalogueItem>;
   const insets = useSafeAreaInsets();
-  const [item, setItem] = useState<CatalogueItem | ''>('');
-  const [loader, setLoader] = useState(false);
-  const [unknown, setUnknown] = useState(false);
+  // Fetched once, when first shown.
+  const [itemId] = useState(() => params.id || FALLBACK_ITEM_ID);
+  const loaded = useLoad(
+    () =>
+      Api.Item.show(itemId).then(({ data }) => {
+        const record = data as CatalogueItem | null | undefined;
+        return record && typeof record === 'object' && record._id ? record : undefined;
+      }),
+    { what: 'item' },
+  );
 
-  useEffect(() => {
-    let live = true;
-    Api.Item.show(params.id || FALLBACK_ITEM_ID)
-      .then(({ data }) => {
-        if (!live) return;
-        setItem(data as CatalogueItem);
-        setLoader(true);
-      })
-      .catch((e: unknown) => {
-        log.debug('item failed', describeError(e));
-        // An address with an id the catalogue does not hold: say so rather than wait for good.
-        if (live && isRefusal(e)) setUnknown(true);
-      });
-    return () => {
-      live = false;
-    };
-    // The item is fetched once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (unknown) {
+  if (loaded.status !== 'ready') {
     return (
-      <View style={styles.gone}>
-        <Text style={styles.goneText}>{NO_ITEM_TEXT}</Text>
-        <PrimaryButton
-          title="Back to Home"
-          onPress={() => open(navigation, 'Home')}
-          style={styles.goneButton}
-        />
-      </View>
+      <LoadProblem
+        state={loaded}
+        missing={{
+          text: NO_ITEM_TEXT,
+          back: { title: 'Back to Home', onPress: () => open(navigation, 'Home') },
+        }}
+      />
     );
   }
-  if (!loader || item === '') return <Spinner />;
+  const item = loaded.data;
 
   const startAssessment = (repair: boolean) => {
     globals.selectedItemId = item._id;
@@ -146,13 +130,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },
   buttonText: { ...onAccentText, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.8 },
-  gone: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.white,
-  },
-  goneText: { fontSize: 18, color: colors.text, textAlign: 'center', marginBottom: 24 },
-  goneButton: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: 14 },
 });

@@ -1,45 +1,50 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { AdImageSlider } from '../../components/AdImageSlider';
-import { alertFailure } from '../../components/failure';
 import { ink } from '../../components/layout';
-import { Spinner } from '../../components/Spinner';
+import { LoadProblem } from '../../components/LoadProblem';
+import { useLoad } from '../../components/useLoad';
 import { ACCENT_INK, colors } from '../../config/theme';
 import { adImages, conditionLabel, detailsDay } from '../../model/ads';
 import type { Advertisement } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 
+export const NO_AD_TEXT = 'This ad is no longer available.';
+
+/** The advertisement record of an answer, when it holds one. */
+export function adOf(data: unknown): Advertisement | undefined {
+  const ad = (data as { data?: unknown } | null | undefined)?.data;
+  return ad && typeof ad === 'object' && (ad as Advertisement)._id
+    ? (ad as Advertisement)
+    : undefined;
+}
+
 /** One advertisement in full, with its photos. */
 export function AdDetails() {
+  const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'AdDetails'>>();
   const id = params?.id ?? '';
-  const [ad, setAd] = useState<Advertisement | null>(null);
-  const [images, setImages] = useState<string[]>([]);
-  const [loader, setLoader] = useState(true);
+  const loaded = useLoad(() => Api.Other.showAd(id).then(({ data }) => adOf(data)), {
+    what: 'ad fetch',
+    key: id,
+  });
 
-  useEffect(() => {
-    let live = true;
-    Api.Other.showAd(id).then(
-      ({ data }) => {
-        const record = (data as { data?: Advertisement } | undefined)?.data;
-        if (!live || !record) return;
-        setAd(record);
-        setImages(adImages(record));
-        setLoader(false);
-      },
-      (error) => {
-        if (live) alertFailure(error);
-      },
+  if (loaded.status !== 'ready') {
+    return (
+      <LoadProblem
+        state={loaded}
+        missing={{
+          text: NO_AD_TEXT,
+          back: { title: 'Back to Marketplace', onPress: () => open(navigation, 'Marketplace') },
+        }}
+      />
     );
-    return () => {
-      live = false;
-    };
-  }, [id]);
-
-  if (loader || !ad) return <Spinner />;
+  }
+  const ad = loaded.data;
+  const images = adImages(ad);
 
   const entries: [string, string, boolean?][] = [
     [`${conditionLabel(ad.physicalCondition)} `, ` ${ad.adTitle ?? ''}`],

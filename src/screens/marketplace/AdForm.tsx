@@ -1,24 +1,26 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
+import { LoadProblem } from '../../components/LoadProblem';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
 import type { Advertisement, CategoryRecord } from '../../model/records';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { formStyles } from '../../components/formStyles';
 import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from '../../model/ads';
+import { adOf, NO_AD_TEXT } from './AdDetails';
 import { AdPicker, type PickerEntry } from './AdPicker';
 
 const entries = (labels: string[]): PickerEntry[] => labels.map((l) => ({ label: l, value: l }));
@@ -38,7 +40,6 @@ export function AdForm() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AdForm'>>();
   const id = params?.id;
   const [brandName, setBrandName] = useState('');
-  const [brands, setBrands] = useState<CategoryRecord[]>([]);
   const [model, setModel] = useState('');
   const [yearOfPurchase, setYearOfPurchase] = useState('');
   // Built from the device clock once, when the form is first drawn.
@@ -52,43 +53,38 @@ export function AdForm() {
   const [docs, setDocs] = useState<Photos>(NO_PHOTOS);
   const [isAjaxRunning, send] = useSending();
 
-  useEffect(() => {
-    let live = true;
-    if (id) {
-      Api.Other.showAd(id).then(
-        ({ data }) => {
-          const ad = (data as { data?: Advertisement } | undefined)?.data;
-          if (!live || !ad) return;
-          setBrandName(ad.brandName?._id ?? '');
-          setModel(ad.model ?? '');
-          setYearOfPurchase(ad.yearOfPurchase ?? '');
-          setPhysicalCondition(ad.physicalCondition ?? '');
-          setAdTitle(ad.adTitle ?? '');
-          setPincode(ad.pincode ?? '');
-          setCustomerType(ad.customerType ?? '');
-          setStatus(ad.status ?? '');
-          setDocs(photosOf(ad));
-          setPrice(ad.price === undefined || ad.price === null ? '' : String(ad.price));
-        },
-        (error) => {
-          if (live) alertFailure(error);
-        },
-      );
-    }
-    Api.ItemCategory.list({
-      filters: { parentItemCategory: settings.brandCategoryId },
-      deviceType: platformName,
-      browse1: true,
-    }).then(
-      ({ data }) => {
-        if (live) setBrands(resultsList<CategoryRecord>(data));
-      },
-      (error) => log.debug('brands fetch failed', describeError(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  // In edit mode the form shows empty and fills in when the ad arrives.
+  const stored = useLoad(() => Api.Other.showAd(id ?? '').then(({ data }) => adOf(data)), {
+    what: 'ad fetch',
+    enabled: Boolean(id),
+    key: id,
+  });
+  const brands = useLoad(
+    () =>
+      Api.ItemCategory.list({
+        filters: { parentItemCategory: settings.brandCategoryId },
+        deviceType: platformName,
+        browse1: true,
+      }).then(({ data }) => resultsList<CategoryRecord>(data)),
+    { what: 'brands fetch', notFoundOn404: false },
+  );
+
+  // Filled once per ad that arrives; the customer's edits stay until another one does.
+  const [filledFrom, setFilledFrom] = useState<Advertisement | undefined>(undefined);
+  const ad = stored.data;
+  if (ad && ad !== filledFrom) {
+    setFilledFrom(ad);
+    setBrandName(ad.brandName?._id ?? '');
+    setModel(ad.model ?? '');
+    setYearOfPurchase(ad.yearOfPurchase ?? '');
+    setPhysicalCondition(ad.physicalCondition ?? '');
+    setAdTitle(ad.adTitle ?? '');
+    setPincode(ad.pincode ?? '');
+    setCustomerType(ad.customerType ?? '');
+    setStatus(ad.status ?? '');
+    setDocs(photosOf(ad));
+    setPrice(ad.price === undefined || ad.price === null ? '' : String(ad.price));
+  }
 
   const submit = () => {
     const ok = passesChecks([
@@ -137,6 +133,18 @@ export function AdForm() {
 
   // Until the year list is built a spinner stands in for the form.
   if (years.length === 0) return <Spinner />;
+  // Without the stored ad a save would overwrite it with whatever was typed.
+  if (stored.status === 'failed' || stored.status === 'missing') {
+    return (
+      <LoadProblem
+        state={stored}
+        missing={{
+          text: NO_AD_TEXT,
+          back: { title: 'Back to My Ads', onPress: () => open(navigation, 'MyAds') },
+        }}
+      />
+    );
+  }
 
   const field = (
     placeholder: string,
@@ -162,13 +170,18 @@ export function AdForm() {
       contentContainerStyle={formStyles.body}
       keyboardShouldPersistTaps="handled"
     >
-      <AdPicker
-        title="Select Brand Name"
-        prompt="Select Brand"
-        entries={brands.map((b) => ({ label: b.title, value: b.id ?? b._id }))}
-        selected={brandName}
-        onChange={setBrandName}
-      />
+      {brands.status === 'failed' || brands.status === 'missing' ? (
+        // No brand, no ad: the brands are asked for again here, the rest of the form kept.
+        <LoadProblem state={brands} inline />
+      ) : (
+        <AdPicker
+          title="Select Brand Name"
+          prompt="Select Brand"
+          entries={(brands.data ?? []).map((b) => ({ label: b.title, value: b.id ?? b._id }))}
+          selected={brandName}
+          onChange={setBrandName}
+        />
+      )}
       <AdPicker
         title="Select Year of Purchase"
         prompt="Select Purchase Year"

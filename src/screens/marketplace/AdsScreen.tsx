@@ -1,22 +1,17 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
 import { useAuth } from '../../app/AuthContext';
 import { AdList } from '../../components/AdList';
+import { LoadProblem } from '../../components/LoadProblem';
 import { LoginPrompt } from '../../components/LoginPrompt';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
+import { useLoad } from '../../components/useLoad';
 import { colors } from '../../config/theme';
 import type { Advertisement } from '../../model/records';
 import type { HttpResponse } from '../../platform/http';
@@ -39,9 +34,6 @@ type Props = {
   /** The list is the signed-in customer's: signed out, a login prompt returns here after it. */
   loginRedirect?: string;
 };
-
-/** How close to the end of the rows counts as having reached it. */
-const END_SLACK = 24;
 
 /** The page body: `skip` is the page number; `activePageIndex` goes from the second page on. */
 export function pageBody(page: number, limit: number, filter: Record<string, unknown>) {
@@ -94,57 +86,31 @@ export function AdsScreen(props: Props) {
 
 function AdRows({ limit, list, filter, action, what, user }: Props & { user: string }) {
   const navigation = useNavigation();
-  const [loader, setLoader] = useState(false);
   // The own list's filter is built once, from the customer the round was started for.
   const userRef = useRef(user);
-  // The list's own height and its rows' height: whichever is measured last checks the end.
-  const viewport = useRef(0);
-  const content = useRef(0);
 
-  const ads = useGrowingList<Advertisement>(limit, (page) =>
-    list(pageBody(page, limit, filter(userRef.current))).then(
-      ({ data }) => {
-        setLoader(true);
-        return resultsList<Advertisement>(data);
-      },
-      (e: unknown) => {
+  const fetchPage = (page: number) =>
+    list(pageBody(page, limit, filter(userRef.current))).then(({ data }) =>
+      resultsList<Advertisement>(data),
+    );
+  const first = useLoad(() => fetchPage(0), { what: `${what} page 0`, notFoundOn404: false });
+  const ads = useGrowingList<Advertisement>({
+    pageSize: limit,
+    rows: first.data,
+    fetchPage: (page) =>
+      fetchPage(page).catch((e: unknown) => {
         log.debug(`${what} page ${page} failed`, describeError(e));
         throw e;
-      },
-    ),
-  );
-  const { start } = ads;
+      }),
+  });
 
-  useEffect(() => {
-    start();
-  }, [start]);
-
-  if (!loader) return <Spinner />;
-
-  // Rows that end inside the window cannot be scrolled further: ask for the next page then.
-  const nearEnd = (visibleBottom: number, contentHeight: number) => {
-    if (visibleBottom >= contentHeight - END_SLACK) ads.more();
-  };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    ads.onScroll(event);
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    nearEnd(contentOffset.y + layoutMeasurement.height, contentSize.height);
-  };
+  if (first.status !== 'ready') return <LoadProblem state={first} />;
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.rows}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={(e) => {
-        viewport.current = e.nativeEvent.layout.height;
-        if (content.current > 0) nearEnd(viewport.current, content.current);
-      }}
-      onContentSizeChange={(_w, height) => {
-        content.current = height;
-        if (viewport.current > 0) nearEnd(viewport.current, height);
-      }}
+      {...ads.scrollProps}
       testID="ad-rows"
     >
       <View style={styles.top}>

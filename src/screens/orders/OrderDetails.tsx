@@ -1,21 +1,19 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { AnswerSummary } from '../../components/AnswerSummary';
-import { isRefusal } from '../../components/failure';
 import { LoginPrompt } from '../../components/LoginPrompt';
 import { layout } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { Spinner } from '../../components/Spinner';
+import { LoadNotice, LoadProblem } from '../../components/LoadProblem';
+import { useLoad } from '../../components/useLoad';
 import { useSignedIn } from '../../components/useSignedIn';
 import { colors } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 
 /** The summary of an order's answers, with its bill date laid over them when it has one. */
@@ -29,51 +27,45 @@ export function orderSummary(order: Order): DeviceQuestionnaire {
   return model;
 }
 
+export const NO_ORDER_TEXT = 'No Order Found.';
+// The orders list is the Orders tab of the tabs screen.
+const ORDERS_TAB = { screen: 'Me' } as const;
+
 /** One order: the device, its answers, and "Add Review" once the device has been received. */
 export function OrderDetails() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>();
   const id = params?.id ?? '';
-  const [order, setOrder] = useState<Order | null>(null);
-  const [loader, setLoader] = useState(false);
-  const [noOrder, setNoOrder] = useState(!id);
   const signedIn = useSignedIn();
-
-  useEffect(() => {
-    if (!id || !signedIn) return;
-    let live = true;
-    Api.Order.show(id).then(
-      ({ data }) => {
-        if (!live) return;
-        setOrder((data as Order | undefined) ?? null);
-        setLoader(true);
-        setNoOrder(false);
-      },
-      (e: unknown) => {
-        log.debug('order fetch failed', describeError(e));
-        // The service's answer that it has no such order of ours; a fault or no answer keeps waiting.
-        if (live && isRefusal(e)) setNoOrder(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, signedIn]);
+  const loaded = useLoad(
+    () =>
+      Api.Order.show(id).then(({ data }) => {
+        const order = data as Order | undefined;
+        return order && typeof order === 'object' && order._id ? order : undefined;
+      }),
+    { what: 'order fetch', enabled: Boolean(id) && signedIn === true, key: id },
+  );
 
   if (id && signedIn === false) {
     return <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: 'OrderDetails' })} />;
   }
-  if (noOrder) {
+  const backToOrders = {
+    title: 'Back to Orders',
+    onPress: () => open(navigation, 'Home', ORDERS_TAB),
+  };
+  if (!id)
+    return <LoadNotice text={NO_ORDER_TEXT} action={backToOrders} background={colors.background} />;
+  if (loaded.status !== 'ready') {
     return (
-      <View style={styles.center}>
-        <Text style={styles.none}>No Order Found.</Text>
-      </View>
+      <LoadProblem
+        state={loaded}
+        missing={{ text: NO_ORDER_TEXT, back: backToOrders }}
+        background={colors.background}
+      />
     );
   }
-  if (!loader || !order) {
-    return <Spinner background={colors.background} />;
-  }
 
+  const order = loaded.data;
   const item = order.item ?? undefined;
   const summary = orderSummary(order);
   return (
@@ -117,13 +109,6 @@ export function OrderDetails() {
 
 const styles = StyleSheet.create({
   body: { padding: 12 },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  none: { fontSize: 22, color: colors.text },
   pictureBox: { alignItems: 'center' },
   picture: { width: 200, height: 120 },
   title: {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
@@ -9,9 +9,10 @@ import { Spinner } from '../../components/Spinner';
 import { TitleBar } from '../../components/TitleBar';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
+import { useLoad } from '../../components/useLoad';
+import { LoadProblem } from '../../components/LoadProblem';
 import { BGCOLOR, colors } from '../../config/theme';
 import type { Order } from '../../model/records';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { OrderCard } from './OrderCard';
 
@@ -40,13 +41,7 @@ export function Orders() {
 
 /** The customer's orders, with the actions each one's status allows. */
 export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
-  const list = useGrowingList<Order>(ORDERS_PAGE_SIZE);
-  const { reset } = list;
-  const [loader, setLoader] = useState(false);
   const [pulling, setPulling] = useState(false);
-  // Fetches may overlap: the newest request wins, so a late answer to an older one is dropped.
-  const requested = useRef(0);
-  const shown = useRef(0);
   const reported = useRef(onOrderFetch);
   const firstShow = useRef(true);
 
@@ -54,47 +49,42 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
     reported.current = onOrderFetch;
   });
 
-  const fetchOrders = useCallback(() => {
-    const mine = ++requested.current;
-    return Api.Order.listMe()
-      .then(
-        ({ data }) => {
-          if (mine < shown.current) return;
-          shown.current = mine;
-          reset(resultsList<Order>(data));
-          setLoader(true);
-        },
-        (e: unknown) => log.debug('orders fetch failed', describeError(e)),
-      )
-      .finally(() => {
+  // Fetches may overlap: the newest answer is shown, a late answer to an older one is dropped.
+  const orders = useLoad(
+    () =>
+      Api.Order.listMe()
+        .then(({ data }) => resultsList<Order>(data))
         // Also after a failure, so that the next tab press asks again.
-        reported.current?.();
-      });
-  }, [reset]);
+        .finally(() => reported.current?.()),
+    { what: 'orders fetch', notFoundOn404: false },
+  );
+  const { reload } = orders;
+  const list = useGrowingList<Order>({ pageSize: ORDERS_PAGE_SIZE, rows: orders.data });
 
   useEffect(() => {
-    if (firstShow.current || refresh) {
+    // The first fetch is the load's own.
+    if (firstShow.current) {
       firstShow.current = false;
-      void fetchOrders();
+      return;
     }
-  }, [refresh, fetchOrders]);
+    if (refresh) void reload();
+  }, [refresh, reload]);
 
   const onRefresh = () => {
     setPulling(true);
-    void fetchOrders().finally(() => setPulling(false));
+    void reload().finally(() => setPulling(false));
   };
 
   return (
     <View style={styles.screen}>
       {ownTitleBar ? <TitleBar title="Orders" /> : null}
-      {loader ? (
+      {orders.status === 'ready' ? (
         <FlatList
           testID="orders-list"
           data={list.displayedItems}
           keyExtractor={(order, index) => order._id ?? String(index)}
           renderItem={({ item }) => <OrderCard order={item} />}
-          onScroll={list.onScroll}
-          scrollEventThrottle={16}
+          {...list.scrollProps}
           refreshControl={
             <RefreshControl
               refreshing={pulling}
@@ -107,7 +97,7 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
           style={styles.list}
         />
       ) : (
-        <Spinner background={colors.background} />
+        <LoadProblem state={orders} background={colors.background} />
       )}
     </View>
   );

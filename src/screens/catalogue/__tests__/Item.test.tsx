@@ -102,38 +102,30 @@ test('without an id the fixed item is shown', async () => {
   expect(await screen.findByText('A mobile')).toBeOnTheScreen();
 });
 
-test('a failed fetch keeps the spinner and offers no button', async () => {
-  http.on('GET', '/zv/items/it1', [500, {}]);
-  renderScreen('Item', { id: 'it1' });
-  await waitFor(() => expect(http.sentTo('/zv/items/it1')).toHaveLength(1));
-  await act(async () => undefined);
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /SELL|REPAIR/ })).toBeNull();
-});
-
 test.each([
-  ['unknown (404)', [404, { message: 'Item not found' }] as const],
-  ['refused (400)', [400, { message: 'bad id' }] as const],
+  ['a fault (500)', [500, {}] as const, 'Something went wrong. Please try again.'],
+  ['a refusal (400)', [400, { message: 'bad id' }] as const, 'bad id'],
+  ['no answer at all', 'no-answer' as const, 'Could not reach the service. Please try again.'],
 ])(
-  'an id the catalogue answers %s: the not-found text, a way Home, no sell button',
-  async (_, reply) => {
-    http.on('GET', '/zv/items/gone', [reply[0], reply[1]]);
-    const app = renderScreen('Item', { id: 'gone' });
-    expect(await screen.findByText('This device is no longer in our catalogue.')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+  '%s: says why with "Try again", no sell button, not the not-found text',
+  async (_, reply, text) => {
+    http.on('GET', '/zv/items/it1', typeof reply === 'string' ? reply : [reply[0], reply[1]]);
+    renderScreen('Item', { id: 'it1' });
+    expect(await screen.findByRole('heading', { name: text })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /SELL|REPAIR/ })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
-    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+    expect(screen.queryByText('This device is no longer in our catalogue.')).toBeNull();
   },
 );
 
-test('no answer at all keeps the spinner, not the not-found text', async () => {
-  http.on('GET', '/zv/items/it1', 'no-answer');
-  renderScreen('Item', { id: 'it1' });
-  await waitFor(() => expect(http.sentTo('/zv/items/it1')).toHaveLength(1));
-  await act(async () => undefined);
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.queryByText('This device is no longer in our catalogue.')).toBeNull();
+test('an id the catalogue does not know (404): the not-found text, a way Home, no sell button', async () => {
+  http.on('GET', '/zv/items/gone', [404, { message: 'Item not found' }]);
+  const app = renderScreen('Item', { id: 'gone' });
+  expect(await screen.findByText('This device is no longer in our catalogue.')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByRole('button', { name: /SELL|REPAIR|Try again/ })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('Home'));
 });
 
 describe('a category level opened by its address without a title', () => {

@@ -82,10 +82,22 @@ describe('AdDetails', () => {
     },
   );
 
-  test('an ad that cannot be loaded: the service message, the spinner stays', async () => {
+  test('an ad that cannot be loaded: the service message in place of the screen, no alert', async () => {
+    http.on('GET', '/zv/ad/ad1', [400, { message: 'Please log in to see this ad' }]);
+    renderScreen('AdDetails', { id: 'ad1' });
+    expect(
+      await screen.findByRole('heading', { name: 'Please log in to see this ad' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('an ad the service does not have (404): it says so, no retry, no alert', async () => {
     http.on('GET', '/zv/ad/gone', [404, { message: 'Ad not found' }]);
     renderScreen('AdDetails', { id: 'gone' });
-    expect(await screen.findByText('Ad not found')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeOnTheScreen());
+    expect(await screen.findByText('This ad is no longer available.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByText('Ad not found')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../../config/config';
+import { NO_AD_TEXT } from '../AdDetails';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -180,13 +181,12 @@ describe('AdForm', () => {
     });
   });
 
-  test('an ad that cannot be loaded or saved: the service message, the form kept', async () => {
+  test('an ad that cannot be saved: the service message, the form kept', async () => {
     http
-      .on('GET', '/zv/ad/gone', [404, { message: 'Ad not found' }])
-      .on('PUT', '/zv/update_ad_request/gone', [400, { message: 'Please select a brand' }]);
-    const view = renderScreen('AdForm', { id: 'gone' });
-    expect(await screen.findByText('Ad not found')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      .on('GET', '/zv/ad/ad7', [200, { data: stored }])
+      .on('PUT', '/zv/update_ad_request/ad7', [400, { message: 'Please select a brand' }]);
+    const view = renderScreen('AdForm', { id: 'ad7' });
+    await waitFor(() => expect(screen.getByLabelText('Model').props.value).toBe('Nord 2'));
     await fillAll();
     type({ Price: '5' });
     submit();
@@ -194,5 +194,37 @@ describe('AdForm', () => {
     expect(view.currentRoute()).toBe('AdForm');
     expect(screen.getByLabelText('Model').props.value).toBe('Galaxy S21');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  test.each([
+    ['refused', [400, { message: 'Ad not yours' }] as const, 'Ad not yours', 'Try again'],
+    ['gone (404)', [404, { message: 'Ad not found' }] as const, NO_AD_TEXT, 'Back to My Ads'],
+  ])(
+    'an ad to edit that cannot be loaded (%s): no form to overwrite it with, no alert',
+    async (_, reply, text, action) => {
+      http.on('GET', '/zv/ad/ad7', [reply[0], reply[1]]);
+      renderScreen('AdForm', { id: 'ad7' });
+      expect(await screen.findByRole('heading', { name: text })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: action })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test('brands that cannot be loaded: said in place of the brand picker, asked again, the typing kept', async () => {
+    http.once('POST', '/zv/item_categories/list', 'no-answer');
+    renderScreen('AdForm');
+    expect(
+      await screen.findByRole('heading', {
+        name: 'Could not reach the service. Please try again.',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Select Brand Name')).toBeNull();
+    type({ Model: 'Galaxy S21' });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(offered('Select Brand Name')).toContain('Samsung'));
+    expect(http.sentTo('/zv/item_categories/list')).toHaveLength(2);
+    expect(screen.getByLabelText('Model').props.value).toBe('Galaxy S21');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

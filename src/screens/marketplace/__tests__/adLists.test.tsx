@@ -144,13 +144,23 @@ describe('MyAds', () => {
     },
   );
 
-  test('the first page failing keeps the spinner', async () => {
+  test('the first page failing says so; "Try again" asks for page 0 again and the paging goes on', async () => {
     await signIn();
-    http.on('POST', ME, [500, { message: 'down' }]);
+    http.once('POST', ME, [500, { message: 'down' }]);
     renderScreen('MyAds');
     await settle();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'down' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Post Ad' })).toBeNull();
+
+    http.on('POST', ME, paged(ads(12)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(rows()).toHaveLength(5);
+    scrollTo(1);
+    await settle(300);
+    expect(rows()).toHaveLength(10);
+    expect(http.sentTo(ME).map((r) => (r.body as { skip: number }).skip)).toEqual([0, 0, 1]);
   });
 
   test.each([

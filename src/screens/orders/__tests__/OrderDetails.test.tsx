@@ -89,28 +89,32 @@ describe('OrderDetails', () => {
     expect(http.sentTo(SHOW)).toHaveLength(1);
   });
 
-  test.each([
-    ['unknown (404)', 404],
-    ['refused (403)', 403],
-  ])('an id the service answers %s: "No Order Found."', async (_, status) => {
-    http.on('GET', SHOW, [status, { message: 'Order not found' }]);
+  test('an id the service does not know (404): "No Order Found.", no spinner, no retry', async () => {
+    http.on('GET', SHOW, [404, { message: 'Order not found' }]);
     renderScreen('OrderDetails', { id: 'o1' });
     expect(await screen.findByText('No Order Found.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  test('"No Order Found." without an id; nothing is fetched', async () => {
-    renderScreen('OrderDetails', undefined);
+  test('"No Order Found." without an id; nothing is fetched; the way back is the Orders tab', async () => {
+    const app = renderScreen('OrderDetails', undefined);
     expect(await screen.findByText('No Order Found.')).toBeOnTheScreen();
     expect(http.sentTo(/\/zv\/orders/)).toEqual([]);
+    http.on('GET', '/zv/orders/list/me', [200, { results: [] }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Orders' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Me'));
   });
 
-  test('a fault of the service (500) keeps the spinner', async () => {
-    http.on('GET', SHOW, [500, { message: 'down' }]);
+  test.each([
+    ['refused (403)', [403, { message: 'Not your order' }], 'Not your order'],
+    ['a fault of the service (500)', [500, {}], 'Something went wrong. Please try again.'],
+  ] as const)('%s: says why with "Try again", not "No Order Found."', async (_, reply, text) => {
+    http.on('GET', SHOW, [reply[0], reply[1]]);
     renderScreen('OrderDetails', { id: 'o1' });
-    await waitFor(() => expect(http.sentTo(SHOW)).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: text })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('No Order Found.')).toBeNull();
   });
 
   test("a mobile order: picture, title, and its answers with the order's bill date", async () => {

@@ -214,28 +214,82 @@ describe('paging', () => {
     expect(listed()).toEqual(['Newer-1', 'Newer-2']);
   });
 
-  test('a failed fetch keeps the spinner, or the cards shown; the next tab press asks again', async () => {
+  test('a failed first fetch says so; "Try again" or a tab press asks again; a later failure keeps the cards', async () => {
     await signIn();
     http.once('GET', LIST, 'no-answer');
     renderScreen('Me');
-    await waitFor(() => expect(http.sentTo(LIST)).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('heading', {
+        name: 'Could not reach the service. Please try again.',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    http.once('GET', LIST, [500, { message: 'down' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'down' })).toBeOnTheScreen();
 
     http.once('GET', LIST, [200, { results: orders(1) }]);
     act(() => events.emit('REFRESH_ORDERS'));
     await screen.findByTestId('orders-list');
     expect(listed()).toEqual(['Phone-1']);
+    expect(http.sentTo(LIST)).toHaveLength(3);
 
     http.once('GET', LIST, [500, { message: 'down' }]);
     act(() => events.emit('REFRESH_ORDERS'));
-    await waitFor(() => expect(http.sentTo(LIST)).toHaveLength(3));
+    await waitFor(() => expect(http.sentTo(LIST)).toHaveLength(4));
     await act(async () => undefined);
     expect(listed()).toEqual(['Phone-1']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 
     http.once('GET', LIST, [200, { results: orders(2, 'Later') }]);
     act(() => events.emit('REFRESH_ORDERS'));
     await waitFor(() => expect(listed()).toEqual(['Later-1', 'Later-2']));
+  });
+});
+
+describe('cards that do not fill the window', () => {
+  const list = () => screen.getByTestId('orders-list');
+  const measure = (viewport: number, content: number) => {
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewport } },
+    });
+    fireEvent(list(), 'contentSizeChange', 390, content);
+  };
+
+  test('a tall window: the next five whenever the last card is in sight, until every order shows', async () => {
+    const all = orders(12);
+    await showOrders(all);
+    measure(1600, 900);
+    expect(listed()).toHaveLength(10);
+    fireEvent(list(), 'contentSizeChange', 390, 1590);
+    expect(listed()).toEqual(all.map((o) => o._id));
+    // Nothing left: the next measure changes nothing.
+    fireEvent(list(), 'contentSizeChange', 390, 1800);
+    expect(listed()).toHaveLength(12);
+  });
+
+  test('cards that fill the window wait for a scroll, until the window grows past them', async () => {
+    const all = orders(12);
+    await showOrders(all);
+    measure(800, 900);
+    expect(listed()).toHaveLength(5);
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1000 } },
+    });
+    expect(listed()).toHaveLength(10);
+  });
+
+  test('a refresh that brings more orders of the same height looks again', async () => {
+    await signIn();
+    http.once('GET', LIST, [200, { results: orders(5, 'Old') }]);
+    renderScreen('Me');
+    await screen.findByTestId('orders-list');
+    measure(1600, 900);
+    expect(listed()).toHaveLength(5);
+    http.once('GET', LIST, [200, { results: orders(7, 'New') }]);
+    act(() => events.emit('REFRESH_ORDERS'));
+    await waitFor(() => expect(listed()).toEqual(orders(7, 'New').map((o) => o._id)));
   });
 });
 
