@@ -7,6 +7,7 @@ import { linking } from './linking';
 import { loadRest, restIfLoaded, restLoaded } from './loadRest';
 import type { RootStackParamList } from './routes';
 import { AppStack } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 
 type Props = {
   /** Resolves once the stored token is in the request header (the app's start-up by default). */
@@ -48,6 +49,8 @@ type Arrived = ReturnType<typeof arrived>;
 export function AppRoot({ headerInstalled, navigationRef }: Props) {
   const [isConnected, setIsConnected] = useState(true);
   const [metrics] = useState(firstMetrics);
+  // A fault no screen's own boundary caught draws the whole tree again on "Try again".
+  const [attempt, setAttempt] = useState(0);
   const [rest, setRest] = useState<Arrived | null>(() => {
     const code = restIfLoaded();
     return code && arrived(code, headerInstalled);
@@ -78,24 +81,26 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
   const Spine = rest?.code.Spine;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      {/* Offline the navigator stays mounted under the notice: the customer's screens and
+      <ScreenBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        {/* Offline the navigator stays mounted under the notice: the customer's screens and
           answers are all there when the service is back. */}
-      <View
-        style={styles.app}
-        aria-hidden={!isConnected}
-        importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
-      >
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-          <AppStack />
-        </NavigationContainer>
-      </View>
-      {Spine && rest && (
-        <Spine
-          isConnected={isConnected}
-          setIsConnected={setIsConnected}
-          headerInstalled={rest.headerInstalled}
-        />
-      )}
+        <View
+          style={styles.app}
+          aria-hidden={!isConnected}
+          importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
+        >
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+            <AppStack />
+          </NavigationContainer>
+        </View>
+        {Spine && rest && (
+          <Spine
+            isConnected={isConnected}
+            setIsConnected={setIsConnected}
+            headerInstalled={rest.headerInstalled}
+          />
+        )}
+      </ScreenBoundary>
     </SafeAreaProvider>
   );
 }

@@ -7,6 +7,7 @@ import { Icon } from '../../components/Icon';
 import { homeDrawn } from '../../app/homeDrawn';
 import { afterPaint, api, loadRest } from '../../app/loadRest';
 import { open } from '../../app/open';
+import { CouldNotLoad } from '../../app/ScreenBoundary';
 import { AndroidOnly } from '../../components/AndroidOnly';
 import { BannerCarousel } from './BannerCarousel';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
@@ -24,17 +25,25 @@ import type { CatalogueItem, CategoryRecord } from '../../model/records';
 const logoWhite = require('../../assets/images/logo_white.png');
 const findDevice = require('../../assets/images/find_device.png');
 
-// The service client comes with the rest of the code, asked for once the frame is painted.
-const categories = () =>
+// The service client comes with the rest of the code, asked for once the frame is painted;
+// `codeMissing` hears when that code did not arrive.
+const categories = (codeMissing: () => void) => () =>
   afterPaint()
-    .then(loadRest)
+    .then(() =>
+      loadRest().catch((error: unknown) => {
+        codeMissing();
+        throw error;
+      }),
+    )
     .then((rest) => rest.rootCategories());
 
 /** The first tab: the device card, the root categories and the banners. */
 export function Home() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { items, loader } = useFetchOnShow(categories, bodyList<CategoryRecord>, 'root categories');
+  // Without the rest of the code nothing on Home can be opened: it says so and asks again.
+  const [codeMissing, setCodeMissing] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [item, setItem] = useState<CatalogueItem | null>(null);
   const [exists, setExists] = useState(false);
   // Undefined until the platform has named the model; null where it does not (a desktop
@@ -82,7 +91,7 @@ export function Home() {
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, attempt]);
 
   const openChat = async () => {
     if (!(await openUrl(settings.liveChatUrl))) log.debug('cannot open the live chat');
@@ -172,39 +181,70 @@ export function Home() {
       <Text style={styles.heading} role="heading">
         What would you like to sell today?
       </Text>
-      {/* The frame is drawn at once; the tiles come with the categories. */}
-      {loader ? (
-        <View style={styles.tiles}>
-          {items.map((record) => (
-            <Pressable
-              key={record._id}
-              accessibilityRole="button"
-              accessibilityLabel={record.title}
-              onPress={() => openCategory(record)}
-              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-            >
-              <ProgressiveImage
-                source={{ uri: record.imageFeaturedUrlFull }}
-                style={styles.tilePicture}
-                resizeMode="contain"
-                accessible={false}
-              />
-              <Text style={styles.tileTitle} numberOfLines={1}>
-                {record.title}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+      {codeMissing ? (
+        <CouldNotLoad
+          onRetry={() => {
+            setCodeMissing(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : (
-        <View style={styles.tilesLoading}>
-          <Spinner background={colors.background} />
-        </View>
+        <CategoryTiles
+          key={attempt}
+          onOpen={openCategory}
+          codeMissing={() => setCodeMissing(true)}
+        />
       )}
 
       <AndroidOnly>
         <BannerCarousel />
       </AndroidOnly>
     </ScrollView>
+  );
+}
+
+/** The root categories' tiles; the frame is drawn at once, the tiles come with the categories. */
+function CategoryTiles({
+  onOpen,
+  codeMissing,
+}: {
+  onOpen: (record: CategoryRecord) => void;
+  codeMissing: () => void;
+}) {
+  const { items, loader } = useFetchOnShow(
+    categories(codeMissing),
+    bodyList<CategoryRecord>,
+    'root categories',
+  );
+  if (!loader) {
+    return (
+      <View style={styles.tilesLoading}>
+        <Spinner background={colors.background} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tiles}>
+      {items.map((record) => (
+        <Pressable
+          key={record._id}
+          accessibilityRole="button"
+          accessibilityLabel={record.title}
+          onPress={() => onOpen(record)}
+          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        >
+          <ProgressiveImage
+            source={{ uri: record.imageFeaturedUrlFull }}
+            style={styles.tilePicture}
+            resizeMode="contain"
+            accessible={false}
+          />
+          <Text style={styles.tileTitle} numberOfLines={1}>
+            {record.title}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { HOME_HEADING } from '../../../../server/src/webPages';
+import * as rest from '../../../app/loadRest';
+import { NOT_LOADED_TEXT } from '../../../app/ScreenBoundary';
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
@@ -174,4 +176,24 @@ test('the band: the search icon opens the search, the chat icon the live chat', 
 
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await waitFor(() => expect(app.currentRoute()).toBe('SearchItems'));
+});
+
+test('the rest of the code not arriving: said where the tiles go, and "Try again" brings them', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .spyOn(rest, 'loadRest')
+    .mockRejectedValueOnce(new Error('Loading module rest.js failed'));
+  http.on('GET', ROOT, [200, roots]);
+  http.on('GET', CODE, [200, []]);
+  renderScreen('Home');
+  expect(await screen.findByText(NOT_LOADED_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByRole('heading', { name: HOME_HEADING })).toBeOnTheScreen();
+  expect(http.sentTo(ROOT)).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
+  expect(screen.queryByText(NOT_LOADED_TEXT)).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(http.sentTo(ROOT)).toHaveLength(1);
 });
