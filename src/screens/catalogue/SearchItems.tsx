@@ -89,8 +89,7 @@ export function SearchItems() {
           style={styles.list}
           data={list.displayedItems}
           keyExtractor={(item) => item._id}
-          onScroll={list.onScroll}
-          scrollEventThrottle={16}
+          {...list.scrollProps}
           keyboardShouldPersistTaps="handled"
           testID="search-results"
           renderItem={({ item }) => (

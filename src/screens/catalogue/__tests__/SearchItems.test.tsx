@@ -167,3 +167,16 @@ test('the newest text wins: a late answer to an older search is dropped', async 
   expect(shownTitles()).toEqual(['Newest 1']);
   expect(screen.queryByLabelText('Searching')).toBeNull();
 });
+
+test('rows that end inside a tall window reveal the next twelve without a scroll', async () => {
+  http.on('POST', SEARCH, [200, { results: results(30) }]);
+  renderScreen('SearchItems');
+  type('phone');
+  await wait(300);
+  const list = screen.getByTestId('search-results');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1800 } } });
+  fireEvent(list, 'contentSizeChange', 390, 900);
+  expect(shownTitles()).toHaveLength(24);
+  fireEvent(list, 'contentSizeChange', 390, 1900);
+  expect(shownTitles()).toHaveLength(24);
+});
