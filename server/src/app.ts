@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import { repoRoot, resolveJwtSecret } from './config.ts';
+import { repoRoot, resolveJwtSecret, type TrustProxy } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
@@ -23,6 +23,7 @@ import { locationRoutes } from './routes/locations.ts';
 import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
+import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { isSeeded, seedDatabase } from './seed.ts';
 import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
@@ -40,6 +41,10 @@ export interface AppOptions {
   now?: () => number;
   /** Told of every route as it is added (tests walk them all). */
   onRoute?: (route: RouteOptions) => void;
+  /** Whose forwarded-for headers name the client (default: none, the peer is the client). */
+  trustProxy?: TrustProxy;
+  /** Per-client limits; the defaults for any left out. */
+  limits?: Partial<Limits>;
 }
 
 /*
@@ -93,12 +98,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
   if (!isSeeded(db)) seedDatabase(db, uploadsDirOf(options.dataDir));
 
+  const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
     logger: options.logger ?? false,
     ...(options.requestLogging === false
       ? { logController: new LogController({ disableRequestLogging: true }) }
       : {}),
-    trustProxy: false,
+    // A hop count trusts that many proxies nearest the service.
+    trustProxy:
+      typeof trustProxy === 'number' ? (_: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.decorate('db', db);
@@ -112,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     otpCode: options.otpCode,
     uploadsDir: uploadsDirOf(options.dataDir),
     mediaDir,
+    limits: { ...LIMIT_DEFAULTS, ...options.limits },
   };
 
   await app.register(cors, {
@@ -122,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   });
+  await registerLimits(app, ctx.limits);
 
   // Callback hooks, not async ones: each async hook costs every request a promise round.
   app.addHook('onSend', (_request, reply, payload, done) => {

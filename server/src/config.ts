@@ -1,7 +1,9 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { readLimits, type Limits } from './limits.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -18,6 +20,41 @@ export interface Settings {
   logLevel: string;
   /** A line per request and per answer; off unless LOG_LEVEL asks for it. */
   requestLogging: boolean;
+  /** Which proxies' forwarded-for headers name the client (ZELVORA_TRUST_PROXY). */
+  trustProxy: TrustProxy;
+  /** Per-client and per-phone limits (ZELVORA_LIMIT_*, ZELVORA_PASSWORD_*; see limits.ts). */
+  limits: Limits;
+}
+
+/** Fastify's `trustProxy`: none, every hop, the nearest N hops, or these addresses/ranges. */
+export type TrustProxy = boolean | number | string[];
+
+/**
+ * "true"/"false", a hop count ("1" behind one load balancer), or a comma-separated list of
+ * addresses and CIDR ranges ("10.0.0.0/8,127.0.0.1"). Unset: the client is the peer address.
+ */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 32) throw new Error('ZELVORA_TRUST_PROXY hop count must be 1 to 32');
+    return hops;
+  }
+  const entries = text.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!family || !prefixOk || rest.length) {
+      throw new Error(
+        `ZELVORA_TRUST_PROXY must be true, false, a hop count or addresses/ranges, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -57,6 +94,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Two lines per request cost more than the catalogue answers themselves; start-up, codes
     // and errors are logged at the default level all the same.
     requestLogging: Boolean(env.LOG_LEVEL),
+    trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY),
+    limits: readLimits(env),
   };
 }
 

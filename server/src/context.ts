@@ -1,8 +1,10 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import type { TokenService } from './domain/tokens.ts';
+import type { Limits } from './limits.ts';
 import type { UserRow } from './records.ts';
 
 /** What every route module works with. */
@@ -13,7 +15,11 @@ export interface Ctx {
   otpCode?: string;
   uploadsDir: string;
   mediaDir: string;
+  limits: Limits;
 }
+
+/** A user row with the version its tokens must carry. */
+export type AccountRow = UserRow & { token_version: number };
 
 /** Where uploaded photos (and the seed ads' photos) are kept under a data dir. */
 export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads', 'member');
@@ -27,29 +33,57 @@ function bearerToken(request: FastifyRequest): string | null {
   return m[1];
 }
 
-export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | null> {
-  const token = bearerToken(request);
-  if (!token) return null;
-  const userId = await ctx.tokens.verify(token);
-  if (!userId) return null;
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as
-    UserRow | undefined;
-  return user && user.role === 'customer' ? user : null;
+type HolderRow = AccountRow & { revoked: number };
+const holderStatements = new WeakMap<Db, Statement>();
+
+/**
+ * One indexed read per request: the user row and whether the token was ended by sign-out.
+ * Nothing is cached in the process, so a token ended on one instance is ended on all.
+ */
+function holderOf(db: Db): Statement {
+  let statement = holderStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT u.*, EXISTS (SELECT 1 FROM revoked_tokens r WHERE r.jti = ?) AS revoked
+       FROM users u WHERE u.id = ?`,
+    );
+    holderStatements.set(db, statement);
+  }
+  return statement;
 }
 
-export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
+export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const verified = await ctx.tokens.verify(token);
+  if (!verified) return null;
+  const user = holderOf(ctx.db).get(verified.jti, verified.userId) as HolderRow | undefined;
+  if (!user || user.revoked || user.token_version !== verified.ver || user.role !== 'customer')
+    return null;
+  return user;
+}
+
+/** The caller's token when it is valid, for sign-out to end it. */
+export async function verifiedToken(ctx: Ctx, request: FastifyRequest) {
+  const token = bearerToken(request);
+  return token ? ctx.tokens.verify(token) : null;
+}
+
+export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow> {
   const user = await optionalUser(ctx, request);
   if (!user) throw new HttpError(401, 'Please log in to continue');
   return user;
 }
 
-export function issueToken(ctx: Ctx, user: UserRow): Promise<string> {
+export function issueToken(ctx: Ctx, user: AccountRow): Promise<string> {
   return ctx.tokens.sign({
     _id: user.id,
     fullName: user.full_name,
     email: user.email ?? '',
     phone: user.phone ?? '',
     location: user.location_id ?? '',
+    hasPassword: Boolean(user.password_hash),
+    ver: user.token_version,
   });
 }
 

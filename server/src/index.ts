@@ -10,6 +10,8 @@ const app = await buildApp({
   webDir: settings.webDir,
   logger: { level: settings.logLevel },
   requestLogging: settings.requestLogging,
+  trustProxy: settings.trustProxy,
+  limits: settings.limits,
 });
 
 // A browser holds spare connections open without sending on them; they would keep the service

@@ -258,7 +258,7 @@ describe('password accounts', () => {
     ['a 7-character password', { password: 'short12' }, 400, /8 characters/],
     ['a bad e-mail', { email: 'asha@' }, 400, /Email/],
     ['a bad phone', { phone: '912345678' }, 400, /Phone/],
-    ['a missing name', { fullName: undefined }, 400, /fullName/],
+    ['a missing name', { fullName: undefined }, 400, /^Please fill all the required fields$/],
   ];
   for (const [what, change, status, message] of refused) {
     test(`register refuses ${what}`, async (t) => {
@@ -269,30 +269,44 @@ describe('password accounts', () => {
     });
   }
 
-  test('register accepts a password of exactly 8 characters and refuses a taken phone or e-mail', async (t) => {
+  test('register accepts a password of exactly 8 characters and refuses a confirmed phone or a taken e-mail', async (t) => {
     const { app } = await startApp(t);
-    assert.equal(
-      (await call(app, post('/auth/register', { ...account, password: '12345678' }))).status,
-      201,
-    );
+    const first = await call(app, post('/auth/register', { ...account, password: '12345678' }));
+    assert.equal(first.status, 201);
+    await call(app, post('/auth/password/verify_otp', { id: first.body.data._id, otp: OTP }));
     const samePhone = await call(
       app,
       post('/auth/register', { ...account, email: 'other@example.in' }),
     );
     assert.equal(samePhone.status, 409);
+    assert.equal(samePhone.body.message, 'Phone number already registered');
     const sameEmail = await call(app, post('/auth/register', { ...account, phone: '9123456781' }));
     assert.equal(sameEmail.status, 409);
+    assert.equal(sameEmail.body.message, 'Email already registered');
   });
 
-  test('parallel registrations of one phone: one account, the others 409', async (t) => {
+  test('parallel registrations of one phone: one account, each answer names it', async (t) => {
     const { app } = await startApp(t);
     const answers = await Promise.all(
       [1, 2, 3, 4].map((n) =>
         call(app, post('/auth/register', { ...account, email: `asha${n}@example.in` })),
       ),
     );
-    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409, 409, 409]);
-    for (const answer of answers) assert.equal(typeof answer.body.message, 'string');
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 201, 201],
+    );
+    const ids = new Set(answers.map((a) => a.body.data._id));
+    assert.equal(ids.size, 1);
+    assert.equal(
+      app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(account.phone),
+      1,
+    );
+    const live = app.db
+      .prepare('SELECT COUNT(*) FROM one_time_codes WHERE spent = 0')
+      .pluck()
+      .get();
+    assert.equal(live, 1, 'only the last registration code works');
   });
 
   test('wrong password and unknown user answer the same 401', async (t) => {
@@ -337,10 +351,6 @@ describe('password accounts', () => {
       post('/auth/login', { username: account.email, password: 'new password' }),
     );
     assert.equal(res.body.isVerified, true);
-    assert.equal(
-      (await call(app, post('/auth/password/email', { username: 'nobody@example.in' }))).status,
-      404,
-    );
   });
 
   test('password reset and update refuse a 7-character password and keep the old one', async (t) => {
@@ -391,9 +401,15 @@ describe('password accounts', () => {
     assert.equal((await loginAs(account.email, 'changed password')).status, 200, 'A changed');
     assert.equal((await loginAs('b@example.in', account.password)).status, 200, 'B untouched');
     assert.equal(a.status, 201);
+    const tokenA2 = (
+      await call(
+        app,
+        post('/auth/login', { username: account.email, password: 'changed password' }),
+      )
+    ).body.token;
     const wrongOld = await call(
       app,
-      post('/auth/password/update', { ...body, passwordOld: 'nope nope' }, tokenA),
+      post('/auth/password/update', { ...body, passwordOld: 'nope nope' }, tokenA2),
     );
     assert.equal(wrongOld.status, 400);
   });
@@ -473,7 +489,7 @@ describe('codes for password accounts', () => {
       assert.ok(!logLines.some((l) => l.includes(account.password)), 'no password in the log');
       const spend = line.source.startsWith('Password')
         ? post('/auth/password/reset', {
-            id,
+            id: (answer.body as { data: { _id: string } }).data._id,
             passwordResetToken: codes[0],
             password: 'new password',
           })
@@ -534,5 +550,340 @@ describe('profile', () => {
       app.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(userId),
       'Ravi',
     );
+  });
+});
+
+describe('registration binds a phone only through its own code', () => {
+  const stranger = {
+    fullName: 'Not The Owner',
+    password: 'stranger pass',
+    phone: '9555500001',
+    email: 'stranger@example.in',
+  };
+  const codes = (app: TestApp['app']) =>
+    app.db.prepare('SELECT purpose FROM one_time_codes ORDER BY id').pluck().all() as string[];
+  const loginAs = (app: TestApp['app'], username: string, password: string) =>
+    call(app, post('/auth/login', { username, password }));
+
+  test('registration sends one code, marked for it; confirming it keeps what it set', async (t) => {
+    const { app } = await startApp(t);
+    const id = (await call(app, post('/auth/register', stranger))).body.data._id;
+    assert.deepEqual(codes(app), ['register']);
+    const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+    assert.equal(verified.status, 200);
+    const claims = claimsOf(verified.body.data);
+    assert.deepEqual(
+      [claims.fullName, claims.email, claims.hasPassword],
+      [stranger.fullName, stranger.email, true],
+    );
+    assert.equal((await loginAs(app, stranger.email, stranger.password)).body.isVerified, true);
+  });
+
+  test("a code login on someone's unconfirmed registration clears it: the owner gets a fresh account", async (t) => {
+    const { app } = await startApp(t);
+    const id = (await call(app, post('/auth/register', stranger))).body.data._id;
+    // The phone's owner logs in by code; the registration's code never reached the stranger.
+    const { token, userId } = await login(app, stranger.phone);
+    assert.equal(userId, id);
+    const claims = claimsOf(token);
+    assert.deepEqual([claims.fullName, claims.email, claims.hasPassword], ['', '', false]);
+    for (const username of [stranger.email, stranger.phone]) {
+      const res = await loginAs(app, username, stranger.password);
+      assert.equal(res.status, 401, `the stranger's password is gone (${username})`);
+    }
+    const again = await call(app, post('/auth/register', { ...stranger, email: 'x@example.in' }));
+    assert.equal(again.status, 409, 'the confirmed phone cannot be registered again');
+    assert.equal(again.body.message, 'Phone number already registered');
+  });
+
+  test('a new registration of an unconfirmed phone takes its data; earlier codes stop working', async (t) => {
+    const { app } = await startApp(t);
+    const sent = await call(app, post('/auth/login_otp', { phone: stranger.phone }));
+    const reg = await call(app, post('/auth/register', stranger));
+    assert.equal(reg.status, 201);
+    assert.equal(reg.body.data._id, sent.body.id, 'the placeholder, not a second account');
+    assert.deepEqual(codes(app), ['login', 'register']);
+    const live = app.db.prepare('SELECT purpose FROM one_time_codes WHERE spent = 0').pluck().all();
+    assert.deepEqual(live, ['register'], 'the login code was spent by the registration');
+    const again = await call(
+      app,
+      post('/auth/register', { ...stranger, fullName: 'Second Try', password: 'second pass' }),
+    );
+    assert.equal(again.body.data._id, reg.body.data._id);
+    await call(app, post('/auth/password/verify_otp', { id: reg.body.data._id, otp: OTP }));
+    assert.equal((await loginAs(app, stranger.phone, stranger.password)).status, 401);
+    const res = await loginAs(app, stranger.phone, 'second pass');
+    assert.equal(res.body.isVerified, true);
+    assert.equal(claimsOf(res.body.token).fullName, 'Second Try');
+  });
+
+  test('the code of an unconfirmed password login confirms the registration as it is', async (t) => {
+    const { app } = await startApp(t);
+    const id = (await call(app, post('/auth/register', stranger))).body.data._id;
+    const unverified = await loginAs(app, stranger.email, stranger.password);
+    assert.equal(unverified.body.isVerified, false);
+    assert.deepEqual(codes(app), ['register', 'register']);
+    const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+    assert.equal(claimsOf(verified.body.data).email, stranger.email);
+  });
+});
+
+describe('phone change', () => {
+  const put = (payload: object, token?: string) =>
+    ({ method: 'PUT', url: '/auth/me/update', payload, token }) as const;
+  const profile = (phone: string) => ({ fullName: 'Ravi', email: 'ravi@example.in', phone });
+  const phoneOf = (app: TestApp['app'], id: string) =>
+    app.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id);
+
+  test('a new number binds only when the code sent to it is confirmed', async (t) => {
+    const { app } = await startApp(t);
+    const { token, userId } = await login(app, '9000000001');
+    const asked = await call(app, put(profile('9000000077'), token));
+    assert.equal(asked.status, 200);
+    assert.equal(
+      asked.body.message,
+      'Please confirm your new phone number with the code we sent to it',
+    );
+    const { phoneVerification } = asked.body.data;
+    assert.equal(phoneVerification.phone, '9000000077');
+    assert.match(phoneVerification._id, /^[a-f0-9]{24}$/);
+    assert.notEqual(phoneVerification._id, userId);
+    const interim = claimsOf(asked.body.data.token);
+    assert.deepEqual([interim.fullName, interim.phone], ['Ravi', '9000000001']);
+    assert.equal(phoneOf(app, userId), '9000000001', 'the old number until confirmed');
+    const sentTo = app.db
+      .prepare("SELECT phone FROM one_time_codes WHERE purpose = 'phone'")
+      .pluck()
+      .all();
+    assert.deepEqual(sentTo, ['9000000077']);
+
+    const wrong = await call(
+      app,
+      post('/auth/password/verify_otp', { id: phoneVerification._id, otp: '000000' }),
+    );
+    assert.equal(wrong.status, 400);
+    assert.equal(phoneOf(app, userId), '9000000001');
+    const confirmed = await call(
+      app,
+      post('/auth/password/verify_otp', { id: phoneVerification._id, otp: OTP }),
+    );
+    assert.equal(confirmed.status, 200);
+    assert.equal(claimsOf(confirmed.body.data).phone, '9000000077');
+    assert.equal(confirmed.body._id, userId);
+    assert.equal(phoneOf(app, userId), '9000000077');
+    // The old number is free: its next code login is somebody else's fresh account.
+    const old = await login(app, '9000000001');
+    assert.notEqual(old.userId, userId);
+  });
+
+  test("the same number keeps today's answer; a confirmed account's number is refused", async (t) => {
+    const { app } = await startApp(t);
+    const { token, userId } = await login(app, '9000000001');
+    await login(app, '9000000002');
+    const same = await call(app, put(profile('9000000001'), token));
+    assert.deepEqual(Object.keys(same.body.data), ['token']);
+    assert.equal(same.body.message, 'Profile Updated Successfully');
+    const taken = await call(app, put({ ...profile('9000000002'), fullName: 'Other' }, token));
+    assert.equal(taken.status, 409);
+    assert.equal(taken.body.message, 'Phone number already registered');
+    assert.equal(phoneOf(app, userId), '9000000001');
+    assert.equal(
+      app.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(userId),
+      'Ravi',
+      'a refused change changes nothing',
+    );
+  });
+
+  test('an unconfirmed placeholder gives the number up, without merging into the account', async (t) => {
+    const { app } = await startApp(t);
+    const { token, userId } = await login(app, '9000000001');
+    const placeholder = (await call(app, post('/auth/login_otp', { phone: '9000000077' }))).body.id;
+    const asked = await call(app, put(profile('9000000077'), token));
+    const id = asked.body.data.phoneVerification._id;
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
+      200,
+    );
+    assert.equal(phoneOf(app, userId), '9000000077');
+    assert.equal(phoneOf(app, placeholder), null, 'the placeholder no longer holds the number');
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id: placeholder, otp: OTP }))).status,
+      400,
+      "the placeholder's own code is no way in",
+    );
+  });
+
+  test("a stranger's pending change never blocks the owner, and loses once the owner confirms", async (t) => {
+    const { app } = await startApp(t);
+    const strangerLogin = await login(app, '9000000001');
+    const asked = await call(app, put(profile('9000000077'), strangerLogin.token));
+    // The number's owner logs in by code meanwhile and gets an account of their own.
+    const owner = await login(app, '9000000077');
+    assert.notEqual(owner.userId, strangerLogin.userId);
+    const late = await call(
+      app,
+      post('/auth/password/verify_otp', { id: asked.body.data.phoneVerification._id, otp: OTP }),
+    );
+    assert.equal(late.status, 409);
+    assert.equal(phoneOf(app, strangerLogin.userId), '9000000001');
+    assert.equal(phoneOf(app, owner.userId), '9000000077');
+  });
+});
+
+describe('token revocation', () => {
+  const check = (app: TestApp['app'], token: string) =>
+    call(app, { method: 'GET', url: '/zv/check_jwt_validation', token }).then((r) => r.status);
+  const account = {
+    fullName: 'Asha Rao',
+    password: 'correct horse',
+    phone: '9123456780',
+    email: 'asha@example.in',
+  };
+  async function passwordAccount(app: TestApp['app']) {
+    const id = (await call(app, post('/auth/register', account))).body.data._id;
+    const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+    const second = await call(
+      app,
+      post('/auth/login', { username: account.email, password: account.password }),
+    );
+    return { id, tokens: [verified.body.data as string, second.body.token as string] };
+  }
+
+  test('each token has its own id and the account version; hasPassword says whether it has one', async (t) => {
+    const { app } = await startApp(t);
+    const { tokens } = await passwordAccount(app);
+    const [a, b] = tokens.map(claimsOf);
+    assert.notEqual(a.jti, b.jti);
+    assert.equal(typeof a.jti, 'string');
+    assert.deepEqual([a.ver, a.hasPassword], [0, true]);
+    assert.equal(claimsOf((await login(app, '9000000001')).token).hasPassword, false);
+  });
+
+  test('sign-out ends the token it is sent with, and only that one', async (t) => {
+    const { app } = await startApp(t);
+    const { tokens } = await passwordAccount(app);
+    const out = await call(app, post('/auth/logout', {}, tokens[0]));
+    assert.deepEqual([out.status, out.body], [200, { message: 'Logout Successfully' }]);
+    assert.equal(await check(app, tokens[0]), 401);
+    assert.equal(await check(app, tokens[1]), 200, 'the other device stays signed in');
+    for (const token of [tokens[0], undefined, 'garbage']) {
+      const again = await call(app, post('/auth/logout', {}, token));
+      assert.equal(again.status, 200, `nothing to end: ${token}`);
+    }
+    const row = app.db.prepare('SELECT expires_at FROM revoked_tokens').get() as {
+      expires_at: number;
+    };
+    assert.equal(row.expires_at, (claimsOf(tokens[0]).exp as number) * 1000);
+  });
+
+  test('sign-out drops revocations whose tokens have expired anyway', async (t) => {
+    const { app } = await startApp(t);
+    const { tokens } = await passwordAccount(app);
+    app.db
+      .prepare('INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?), (?, ?)')
+      .run('old', Date.now() - 1000, 'live', Date.now() + 60_000);
+    await call(app, post('/auth/logout', {}, tokens[0]));
+    const left = app.db.prepare('SELECT jti FROM revoked_tokens ORDER BY jti').pluck().all();
+    assert.deepEqual(left, [claimsOf(tokens[0]).jti, 'live'].sort());
+  });
+
+  const endsAll: [string, (app: TestApp['app'], token: string) => Promise<unknown>][] = [
+    [
+      'a password change',
+      (app, token) =>
+        call(
+          app,
+          post(
+            '/auth/password/update',
+            { passwordOld: account.password, password: 'new password' },
+            token,
+          ),
+        ),
+    ],
+    [
+      'a password reset',
+      async (app) => {
+        const asked = await call(app, post('/auth/password/email', { username: account.email }));
+        return call(
+          app,
+          post('/auth/password/reset', {
+            id: asked.body.data._id,
+            passwordResetToken: OTP,
+            password: 'new password',
+          }),
+        );
+      },
+    ],
+  ];
+  for (const [what, act] of endsAll) {
+    test(`${what} ends every older token of the account, the caller's too`, async (t) => {
+      const { app } = await startApp(t);
+      const { tokens } = await passwordAccount(app);
+      const other = await login(app, '9000000001');
+      await act(app, tokens[0]);
+      for (const token of tokens) assert.equal(await check(app, token), 401);
+      assert.equal(await check(app, other.token), 200, 'other accounts keep theirs');
+      const fresh = await call(
+        app,
+        post('/auth/login', { username: account.email, password: 'new password' }),
+      );
+      assert.equal(claimsOf(fresh.body.token).ver, 1);
+      assert.equal(await check(app, fresh.body.token), 200);
+    });
+  }
+
+  test('a token without a version or id (signed before they existed) is refused', async (t) => {
+    const { app } = await startApp(t);
+    const { userId, token } = await login(app);
+    const claims = claimsOf(token);
+    const key = new TextEncoder().encode(SECRET);
+    const sign = (extra: object) =>
+      new SignJWT({ _id: userId, phone: claims.phone, ...extra })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(userId)
+        .setIssuer('zelvora')
+        .setExpirationTime('1h')
+        .sign(key);
+    const ver = claims.ver as number;
+    assert.equal(await check(app, await sign({ ver, jti: 'j1' })), 200, 'the control');
+    for (const extra of [{}, { ver }, { jti: 'j2' }, { ver: String(ver), jti: 'j3' }]) {
+      assert.equal(await check(app, await sign(extra)), 401, JSON.stringify(extra));
+    }
+  });
+});
+
+describe('Forgot Password answers alike for every username', () => {
+  test('known, unknown and staff usernames: 200 with an opaque id; only the known one resets', async (t) => {
+    const { app } = await startApp(t);
+    const reg = await call(
+      app,
+      post('/auth/register', {
+        fullName: 'Asha',
+        password: 'correct horse',
+        phone: '9123456780',
+        email: 'asha@example.in',
+      }),
+    );
+    const ask = (username: string) => call(app, post('/auth/password/email', { username }));
+    const answers = [];
+    for (const username of ['asha@example.in', '9123456780', 'nobody@example.in', '9876501234'])
+      answers.push(await ask(username));
+    for (const a of answers) {
+      assert.equal(a.status, 200);
+      assert.equal(a.body.message, 'Reset token sent');
+      assert.match(a.body.data._id, /^[a-f0-9]{24}$/);
+      assert.notEqual(a.body.data._id, reg.body.data._id, 'never the account id');
+    }
+    assert.equal(new Set(answers.map((a) => a.body.data._id)).size, 4);
+    const reset = (id: string) =>
+      call(
+        app,
+        post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'new password' }),
+      ).then((r) => r.status);
+    assert.equal(await reset(answers[0].body.data._id), 400, 'replaced by the second request');
+    assert.equal(await reset(answers[2].body.data._id), 400);
+    assert.equal(await reset(answers[3].body.data._id), 400);
+    assert.equal(await reset(reg.body.data._id), 400, 'the account id is no reset id');
+    assert.equal(await reset(answers[1].body.data._id), 200);
   });
 });

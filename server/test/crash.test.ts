@@ -29,6 +29,8 @@ function startService(dataDir: string): Promise<Service> {
       ZELVORA_OTP_CODE: OTP,
       ZELVORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
       LOG_LEVEL: 'info',
+      // The burst below is one client's 150 drafts.
+      ZELVORA_LIMIT_ORDER_DRAFT: '1000/1m',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -25,3 +25,8 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const actual = await derive(secret, Buffer.from(salt, 'base64url'));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** Costs what a hash or a check costs, for answers that must not tell an account exists. */
+export async function hashNothing(secret: string): Promise<void> {
+  await derive(secret, randomBytes(16));
+}

@@ -1,4 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
+import { newId } from './ids.ts';
 
 export interface TokenClaims {
   _id: string;
@@ -7,6 +8,20 @@ export interface TokenClaims {
   phone: string;
   /** The account's default pickup location. */
   location: string;
+  /** Whether the account has a password (code-login customers have none to change). */
+  hasPassword: boolean;
+  /** The account's token version when signed; a password change or reset moves it on. */
+  ver: number;
+}
+
+/** What a verified token says about its holder. */
+export interface VerifiedToken {
+  userId: string;
+  ver: number;
+  /** The token's own id, by which sign-out ends it. */
+  jti: string;
+  /** When it expires, in milliseconds. */
+  expiresAt: number;
 }
 
 const ISSUER = 'zelvora';
@@ -24,19 +39,27 @@ export class TokenService {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims._id)
       .setIssuer(ISSUER)
+      .setJti(newId())
       .setIssuedAt()
       .setExpirationTime(LIFETIME)
       .sign(this.key);
   }
 
-  /** The token's user id, or null when the token is not one of ours or has expired. */
-  async verify(token: string): Promise<string | null> {
+  /**
+   * The token's holder, or null when the token is not one of ours, has expired, or was signed
+   * before tokens carried a version and an id (such a token could never be ended).
+   */
+  async verify(token: string): Promise<VerifiedToken | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
       });
-      return typeof payload._id === 'string' && payload._id === payload.sub ? payload._id : null;
+      const { _id, sub, ver, jti, exp } = payload;
+      if (typeof _id !== 'string' || _id !== sub) return null;
+      if (!Number.isInteger(ver) || typeof jti !== 'string' || !jti || typeof exp !== 'number')
+        return null;
+      return { userId: _id, ver: ver as number, jti, expiresAt: exp * 1000 };
     } catch {
       return null;
     }

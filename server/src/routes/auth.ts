@@ -1,84 +1,123 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   issueToken,
   normaliseEmail,
   normalisePhone,
   nowIso,
   requireUser,
+  verifiedToken,
+  type AccountRow,
   type Ctx,
 } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
-import { hashSecret, verifySecret } from '../domain/hashing.ts';
+import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
 import { newId } from '../domain/ids.ts';
-import { consumeCode, issueCode, type CodePurpose } from '../domain/otp.ts';
-import type { UserRow } from '../records.ts';
+import {
+  checkCodeLimit,
+  drawCode,
+  liveAccountCode,
+  liveCodeByRef,
+  spendCode,
+  storeCode,
+  type CodePurpose,
+  type CodeTarget,
+  type DrawnCode,
+} from '../domain/otp.ts';
+import { PasswordTries } from '../domain/passwordTries.ts';
 
 const MIN_PASSWORD = 8;
 const text = { type: 'string', maxLength: 200 } as const;
 const code = { type: 'string', minLength: 1, maxLength: 12 } as const;
+const PHONE_TAKEN = 'Phone number already registered';
+const INVALID_LOGIN = 'Invalid username or password';
 
 function checkPassword(password: string) {
   if (password.length < MIN_PASSWORD)
     throw new HttpError(400, 'Password must be minimum 8 characters');
 }
 
+/** Whether a number is bound for good: to a confirmed account, or to staff. */
+const holdsForGood = (user: AccountRow) => user.phone_verified === 1 || user.role !== 'customer';
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const tries = new PasswordTries(db, ctx.limits);
   const userById = (id: string) =>
-    db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined;
   const userByPhone = (phone: string) =>
-    db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as AccountRow | undefined;
   const userByUsername = (username: string) =>
     db.prepare('SELECT * FROM users WHERE email = ? OR phone = ?').get(username, username) as
-      UserRow | undefined;
+      AccountRow | undefined;
 
-  function customer(user: UserRow | undefined): UserRow | undefined {
+  function customer(user: AccountRow | undefined): AccountRow | undefined {
     if (user?.role === 'agent') throw new HttpError(403, 'Staff accounts cannot sign in here');
     return user;
   }
 
-  /** Issues a code and, only when it was drawn at random, writes it to the log for the operator. */
-  async function sendCode(user: UserRow, purpose: CodePurpose) {
-    const issued = await issueCode(db, user.id, purpose, { now: ctx.now, fixedCode: ctx.otpCode });
-    if (issued.random) {
-      app.log.info(
-        `${purpose === 'login' ? 'One-time' : 'Password reset'} code for ${user.phone}: ${issued.code}`,
-      );
-    }
+  /** Only a code drawn at random is written to the log, for the operator. */
+  function logCode(drawn: DrawnCode, purpose: CodePurpose, phone: string) {
+    if (!drawn.random) return;
+    app.log.info(
+      `${purpose === 'reset' ? 'Password reset' : 'One-time'} code for ${phone}: ${drawn.code}`,
+    );
   }
 
-  const ownerOf = {
-    email: db.prepare('SELECT id FROM users WHERE email = ?').pluck(),
-    phone: db.prepare('SELECT id FROM users WHERE phone = ?').pluck(),
-  };
-
-  function assertUnique(field: 'email' | 'phone', value: string, exceptId?: string) {
-    const other = ownerOf[field].get(value) as string | undefined;
-    if (other && other !== exceptId) {
-      throw new HttpError(
-        409,
-        field === 'email' ? 'Email already registered' : 'Phone number already registered',
-      );
-    }
+  /**
+   * Draws a code (the slow hash first, after a cheap look at the limit), then stores it in one
+   * transaction with `writes`, which answer the account it is for.
+   */
+  async function sendCode(
+    request: FastifyRequest,
+    target: Omit<CodeTarget, 'client' | 'userId'> & { userId?: string },
+    writes: () => string | void = () => {},
+  ): Promise<string> {
+    const client = request.ip;
+    checkCodeLimit(db, target.phone, client, ctx.now(), ctx.limits.codesPerPhone);
+    const drawn = await drawCode(ctx.otpCode);
+    const userId = db.transaction(() => {
+      const userId = writes() || target.userId!;
+      storeCode(db, { ...target, userId, client }, drawn, ctx.now(), ctx.limits.codesPerPhone);
+      return userId;
+    })();
+    logCode(drawn, target.purpose, target.phone);
+    return userId;
   }
+
+  const ownerOfEmail = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
+
+  function assertEmailFree(email: string, exceptId?: string) {
+    const other = ownerOfEmail.get(email) as string | undefined;
+    if (other && other !== exceptId) throw new HttpError(409, 'Email already registered');
+  }
+
+  const signedIn = async (user: AccountRow, message = 'Login Successfully') => ({
+    data: await issueToken(ctx, user),
+    message,
+    _id: user.id,
+    fullName: user.full_name,
+    phone: user.phone,
+  });
 
   app.post<{ Body: { phone: string } }>(
     '/auth/login_otp',
     { schema: { body: { type: 'object', required: ['phone'], properties: { phone: text } } } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      let user = customer(userByPhone(phone));
-      if (!user) {
+      customer(userByPhone(phone));
+      const id = await sendCode(request, { purpose: 'login', phone }, () => {
+        const user = customer(userByPhone(phone));
+        if (user) return user.id;
+        // A placeholder until the code is confirmed; it owns nothing and is nobody's yet.
         const id = newId();
         db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(
           id,
           phone,
           nowIso(ctx),
         );
-        user = userById(id)!;
-      }
-      await sendCode(user, 'login');
-      return { id: user.id, message: 'OTP sent to your phone' };
+        return id;
+      });
+      return { id, message: 'OTP sent to your phone' };
     },
   );
 
@@ -90,18 +129,44 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (request) => {
-      const user = customer(request.body.id ? userById(request.body.id) : undefined);
-      if (!user) throw new HttpError(400, 'Invalid OTP');
-      await consumeCode(db, user.id, 'login', request.body.otp.trim(), ctx.now());
-      db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(user.id);
-      const fresh = userById(user.id)!;
-      return {
-        data: await issueToken(ctx, fresh),
-        message: 'Login Successfully',
-        _id: fresh.id,
-        fullName: fresh.full_name,
-        phone: fresh.phone,
-      };
+      const id = request.body.id;
+      const otp = request.body.otp.trim();
+      const user = id ? customer(userById(id)) : undefined;
+      if (user) {
+        // A code sent to a number the account no longer holds is no way in.
+        const live = liveAccountCode(db, user.id);
+        await spendCode(db, live?.phone === user.phone ? live : undefined, otp, ctx.now());
+        if (live!.purpose === 'login') {
+          // A code login on an unconfirmed account: what an unconfirmed registration set is not
+          // the phone owner's, so the owner starts afresh (older tokens end with it).
+          db.prepare(
+            `UPDATE users SET full_name = '', email = NULL, password_hash = NULL, location_id = NULL,
+               token_version = token_version + 1, phone_verified = 1
+             WHERE id = ? AND phone_verified = 0`,
+          ).run(user.id);
+        } else db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(user.id);
+        return signedIn(userById(user.id)!);
+      }
+      const change = id ? liveCodeByRef(db, id, 'phone') : undefined;
+      if (!change) throw new HttpError(400, 'Invalid OTP');
+      await spendCode(db, change, otp, ctx.now());
+      db.transaction(() => {
+        const holder = userByPhone(change.phone);
+        if (holder && holder.id !== change.user_id) {
+          // Someone confirmed the number meanwhile: it is theirs.
+          if (holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+          // An unconfirmed placeholder or registration gives the number up; it is not merged.
+          db.prepare(
+            'UPDATE users SET phone = NULL, token_version = token_version + 1 WHERE id = ?',
+          ).run(holder.id);
+          db.prepare('UPDATE one_time_codes SET spent = 1 WHERE user_id = ?').run(holder.id);
+        }
+        db.prepare('UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?').run(
+          change.phone,
+          change.user_id,
+        );
+      })();
+      return signedIn(userById(change.user_id)!, 'Phone number successfully verified');
     },
   );
 
@@ -126,16 +191,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const email = request.body.email ? normaliseEmail(request.body.email) : null;
       const phone = normalisePhone(request.body.phone);
       checkPassword(password);
-      // Hash first: nothing may wait between the uniqueness check and the insert.
       const passwordHash = await hashSecret(password);
-      assertUnique('phone', phone);
-      if (email) assertUnique('email', email);
-      const id = newId();
-      db.prepare(
-        'INSERT INTO users (id, full_name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, fullName.trim(), email, phone, passwordHash, nowIso(ctx));
-      // The phone is confirmed with a code, as on the phone verification screen.
-      await sendCode(userById(id)!, 'login');
+      // One code, marked for this registration: only it keeps what is set here.
+      const id = await sendCode(request, { purpose: 'register', phone }, () => {
+        const holder = userByPhone(phone);
+        if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+        if (email) assertEmailFree(email, holder?.id);
+        if (holder) {
+          // Unconfirmed: the latest registration's data, and earlier codes stop working.
+          db.prepare(
+            `UPDATE users SET full_name = ?, email = ?, password_hash = ?,
+               token_version = token_version + 1 WHERE id = ?`,
+          ).run(fullName.trim(), email, passwordHash, holder.id);
+          return holder.id;
+        }
+        const id = newId();
+        db.prepare(
+          'INSERT INTO users (id, full_name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(id, fullName.trim(), email, phone, passwordHash, nowIso(ctx));
+        return id;
+      });
       reply.code(201);
       return { message: 'Registered Successfully.', data: { _id: id } };
     },
@@ -153,14 +228,24 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (request) => {
-      const user = customer(userByUsername(request.body.username.trim()));
-      const ok = user?.password_hash
-        ? await verifySecret(request.body.password, user.password_hash)
-        : false;
-      if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
+      const username = request.body.username.trim();
+      const user = customer(userByUsername(username));
+      // Unknown usernames are counted alike, so the answers never tell an account exists.
+      const account = user?.id ?? `username:${username.toLowerCase()}`;
+      tries.check(account, request.ip, ctx.now());
+      let ok = false;
+      if (user?.password_hash) ok = await verifySecret(request.body.password, user.password_hash);
+      else await hashNothing(request.body.password);
+      if (!user || !ok) {
+        tries.failed(account, request.ip, ctx.now());
+        throw new HttpError(401, INVALID_LOGIN);
+      }
+      tries.succeeded(account, request.ip);
       if (!user.phone_verified) {
-        // The code sent at registration may be long gone: the app confirms the phone next.
-        await sendCode(user, 'login');
+        // An account that gave its number up can no longer be confirmed.
+        if (!user.phone) throw new HttpError(401, INVALID_LOGIN);
+        // The password is right: this code confirms the registration's data.
+        await sendCode(request, { purpose: 'register', phone: user.phone, userId: user.id });
         return { message: 'Please verify your phone number', isVerified: false, _id: user.id };
       }
       // Flat, as the app's session service reads it: `isVerified` and `token` on the body.
@@ -173,16 +258,29 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
+  // Every username gets the same answer at the same hashing cost; the id names this request.
   app.post<{ Body: { username: string } }>(
     '/auth/password/email',
     {
       schema: { body: { type: 'object', required: ['username'], properties: { username: text } } },
     },
     async (request) => {
-      const user = customer(userByUsername(request.body.username.trim()));
-      if (!user) throw new HttpError(404, 'No account found for this email or phone');
-      await sendCode(user, 'reset');
-      return { message: 'Reset token sent', data: { _id: user.id } };
+      const username = request.body.username.trim();
+      const user = userByUsername(username);
+      const ref = newId();
+      const answer = { message: 'Reset token sent', data: { _id: ref } };
+      if (!user || user.role !== 'customer' || !user.phone) {
+        await hashNothing(username);
+        return answer;
+      }
+      try {
+        await sendCode(request, { purpose: 'reset', phone: user.phone, userId: user.id, ref });
+      } catch (error) {
+        // A refusal would tell the account exists; the operator sees it instead.
+        if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
+        request.log.warn(`Reset code for ${user.phone} not sent: too many asked by ${request.ip}`);
+      }
+      return answer;
     },
   );
 
@@ -200,13 +298,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const { id, passwordResetToken, password } = request.body;
       checkPassword(password);
-      const user = customer(userById(id));
-      if (!user) throw new HttpError(400, 'Invalid OTP');
-      await consumeCode(db, user.id, 'reset', passwordResetToken.trim(), ctx.now());
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashSecret(password),
-        user.id,
-      );
+      const live = liveCodeByRef(db, id, 'reset');
+      if (!live) {
+        await hashNothing(passwordResetToken);
+        throw new HttpError(400, 'Invalid OTP');
+      }
+      const user = customer(userById(live.user_id))!;
+      await spendCode(db, live, passwordResetToken.trim(), ctx.now());
+      // Every older token of the account ends with the old password.
+      db.prepare(
+        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+      ).run(await hashSecret(password), user.id);
       return { message: 'Password Reset Successfully' };
     },
   );
@@ -225,15 +327,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const ok = user.password_hash
-        ? await verifySecret(request.body.passwordOld, user.password_hash)
-        : false;
-      if (!ok) throw new HttpError(400, 'Current password is incorrect');
+      tries.check(user.id, request.ip, ctx.now());
+      let ok = false;
+      if (user.password_hash) ok = await verifySecret(request.body.passwordOld, user.password_hash);
+      if (!ok) {
+        tries.failed(user.id, request.ip, ctx.now());
+        throw new HttpError(400, 'Current password is incorrect');
+      }
+      tries.succeeded(user.id, request.ip);
       checkPassword(request.body.password);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashSecret(request.body.password),
-        user.id,
-      );
+      // Every token of the account ends, the caller's too: the app signs in again.
+      db.prepare(
+        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+      ).run(await hashSecret(request.body.password), user.id);
       return { message: 'Password Changed Successfully' };
     },
   );
@@ -256,15 +362,34 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!fullName) throw new HttpError(400, 'Please fill all the required fields');
       const email = normaliseEmail(request.body.email);
       const phone = normalisePhone(request.body.phone);
-      assertUnique('email', email, user.id);
-      assertUnique('phone', phone, user.id);
-      // A new number has not been confirmed by a code yet.
-      db.prepare(
-        'UPDATE users SET full_name = ?, email = ?, phone = ?, phone_verified = CASE WHEN phone = ? THEN phone_verified ELSE 0 END WHERE id = ?',
-      ).run(fullName, email, phone, phone, user.id);
+      assertEmailFree(email, user.id);
+      const updateProfile = () => {
+        assertEmailFree(email, user.id);
+        db.prepare('UPDATE users SET full_name = ?, email = ? WHERE id = ?').run(
+          fullName,
+          email,
+          user.id,
+        );
+      };
+      if (phone === user.phone) {
+        updateProfile();
+        return {
+          message: 'Profile Updated Successfully',
+          data: { token: await issueToken(ctx, userById(user.id)!) },
+        };
+      }
+      // A new number binds only once the code sent to it is confirmed; until then the
+      // account keeps its old one.
+      const holder = userByPhone(phone);
+      if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+      const ref = newId();
+      await sendCode(request, { purpose: 'phone', phone, userId: user.id, ref }, updateProfile);
       return {
-        message: 'Profile Updated Successfully',
-        data: { token: await issueToken(ctx, userById(user.id)!) },
+        message: 'Please confirm your new phone number with the code we sent to it',
+        data: {
+          token: await issueToken(ctx, userById(user.id)!),
+          phoneVerification: { _id: ref, phone },
+        },
       };
     },
   );
@@ -275,7 +400,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const user = await requireUser(ctx, request);
       const email = normaliseEmail(request.body.email);
-      assertUnique('email', email, user.id);
+      assertEmailFree(email, user.id);
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
       return {
         message: 'Email Updated Successfully',
@@ -283,6 +408,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       };
     },
   );
+
+  // Ends the token it is sent with, and only that one: other devices stay signed in.
+  app.post('/auth/logout', async (request) => {
+    const token = await verifiedToken(ctx, request);
+    if (token) {
+      const now = ctx.now();
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING',
+        ).run(token.jti, token.expiresAt);
+        // Expired tokens are refused anyway; their rows go.
+        db.prepare('DELETE FROM revoked_tokens WHERE expires_at <= ?').run(now);
+      })();
+    }
+    return { message: 'Logout Successfully' };
+  });
 
   app.get('/zv/check_jwt_validation', async (request) => {
     await requireUser(ctx, request);
