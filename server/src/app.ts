@@ -16,6 +16,8 @@ import { repoRoot, resolveJwtSecret, type TrustProxy } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
+import { hasBlankName } from './input.ts';
+import { REQUIRED, validationMessage } from './messages.ts';
 import { TokenService } from './domain/tokens.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -150,14 +152,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       Array.isArray(request.body)
     )
       return done(new HttpError(400, 'The request body must be a JSON object'));
+    // A name nobody can read is no name, on every route that takes one.
+    if (hasBlankName(request.body)) return done(new HttpError(400, REQUIRED));
     done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send({ message: error.message });
+    // One sentence per field, never the schema's wording.
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ message: error.message });
+      return reply
+        .code(400)
+        .send({ message: validationMessage(error.validation, request.routeOptions.url) });
     }
     const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
     if (status >= 500) {

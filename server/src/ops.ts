@@ -5,7 +5,7 @@ import { readSettings } from './config.ts';
 import { uploadsDirOf } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
-import { OrderDesk } from './domain/orders.ts';
+import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
 import type { OrderRow } from './records.ts';
 import { isSeeded, seedDatabase } from './seed.ts';
 
@@ -25,6 +25,14 @@ function describe(o: OrderRow & { item_title?: string; phone?: string }): string
   const agent = o.assigned_pickup_boy ? `agent ${o.assigned_pickup_boy}` : 'no agent';
   const cancel = o.cancel_request ? ', cancellation requested' : '';
   return `#${o.order_no} ${o.id}  ${o.status}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}${cancel}`;
+}
+
+/** An amount as staff type it: plain digits of whole rupees ("1e3", "0x10", "12.5" are refused). */
+function amountOf(text: string): number {
+  const amount = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  if (!(amount >= 1 && amount <= MAX_VALUE))
+    throw new HttpError(400, `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`);
+  return amount;
 }
 
 /** Runs one command and answers the lines to print; throws HttpError for a refused command. */
@@ -69,7 +77,7 @@ export function runOps(
     case 'value': {
       need(2);
       const before = desk.find(rest[0]);
-      return changed(before, desk.value(rest[0], Number(rest[1])));
+      return changed(before, desk.value(rest[0], amountOf(rest[1])));
     }
     case 'assign': {
       need(1);

@@ -125,7 +125,7 @@ describe('errors', () => {
     assert.deepEqual(Object.keys(badJson.body), ['message']);
     const missing = await call(app, { method: 'POST', url: '/auth/login_otp', payload: {} });
     assert.equal(missing.status, 400);
-    assert.match(missing.body.message, /phone/);
+    assert.equal(missing.body.message, 'Phone must be valid');
     const boom = await call(app, { method: 'GET', url: '/zv/test-boom' });
     assert.equal(boom.status, 500);
     assert.deepEqual(Object.keys(boom.body), ['message']);
@@ -331,7 +331,7 @@ describe('ops tool', () => {
 
     const refusals: [string[], RegExp][] = [
       [['receive', draft.body._id], /only confirmed orders/],
-      [['value', draft.body._id, 'abc'], /positive number/],
+      [['value', draft.body._id, 'abc'], /whole number of rupees/],
       [['assign', draft.body._id, 'nobody'], /No pickup agent/],
       [['value'], /Usage/],
       [['fly'], /Usage/],

@@ -20,6 +20,18 @@ type Schema = {
 type Route = { method: string; url: string; body?: Schema };
 
 const MB_TEXT = 'x'.repeat(1_000_000);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const THIS_YEAR = new Date().getFullYear();
+const FUTURE = new Date(Date.now() + 3 * DAY_MS).toISOString();
+/** Names a reader sees as empty: zero-width, BOM, word joiner, bidi marks, fillers. */
+const INVISIBLE = [
+  '\u200b\u200b\u200b',
+  '\ufeff',
+  ' \u2060\u00a0',
+  '\u200e\u202e',
+  '\u3164',
+  '\u2800',
+];
 const MARKER = 'unknown-field-marker-7f3a';
 
 /** Nested arrays `depth` levels deep, built as text so building it cannot overflow the stack. */
@@ -49,6 +61,43 @@ const goodValues: Record<string, string> = {
   customerType: 'Individual',
   businessType: 'Retailer',
   price: '1500',
+  pincode: '560001',
+  zipCode: '560001',
+  yearOfPurchase: String(THIS_YEAR - 1),
+};
+
+/**
+ * Values that pass a loose reading of the schema but are plainly wrong; each is refused wherever
+ * its field appears, and nothing is priced or stored.
+ */
+const plainlyWrong: Record<string, unknown[]> = {
+  skip: [1e300, 10_001, -1, 1.5, '1', true, [1]],
+  limit: [1e300, 51, 0, '5', false],
+  custLat: ['12.97', '0x10', '1e1', true, [12], 91, -91],
+  custLng: ['77.59', 'Infinity', false, 181],
+  price: ['0x10', '1e3', '-5', -5, '99999999999', 1e300, 'Infinity', '12a', '1 000', '12.345', ''],
+  yearOfPurchase: [
+    String(THIS_YEAR - 6),
+    `before ${THIS_YEAR - 9}`,
+    String(THIS_YEAR + 2),
+    '1e3',
+    'constructor',
+  ],
+  physicalCondition: ['constructor', 'Mint'],
+  pincode: ['56000', '5600011', 'abcdef', '５６０００１', '560 001'],
+  zipCode: ['56000', '5600011', 'abcdef'],
+  billDate: [FUTURE, 'yesterday', '2023-13-45'],
+  details: [
+    [{ key: 'condition', value: 'constructor' }],
+    [{ key: 'condition', value: '__proto__' }],
+    [{ key: 'condition', value: 5 }],
+    [{ key: 'billDate', value: FUTURE }],
+    [{ key: 'billDate', value: 'last week' }],
+  ],
+  fullName: INVISIBLE,
+  businessName: INVISIBLE,
+  model: INVISIBLE,
+  adTitle: INVISIBLE,
 };
 
 /** A value the schema takes, so that one changed field is the only fault in a body. */
@@ -121,7 +170,7 @@ async function createRecords(svc: TestApp, token: string): Promise<Ids> {
   const ad = await post('/zv/ad_request', {
     brandName: brand,
     model: 'Pixel 7',
-    yearOfPurchase: '2022',
+    yearOfPurchase: String(THIS_YEAR),
     physicalCondition: 'Good',
     customerType: 'Individual',
     adTitle: 'Pixel 7 for sale',
@@ -201,6 +250,10 @@ function refusals(route: Route): Case[] {
     if (typesOf(schema).includes('string') || (schema.enum && typesOf(schema).length === 0)) {
       cases.push(json(`${name} of 1 MB`, at(MB_TEXT)));
     }
+    if (path.length === 1) {
+      for (const value of plainlyWrong[name] ?? [])
+        cases.push(json(`${name} of ${JSON.stringify(value)}`, at(value)));
+    }
     if (!typesOf(schema).includes('array')) {
       cases.push({
         name: `${name} nested 5000 deep`,
@@ -240,7 +293,12 @@ function assertRefusal(res: Awaited<ReturnType<typeof call>>, what: string) {
     `${what}: no message in ${res.raw.body.slice(0, 200)}`,
   );
   assert.doesNotMatch(res.raw.body, /\n\s+at |node_modules|\.ts:\d+/, `${what}: a stack trace`);
+  assert.doesNotMatch(res.body.message, SCHEMA_WORDING, `${what}: the schema's wording`);
 }
+
+/** How the validator words a refusal ("body/pincode must NOT have more than 10 characters"). */
+const SCHEMA_WORDING =
+  /^(body|querystring|params|headers)\b|must (NOT |have |be (string|number|integer|boolean|object|array|equal|>|<)|match)/;
 
 describe('the service under bad input', () => {
   test('every route with a JSON body refuses malformed, missing, oversized and deep bodies with a 4xx message, storing nothing', async (t) => {
@@ -304,6 +362,134 @@ describe('the service under bad input', () => {
       );
       if (res.status >= 400) assertRefusal(res, what);
       assert.ok(!storedText(svc).includes(MARKER), `${what}: an unknown field was stored`);
+    }
+  });
+
+  test('query strings that are long, odd or hostile are ignored or refused with a message on every route', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    const queries = [
+      'skip=1e300&limit=-1',
+      'skip=0x10&limit=1e3&skip=2',
+      '__proto__[isAdmin]=true&constructor[prototype][x]=1',
+      `a=${'x'.repeat(100_000)}`,
+      'a[b][c][d][e][f][g][h][i][j]=1',
+      '%00=%ff&%zz',
+      Array.from({ length: 2000 }, (_, i) => `k${i}=${i}`).join('&'),
+    ];
+    for (const route of routes) {
+      for (const query of queries) {
+        const before = changes(svc);
+        const res = await call(svc.app, {
+          method: route.method as 'GET',
+          url: `${fill(route.url)}?${query}`,
+          token,
+          ...(route.method === 'GET'
+            ? {}
+            : { payload: plausible({ type: 'object', ...(route.body ?? {}) }) as object }),
+        });
+        const what = `${route.method} ${route.url}?${query.slice(0, 30)}`;
+        assert.ok(res.status < 500 || res.status === 501, `${what}: answered ${res.status}`);
+        if (res.status >= 400) assertRefusal(res, what);
+        // Every route is sent a body it takes: what it writes, it writes with or without the query.
+        if (route.method === 'GET')
+          assert.equal(changes(svc), before, `${what}: something was stored`);
+      }
+    }
+  });
+
+  test('a refused field is told in our sentence, whichever way it is wrong', async (t) => {
+    const { svc, routes, token } = await collectRoutes(t);
+    const rows: [string, Record<string, unknown>, string][] = [
+      ['POST /zv/ad_request', { pincode: 'x'.repeat(11) }, 'Pin code must be 6 digits'],
+      ['POST /zv/ad_request', { pincode: '5600' }, 'Pin code must be 6 digits'],
+      ['POST /zv/ad_request', { price: '-100' }, 'Price cannot be negative'],
+      ['POST /zv/ad_request', { price: -0.5 }, 'Price cannot be negative'],
+      ['POST /zv/ad_request', { price: '0x10' }, 'Price must me numeric'],
+      ['POST /zv/ad_request', { price: '1e3' }, 'Price must me numeric'],
+      ['POST /zv/ad_request', { price: '10000001' }, 'Price must be at most 10000000'],
+      ['POST /zv/ad_request', { price: { n: 1 } }, 'Price must me numeric'],
+      ['POST /zv/ad_request', { model: undefined }, 'Please fill all the required fields'],
+      ['POST /zv/ad_request', { model: '' }, 'Please fill all the required fields'],
+      ['POST /zv/ad_request', { adTitle: '\u200b\ufeff' }, 'Please fill all the required fields'],
+      ['POST /zv/ad_request', { adTitle: 'x'.repeat(121) }, 'Ad Title is too long'],
+      ['POST /zv/ad_request', { yearOfPurchase: '1999' }, 'Please select a purchase year'],
+      [
+        'POST /zv/ad_request',
+        { physicalCondition: 'x'.repeat(21) },
+        'Please select a physical condition',
+      ],
+      ['POST /zv/ad_request', { status: 'maybe' }, 'Please select an ad status'],
+      ['PUT /zv/update_ad_request/:id', { doc1: 'x'.repeat(65) }, 'Please upload the photo again'],
+      ['POST /zv/orders/update/:id', { zipCode: '1234567890123' }, 'Pin code must be 6 digits'],
+      ['POST /zv/orders/update/:id', { zipCode: '12345' }, 'Pin code must be 6 digits'],
+      ['POST /zv/orders/update/:id', { city: 'x'.repeat(101) }, 'City is too long'],
+      ['POST /zv/orders/update/:id', { flat: '' }, 'Please fill all the required fields'],
+      [
+        'POST /zv/orders/update_current_location/:id',
+        { custLat: 'north' },
+        'Latitude must be a number from -90 to 90',
+      ],
+      [
+        'POST /zv/orders/update_current_location/:id',
+        { custLat: '12.5' },
+        'Latitude must be a number from -90 to 90',
+      ],
+      [
+        'POST /zv/orders/update_current_location/:id',
+        { custLng: 200 },
+        'Longitude must be a number from -180 to 180',
+      ],
+      [
+        'POST /zv/list/ad_marketplace',
+        { skip: 1e300 },
+        'Page number must be a whole number from 0 to 10000',
+      ],
+      ['POST /zv/list/ad_me', { limit: 51 }, 'Page size must be a whole number from 1 to 50'],
+      ['POST /zv/orders/place_order', { orderType: 'gift' }, 'Please select sell or repair'],
+      ['POST /zv/orders/place_order', { billDate: FUTURE }, 'Bill date cannot be in the future'],
+      ['POST /zv/orders/place_order', { billDate: 'soon' }, 'Bill date must be a valid date'],
+      [
+        'POST /zv/orders/place_order',
+        { details: [{ key: 'condition', value: 'constructor' }] },
+        "Please select the device's condition",
+      ],
+      [
+        'POST /zv/items/get_auto_valuation/:itemId',
+        { details: [{ key: 'condition', value: 'constructor' }] },
+        "Please select the device's condition",
+      ],
+      ['POST /zv/orders/place_order', { details: 'all good' }, 'Please answer the questions again'],
+      ['POST /zv/requests', { fullName: '\u200b\u2060' }, 'Please fill all the required fields'],
+      ['POST /zv/requests', { fullName: 'x'.repeat(501) }, 'Name is too long'],
+      [
+        'POST /zv/dealer_requests',
+        { businessName: '\ufeff' },
+        'Please fill all the required fields',
+      ],
+      ['POST /zv/dealer_requests', { phone: 'x'.repeat(501) }, 'Phone must be valid'],
+      ['POST /zv/dealer_requests', { location: 'x'.repeat(501) }, 'Location is too long'],
+      ['POST /zv/dealer_requests', { location: undefined }, 'Please fill all the required fields'],
+      ['POST /zv/orders_new', { location: undefined }, 'Please select location.'],
+      ['POST /auth/login_otp', { phone: undefined }, 'Phone must be valid'],
+      ['POST /zv/dealer_requests', { businessType: 'Bank' }, 'Please select a business type'],
+      ['POST /zv/items/searchList', { text: 'x'.repeat(201) }, 'Search text is too long'],
+      // A field without a sentence of its own is named, never described in the schema's words.
+      ['POST /zv/items/list', { filters: 'all' }, 'Please check filters'],
+    ];
+    for (const [name, change, sentence] of rows) {
+      const [method, url] = name.split(' ');
+      const route = routes.find((r) => r.method === method && r.url === url);
+      assert.ok(route, `${name} is a route`);
+      let body = plausible({ type: 'object', ...(route.body ?? {}) });
+      for (const [field, value] of Object.entries(change)) body = withValue(body, [field], value);
+      const res = await call(svc.app, {
+        method: method as 'POST',
+        url: fill(url),
+        token,
+        payload: body as object,
+      });
+      assert.equal(res.status, 400, `${name} ${JSON.stringify(change).slice(0, 60)}`);
+      assert.equal(res.body.message, sentence, `${name} ${JSON.stringify(change).slice(0, 60)}`);
     }
   });
 

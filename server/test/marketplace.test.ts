@@ -22,7 +22,7 @@ function brandId(t: TestApp, title = 'Samsung') {
 const adBody = (brand: string, change: object = {}) => ({
   brandName: brand,
   model: 'Galaxy S21',
-  yearOfPurchase: '2022',
+  yearOfPurchase: String(new Date().getFullYear() - 1),
   physicalCondition: 'Good',
   adTitle: 'Galaxy S21, barely used',
   pincode: '560001',
@@ -122,6 +122,28 @@ describe('ads', () => {
       assert.equal(typeof res.body.message, 'string');
     });
   }
+
+  test('an ad whose year has left the offered list keeps it when edited, and takes no other', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const id = await createAd(svc, token);
+    const old = `before ${new Date().getFullYear() - 12}`;
+    svc.app.db.prepare('UPDATE ads SET year_of_purchase = ? WHERE id = ?').run(old, id);
+    const edit = (yearOfPurchase: string) =>
+      call(svc.app, {
+        method: 'PUT',
+        url: `/zv/update_ad_request/${id}`,
+        token,
+        payload: { ...adBody(brandId(svc)), yearOfPurchase, adTitle: 'Edited' },
+      });
+    const kept = await edit(old);
+    assert.equal(kept.status, 200);
+    assert.equal(kept.body.data.yearOfPurchase, old);
+    const other = await edit(`before ${new Date().getFullYear() - 13}`);
+    assert.deepEqual([other.status, other.body.message], [400, 'Please select a purchase year']);
+    const offered = await edit(`before ${new Date().getFullYear() - 5}`);
+    assert.equal(offered.body.data.yearOfPurchase, `before ${new Date().getFullYear() - 5}`);
+  });
 
   test("another user's ad cannot be updated, and an unposted ad is hidden from others", async (t) => {
     const svc = await startApp(t);

@@ -31,6 +31,7 @@ async function placeDraft(
   token: string,
   title = 'Google Pixel 7',
   orderType = 'mobile sell',
+  details: object[] = mobileDetails,
 ) {
   const res = await call(t.app, {
     method: 'POST',
@@ -38,7 +39,7 @@ async function placeDraft(
     token,
     payload: {
       itemId: itemId(t, title),
-      details: mobileDetails,
+      details,
       appVersion: '1.9.5',
       deviceType: 'android',
       orderType,
@@ -127,7 +128,10 @@ describe('a sale from quote to review', () => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
     const manual = await placeDraft(svc, token, 'Nokia 8110 4G');
-    const repair = await placeDraft(svc, token, 'Dell Inspiron 15 3520', 'laptop repair');
+    const repair = await placeDraft(svc, token, 'Dell Inspiron 15 3520', 'laptop repair', [
+      { key: 'switchOn', value: true },
+      { key: 'keyboard', value: true },
+    ]);
     for (const id of [manual, repair]) {
       const res = await confirmDraft(svc, token, id);
       assert.equal(res.status, 200);
@@ -325,6 +329,69 @@ describe('what the order screens read back', () => {
     assert.equal(refused.status, 409);
     assert.equal(refused.body.message, 'This order is already Received');
     assert.equal((await listMe(svc, token))[0].cancelRequest, false);
+  });
+});
+
+describe('a finished order takes no more requests', () => {
+  // How staff finish an order, and what it is then.
+  const endings: [string, string[][]][] = [
+    ['Received', [['receive']]],
+    ['Cancelled', [['cancel']]],
+  ];
+  for (const [status, moves] of endings) {
+    test(`a ${status} order refuses a cancellation request and a position update`, async (t) => {
+      const svc = await startApp(t);
+      const { token } = await login(svc.app);
+      const id = await placeDraft(svc, token);
+      await confirmDraft(svc, token, id);
+      await call(svc.app, {
+        method: 'POST',
+        url: `/zv/orders/update/${id}`,
+        token,
+        payload: address,
+      });
+      for (const move of moves) runOps(svc.app.db, [...move, id]);
+      const requests: [string, object][] = [
+        [`/zv/orders/cancel_request/${id}`, { cancelRequestNote: 'too late' }],
+        [`/zv/orders/update_current_location/${id}`, { custLat: 12.97, custLng: 77.59 }],
+      ];
+      for (const [url, payload] of requests) {
+        const res = await call(svc.app, { method: 'POST', url, token, payload });
+        assert.deepEqual(
+          [res.status, res.body.message],
+          [409, `This order is already ${status}`],
+          url,
+        );
+      }
+      const [order] = await listMe(svc, token);
+      assert.deepEqual(
+        [order.status, order.cancelRequest, order.custLat, order.custLng],
+        [status, false, null, null],
+      );
+    });
+  }
+});
+
+describe('staff values', () => {
+  test('ops value takes plain whole rupees from 1 to 1000000 and refuses anything else', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const id = await placeDraft(svc, token, 'Nokia 8110 4G');
+    await confirmDraft(svc, token, id);
+    const amount = () =>
+      svc.app.db.prepare('SELECT estimated_amount FROM orders WHERE id = ?').pluck().get(id);
+    for (const text of ['1e3', '0x10', '12.5', '-5', '0', '', ' 650', '650abc', '1000001', 'NaN']) {
+      assert.throws(
+        () => runOps(svc.app.db, ['value', id, text]),
+        /The amount must be a whole number of rupees from 1 to 1000000/,
+        JSON.stringify(text),
+      );
+      assert.equal(amount(), null, JSON.stringify(text));
+    }
+    for (const text of ['1', '1000000']) {
+      runOps(svc.app.db, ['value', id, text]);
+      assert.equal(amount(), Number(text));
+    }
   });
 });
 

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sizeInGb, valuate, type Answer, type PricedItem } from '../src/domain/pricing.ts';
+import {
+  answersProblem,
+  sizeInGb,
+  valuate,
+  type Answer,
+  type PricedItem,
+} from '../src/domain/pricing.ts';
 import { call, startApp } from './helpers.ts';
 
 const NOW = new Date('2025-06-15T12:00:00Z');
@@ -137,6 +143,92 @@ describe('laptop valuation', () => {
   for (const [title, gb] of sizes) {
     test(`size of ${JSON.stringify(title)} is ${gb}`, () => assert.equal(sizeInGb(title), gb));
   }
+});
+
+describe('answers that are not priced', () => {
+  const AHEAD = '2025-06-17T12:00:00.000Z';
+  const cases: [string, string, Record<string, unknown>, string | undefined, string | null][] = [
+    ['the offered mobile answers', 'mobile', perfect, freshBill, null],
+    [
+      'an unanswered condition (false)',
+      'mobile',
+      { ...perfect, condition: false },
+      freshBill,
+      null,
+    ],
+    [
+      'a bill dated a few hours ahead (a clock in front of ours)',
+      'mobile',
+      perfect,
+      '2025-06-15T20:00:00.000Z',
+      null,
+    ],
+    [
+      'a condition named like a property of every object',
+      'mobile',
+      { ...perfect, condition: 'constructor' },
+      freshBill,
+      "Please select the device's condition",
+    ],
+    [
+      'a laptop condition on a phone',
+      'tablet',
+      { ...perfect, condition: 'Slight Wear & Tear; Normal signs of usage' },
+      freshBill,
+      "Please select the device's condition",
+    ],
+    [
+      'a condition that is not text',
+      'mobile',
+      { ...perfect, condition: 1 },
+      freshBill,
+      "Please select the device's condition",
+    ],
+    ['a bill date days ahead', 'mobile', perfect, AHEAD, 'Bill date cannot be in the future'],
+    [
+      'a bill date days ahead in the answers',
+      'mobile',
+      { ...perfect, billDate: AHEAD },
+      undefined,
+      'Bill date cannot be in the future',
+    ],
+    [
+      'a bill date that is not a date',
+      'mobile',
+      perfect,
+      'last spring',
+      'Bill date must be a valid date',
+    ],
+    [
+      'the offered laptop answers',
+      'laptop',
+      { condition: 'Moderate Wear & Tear; Scratches, loose hinges', age: 'More than 3 years' },
+      undefined,
+      null,
+    ],
+    [
+      'a laptop age not offered',
+      'laptop',
+      { age: 'toString' },
+      undefined,
+      'Please select the age of the laptop',
+    ],
+    [
+      'a phone condition on a laptop',
+      'laptop',
+      { condition: 'Good' },
+      undefined,
+      "Please select the device's condition",
+    ],
+  ];
+  for (const [what, kind, values, billDate, problem] of cases) {
+    test(what, () => assert.equal(answersProblem(kind, answers(values), billDate, NOW), problem));
+  }
+
+  test('a condition the table does not hold prices as unanswered, never as no number', () => {
+    const cost = valuate(phone, answers({ ...perfect, condition: 'constructor' }), freshBill, NOW);
+    assert.equal(cost, valuate(phone, answers({ ...perfect, condition: false }), freshBill, NOW));
+  });
 });
 
 describe('valuation route', () => {

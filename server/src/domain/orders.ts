@@ -17,6 +17,9 @@ export const ORDER_TYPES = ['mobile sell', 'laptop sell', 'laptop repair'] as co
 
 const FINAL: string[] = [Status.Received, Status.Cancelled];
 
+/** The most staff may value a device at: ₹10 lakh. */
+export const MAX_VALUE = 1_000_000;
+
 export const isFinal = (order: OrderRow) => FINAL.includes(order.status);
 
 export function itemOf(db: Db, order: OrderRow): ItemRow {
@@ -89,15 +92,18 @@ export class OrderDesk {
 
   value(ref: string, amount: number): OrderRow {
     const order = this.find(ref);
-    if (!Number.isFinite(amount) || amount <= 0)
-      throw new HttpError(400, 'The amount must be a positive number');
+    if (!Number.isInteger(amount) || amount < 1 || amount > MAX_VALUE)
+      throw new HttpError(
+        400,
+        `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`,
+      );
     if (order.status !== Status.Pending && order.status !== Status.Processed) {
       throw new HttpError(
         409,
         `Order ${ref} is ${order.status}; only orders waiting for a value can be valued`,
       );
     }
-    return this.update(order, { status: Status.Processed, estimated_amount: Math.round(amount) });
+    return this.update(order, { status: Status.Processed, estimated_amount: amount });
   }
 
   assign(ref: string, agentId?: string): OrderRow {

@@ -193,8 +193,65 @@ export function valuate(
   );
   const conditionAnswer = answers.get('condition');
   const condition =
-    typeof conditionAnswer === 'string' && conditionAnswer in MOBILE_CONDITION
+    typeof conditionAnswer === 'string' && Object.hasOwn(MOBILE_CONDITION, conditionAnswer)
       ? MOBILE_CONDITION[conditionAnswer]
       : MOBILE_CONDITION.Average;
   return roundTo10(item.basePrice * (1 - deductions) * condition);
+}
+
+/** The answers the assessment offers for its choice questions, by device kind. */
+const OFFERED: Record<string, Record<string, string[]>> = {
+  mobile: { condition: Object.keys(MOBILE_CONDITION) },
+  laptop: {
+    condition: [
+      'Slight Wear & Tear; Normal signs of usage',
+      'Moderate Wear & Tear; Scratches, loose hinges',
+      'Serious Wear & Tear; heavy dents & broken parts',
+    ],
+    age: ['Less than 1 year (in warranty)', 'Between 1 and 3 years', 'More than 3 years'],
+  },
+};
+const CHOICE_SENTENCES: Record<string, string> = {
+  condition: "Please select the device's condition",
+  age: 'Please select the age of the laptop',
+};
+
+/** An unanswered question comes as false (or not at all). */
+const unanswered = (value: unknown) =>
+  value === false || value === null || value === undefined || value === '';
+
+const ISO_DATE =
+  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+/** A bill picked "today" on a clock ahead of ours is still taken. */
+const BILL_DATE_SLACK_MS = 24 * 60 * 60 * 1000;
+
+function billDateProblem(value: unknown, now: Date): string | null {
+  if (unanswered(value)) return null;
+  const date = typeof value === 'string' && ISO_DATE.test(value) ? new Date(value) : null;
+  if (!date || Number.isNaN(date.getTime())) return 'Bill date must be a valid date';
+  if (date.getTime() > now.getTime() + BILL_DATE_SLACK_MS)
+    return 'Bill date cannot be in the future';
+  return null;
+}
+
+/**
+ * Why answers cannot be priced or kept, or null when they can: a choice that is not one of the
+ * offered ones, or a bill date that is not a date or lies ahead.
+ */
+export function answersProblem(
+  deviceType: string,
+  details: Answer[],
+  billDate: string | null | undefined,
+  now: Date,
+): string | null {
+  const offered = OFFERED[deviceType === 'laptop' ? 'laptop' : 'mobile'];
+  for (const { key, value } of details) {
+    if (key === 'billDate') {
+      const problem = billDateProblem(value, now);
+      if (problem) return problem;
+    } else if (Object.hasOwn(offered, key) && !unanswered(value)) {
+      if (typeof value !== 'string' || !offered[key].includes(value)) return CHOICE_SENTENCES[key];
+    }
+  }
+  return billDateProblem(billDate, now);
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
-import { notFound } from '../domain/errors.ts';
-import { valuate, type Answer } from '../domain/pricing.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+import { answersProblem, valuate, type Answer } from '../domain/pricing.ts';
 import {
   categoryRecord,
   itemRecord,
@@ -168,6 +168,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const row = itemStmt.get(request.params.itemId) as ItemRow | undefined;
       if (!row) throw notFound('Item');
+      const now = new Date(ctx.now());
+      const problem = answersProblem(
+        row.device_type,
+        request.body.details ?? [],
+        request.body.billDate,
+        now,
+      );
+      if (problem) throw new HttpError(400, problem);
       const cost = valuate(
         {
           deviceType: row.device_type,
@@ -176,7 +184,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         },
         request.body.details ?? [],
         request.body.billDate ?? undefined,
-        new Date(ctx.now()),
+        now,
       );
       return { cost };
     },

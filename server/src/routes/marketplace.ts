@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { nowIso, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
+import { isBlank, isPinCode, jsonNumbers } from '../input.ts';
+import { REQUIRED, sentenceFor } from '../messages.ts';
 import { adRecord, type AdContact, type AdRow, type UserRow } from '../records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -16,6 +18,11 @@ const MIME_BY_EXT: Record<string, string> = {
   webp: 'image/webp',
 };
 const MAX_PAGE = 50;
+const MAX_PAGE_NUMBER = 10_000;
+/** ₹1 crore: more than any phone is sold for. */
+export const MAX_AD_PRICE = 10_000_000;
+const PLAIN_PRICE = /^\d+(?:\.\d{1,2})?$/;
+const HOUR_MS = 60 * 60 * 1000;
 
 const OWN: AdContact = { phone: true, email: true };
 // Own rows carry an edit mark, not a call mark: no contact needed.
@@ -95,6 +102,30 @@ const REQUIRED_AD_FIELDS = [
   'price',
 ];
 
+/**
+ * The ad form's years: this year and the five before it, then "before" the oldest, counted on the
+ * customer's clock, which may be a day ahead of or behind ours.
+ */
+export function offeredYears(now: number): string[] {
+  const years = new Set<string>();
+  for (const at of [now - 14 * HOUR_MS, now + 14 * HOUR_MS]) {
+    const y = new Date(at).getUTCFullYear();
+    for (let n = 0; n <= 5; n++) years.add(String(y - n));
+    years.add(`before ${y - 5}`);
+  }
+  return [...years];
+}
+
+/** Why a price cannot be taken: plain digits (two decimals at most), 0 to ₹1 crore. */
+export function priceProblem(price: string | number): string | null {
+  const text = typeof price === 'number' ? String(price) : price.trim();
+  if (text === '') return REQUIRED;
+  if (text.startsWith('-')) return 'Price cannot be negative';
+  if (!PLAIN_PRICE.test(text)) return 'Price must me numeric';
+  if (Number(text) > MAX_AD_PRICE) return `Price must be at most ${MAX_AD_PRICE}`;
+  return null;
+}
+
 /** Posted unless the form said false (the empty prompt entry reads as not posted too). */
 const isPosted = (status: AdBody['status']) => status === true || status === 'true';
 
@@ -102,7 +133,21 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const adById = db.prepare(`${AD_SELECT} WHERE ads.id = ?`);
 
-  function checkAd(user: UserRow, body: AdBody) {
+  /** `stored` is the ad being edited: what it already carries is taken again. */
+  function checkAd(user: UserRow, body: AdBody, stored?: AdRow) {
+    for (const field of ['model', 'adTitle'] as const) {
+      const value = body[field];
+      if (value !== undefined && isBlank(value)) throw new HttpError(400, REQUIRED);
+    }
+    if (body.pincode !== undefined && !isPinCode(body.pincode))
+      throw new HttpError(400, sentenceFor('pincode'));
+    if (
+      body.yearOfPurchase !== undefined &&
+      body.yearOfPurchase !== stored?.year_of_purchase &&
+      !offeredYears(ctx.now()).includes(body.yearOfPurchase)
+    ) {
+      throw new HttpError(400, sentenceFor('yearOfPurchase'));
+    }
     if (body.brandName !== undefined) {
       const brand = db
         .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
@@ -116,8 +161,8 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new HttpError(400, 'Please select a customer type');
     }
     if (body.price !== undefined) {
-      const price = typeof body.price === 'number' ? body.price : Number(body.price.trim() || NaN);
-      if (!Number.isFinite(price) || price < 0) throw new HttpError(400, 'Price must be numeric');
+      const problem = priceProblem(body.price);
+      if (problem) throw new HttpError(400, problem);
     }
     for (const slot of ['doc1', 'doc2', 'doc3', 'doc4'] as const) {
       const name = body[slot];
@@ -181,7 +226,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = await requireUser(ctx, request);
       const ad = ownAd(user, request.params.id);
       const b = request.body;
-      checkAd(user, b);
+      checkAd(user, b, ad);
       const merged = {
         brand_id: b.brandName ?? ad.brand_id,
         model: b.model ?? ad.model,
@@ -212,18 +257,25 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
   const pageSchema = {
     body: {
       type: 'object',
-      properties: { skip: { type: 'integer', minimum: 0 }, limit: { type: 'integer', minimum: 1 } },
+      properties: {
+        skip: { type: 'integer', minimum: 0, maximum: MAX_PAGE_NUMBER },
+        limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
+      },
     },
+  };
+  const paging = {
+    schema: pageSchema,
+    preValidation: jsonNumbers({ skip: 'integer', limit: 'integer' }),
   };
   type PageBody = { Body: { skip?: number; limit?: number } };
   /** `skip` is a page number and `limit` the page size. */
   const page = (body: PageBody['Body']) => {
-    const limit = Math.min(body.limit ?? 10, MAX_PAGE);
+    const limit = body.limit ?? 10;
     return { limit, offset: (body.skip ?? 0) * limit };
   };
 
   // `filter.user` from the body is ignored: the list is always the caller's own.
-  app.post<PageBody>('/zv/list/ad_me', { schema: pageSchema }, async (request) => {
+  app.post<PageBody>('/zv/list/ad_me', paging, async (request) => {
     const user = await requireUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db
@@ -234,7 +286,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     return { results: rows.map((row) => adRecord(row, OWN_ROW)) };
   });
 
-  app.post<PageBody>('/zv/list/ad_marketplace', { schema: pageSchema }, async (request) => {
+  app.post<PageBody>('/zv/list/ad_marketplace', paging, async (request) => {
     const viewer = await optionalUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db

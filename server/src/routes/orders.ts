@@ -10,8 +10,10 @@ import {
   ORDER_TYPES,
   Status,
 } from '../domain/orders.ts';
-import type { Answer } from '../domain/pricing.ts';
+import { answersProblem, type Answer } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
+import { isPinCode, jsonNumbers } from '../input.ts';
+import { sentenceFor } from '../messages.ts';
 import { detailsSchema } from './catalogue.ts';
 import { locationExists } from './locations.ts';
 
@@ -73,7 +75,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
-      if (!itemStmt.get(b.itemId)) throw new HttpError(400, 'Please select Item First.');
+      const item = itemStmt.get(b.itemId) as ItemRow | undefined;
+      if (!item) throw new HttpError(400, 'Please select Item First.');
+      const problem = answersProblem(
+        item.device_type,
+        b.details ?? [],
+        b.billDate,
+        new Date(ctx.now()),
+      );
+      if (problem) throw new HttpError(400, problem);
       const id = newId();
       const now = nowIso(ctx);
       // Every opening of the quote screen makes a draft; the unconfirmed ones of past days go.
@@ -168,6 +178,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
         throw new HttpError(409, `An order that is ${order.status} cannot be confirmed`);
       }
       const b = request.body;
+      if (!isPinCode(b.zipCode)) throw new HttpError(400, sentenceFor('zipCode'));
       if (!locationExists(ctx, b.location))
         throw new HttpError(400, 'Please select a valid location');
       db.prepare(
@@ -229,6 +240,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<IdParams & { Body: { custLat: number; custLng: number } }>(
     '/zv/orders/update_current_location/:id',
     {
+      preValidation: jsonNumbers({ custLat: 'number', custLng: 'number' }),
       schema: {
         body: {
           type: 'object',
