@@ -44,7 +44,17 @@ function storedRequests(): { kind: string; payload: Record<string, string> }[] {
     }));
 }
 
-test('sign in from More, edit the profile, see it on More, sign out', async ({ page }) => {
+/** Whether the service still takes a token (the minute's session check asks the same). */
+async function tokenAccepted(page: Page, token: string): Promise<number> {
+  const answer = await page.request.get('/zv/check_jwt_validation', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return answer.status();
+}
+
+test('sign in from More, edit the profile, confirm a new number, see it on More, sign out', async ({
+  page,
+}) => {
   await page.goto('/');
   await moreTab(page);
   await expect(button(page, 'Login')).toBeVisible();
@@ -66,6 +76,8 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
   await moreTab(page);
   await expect(text(page, '9345678120')).toBeVisible();
   await expect(button(page, 'Sign Out')).toBeVisible();
+  // A code login sets no password: there is none to change.
+  await expect(button(page, 'Change Password')).toBeHidden();
   await look(page, 'more-logged-in');
 
   await button(page, 'Edit').click();
@@ -89,10 +101,35 @@ test('sign in from More, edit the profile, see it on More, sign out', async ({ p
   await expect(text(page, 'Kavya Menon')).toBeVisible();
   await expect(text(page, 'kavya.menon@example.in')).toBeVisible();
 
+  // A new number counts once the code sent to it is confirmed.
+  await button(page, 'Edit').click();
+  await field(page, 'Phone').fill('9345678121');
+  await button(page, 'Update').click();
+  await expect(
+    text(page, 'Please confirm your new phone number with the code we sent to it'),
+  ).toBeVisible();
+  await expect(text(page, 'Code sent to 9345678121')).toBeVisible();
+  expect(page.url()).not.toContain('9345678121');
+  await dismissToast(page);
+  await look(page, 'verify-new-phone');
+  await field(page, 'Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
+  await expect(text(page, 'Phone number successfully verified')).toBeVisible();
+  await expect(text(page, 'What would you like to sell today?')).toBeVisible();
+  await dismissToast(page);
+  await moreTab(page);
+  await expect(text(page, '9345678121')).toBeVisible();
+  await expect(text(page, '9345678120')).toBeHidden();
+  await expect(text(page, 'Kavya Menon')).toBeVisible();
+
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  expect(await tokenAccepted(page, token!)).toBe(200);
   await button(page, 'Sign Out').click();
   await expect(text(page, 'Logout Successfully')).toBeVisible();
   await expect(text(page, 'What would you like to sell today?')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  // Signing out ended the token at the service too, not only on this device.
+  expect(await tokenAccepted(page, token!)).toBe(401);
   await dismissToast(page);
   await moreTab(page);
   await expect(button(page, 'Login')).toBeVisible();

@@ -22,7 +22,7 @@ async function serviceLogin(page: Page, username: string, password: string) {
 const email = 'kavya.nair@example.in';
 const phone = '9555507788';
 
-test('register, confirm the phone, log in with the password, change it, reset it', async ({
+test('register, confirm the phone and be signed in, change the password, reset it', async ({
   page,
 }) => {
   await page.goto('/');
@@ -47,24 +47,18 @@ test('register, confirm the phone, log in with the password, change it, reset it
   await button(page, 'Sign Up').click();
   await expect(page.getByText('Registered Successfully.')).toBeVisible();
 
-  // Back on the code login, which still returns to the Orders route.
-  await link(page, 'Log in with password').click();
-  await fill(page, { 'Email or Phone': email, Password: 'first pass' });
-  await look(page, 'login-with-password');
-  await button(page, 'Login').click();
-  // The phone is not confirmed yet: the service sent a code for it.
-  await expect(field(page, 'Enter OTP')).toBeVisible();
+  // The account is not the phone's until the code the registration sent is confirmed.
+  await expect(page.getByText(`Code sent to ${phone}`)).toBeVisible();
+  expect(page.url()).not.toContain(phone);
   expect(await tokenOf(page)).toBeNull();
   await field(page, 'Enter OTP').fill(OTP_CODE);
   await look(page, 'verify-phone');
   await button(page, 'Confirm OTP').click();
   await expect(page.getByText('Phone number successfully verified')).toBeVisible();
-
-  await link(page, 'Log in with password').click();
-  await fill(page, { 'Email or Phone': phone, Password: 'first pass' });
-  await button(page, 'Login').click();
-  await expect(page.getByText('Login Successfully')).toBeVisible();
+  // Signed in, on the orders the login was asked for.
+  await expect(page).toHaveURL(/\/my-orders$/);
   await expect(button(page, 'Log In')).toBeHidden();
+  await expect(link(page, 'Log in with password')).toBeHidden();
   expect(await tokenOf(page)).toBeTruthy();
 
   // The login ended on the stack route of the orders, over the tabs: go to More by its address.
@@ -103,6 +97,7 @@ test('register, confirm the phone, log in with the password, change it, reset it
   expect((await serviceLogin(page, email, 'second pass')).status).toBe(401);
   await link(page, 'Log in with password').click();
   await fill(page, { 'Email or Phone': email, Password: 'third pass' });
+  await look(page, 'login-with-password');
   await button(page, 'Login').click();
   await expect(page.getByText('Login Successfully')).toBeVisible();
   expect(await tokenOf(page)).toBeTruthy();
