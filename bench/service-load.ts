@@ -22,6 +22,8 @@ interface Scenario {
   path: string;
   /** Body per request number, so search texts vary. */
   body?: (i: number) => object;
+  /** Sent with a signed-in customer's token (the plain route ignores it). */
+  signedIn?: boolean;
 }
 
 export interface Result {
@@ -60,7 +62,13 @@ const SCENARIOS: Scenario[] = [
     path: '/zv/items/searchList',
     body: (i) => ({ text: SEARCH_TEXTS[i % SEARCH_TEXTS.length], deviceType: 'android' }),
   },
+  // The token check every signed-in request pays: the signature, then one read of the user
+  // row joined with the revocation list.
+  { name: 'token check', method: 'GET', path: '/zv/check_jwt_validation', signedIn: true },
 ];
+
+const BENCH_CODE = '246810';
+let authorization: string | undefined;
 
 function request(
   agent: http.Agent,
@@ -68,6 +76,7 @@ function request(
   method: string,
   urlPath: string,
   body?: object,
+  signedIn = false,
 ): Promise<string> {
   const payload = body ? JSON.stringify(body) : undefined;
   return new Promise((resolve, reject) => {
@@ -80,6 +89,7 @@ function request(
         agent,
         headers: {
           host: 'localhost',
+          ...(signedIn && authorization ? { authorization } : {}),
           ...(payload
             ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
             : {}),
@@ -118,7 +128,7 @@ async function load(port: number, s: Scenario, count: number): Promise<Result> {
       while (next < count) {
         const i = next++;
         const t0 = process.hrtime.bigint();
-        await request(agent, port, s.method, s.path, s.body?.(i));
+        await request(agent, port, s.method, s.path, s.body?.(i), s.signedIn);
         latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
       }
     }),
@@ -155,11 +165,23 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
     jwtSecret: 'bench-secret-bench-secret-bench-secret',
     logger: { level: settings.logLevel, stream: sink },
     requestLogging: settings.requestLogging,
+    otpCode: BENCH_CODE,
   });
   const plain = Fastify();
   try {
     await service.listen({ host: '127.0.0.1', port: 0 });
     const servicePort = portOf(service);
+    const sent = await service.inject({
+      method: 'POST',
+      url: '/auth/login_otp',
+      payload: { phone: '9000012345' },
+    });
+    const verified = await service.inject({
+      method: 'POST',
+      url: '/auth/password/verify_otp',
+      payload: { id: sent.json().id, otp: BENCH_CODE },
+    });
+    authorization = `Bearer ${verified.json().data}`;
     // The plain routes answer the very text the service answered for the same body.
     for (const s of SCENARIOS) {
       const answers = new Map<string, string>();
@@ -167,7 +189,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         const body = s.body?.(i);
         answers.set(
           JSON.stringify(body ?? null),
-          await request(http.globalAgent, servicePort, s.method, s.path, body),
+          await request(http.globalAgent, servicePort, s.method, s.path, body, s.signedIn),
         );
       }
       plain.route({

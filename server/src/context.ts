@@ -55,7 +55,7 @@ function holderOf(db: Db): Statement {
 export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const verified = await ctx.tokens.verify(token);
+  const verified = ctx.tokens.verify(token);
   if (!verified) return null;
   const user = holderOf(ctx.db).get(verified.jti, verified.userId) as HolderRow | undefined;
   if (!user || user.revoked || user.token_version !== verified.ver || user.role !== 'customer')
@@ -64,7 +64,7 @@ export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<A
 }
 
 /** The caller's token when it is valid, for sign-out to end it. */
-export async function verifiedToken(ctx: Ctx, request: FastifyRequest) {
+export function verifiedToken(ctx: Ctx, request: FastifyRequest) {
   const token = bearerToken(request);
   return token ? ctx.tokens.verify(token) : null;
 }

@@ -200,6 +200,12 @@ describe('session check', () => {
       .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
       .sign(key(SECRET));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
+    const [head, , signature] = token.split('.');
+    const otherBody = Buffer.from(
+      JSON.stringify({ ...claimsOf(token), _id: 'f'.repeat(24), sub: 'f'.repeat(24) }),
+    ).toString('base64url');
+    const tampered = `${head}.${otherBody}.${signature}`;
+    const padded = `${token}=`;
     for (const header of [
       undefined,
       'Bearer null',
@@ -207,6 +213,8 @@ describe('session check', () => {
       `Bearer ${foreign}`,
       `Bearer ${expired}`,
       `Bearer ${unsigned}`,
+      `Bearer ${tampered}`,
+      `Bearer ${padded}`,
     ]) {
       const res = await check(header);
       assert.equal(res.status, 401, String(header));

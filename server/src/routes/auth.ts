@@ -411,7 +411,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Ends the token it is sent with, and only that one: other devices stay signed in.
   app.post('/auth/logout', async (request) => {
-    const token = await verifiedToken(ctx, request);
+    const token = verifiedToken(ctx, request);
     if (token) {
       const now = ctx.now();
       db.transaction(() => {
