@@ -25,7 +25,11 @@ function ops(...args: string[]): string {
 }
 
 /** A sale placed through the service's API with the customer's token: answers the order's _id. */
-async function placeSale(request: APIRequestContext, token: string): Promise<string> {
+async function placeSale(
+  request: APIRequestContext,
+  token: string,
+  email = 'order.walk@example.in',
+): Promise<string> {
   const headers = { Authorization: `Bearer ${token}` };
   const [item] = await (await request.get('/zv/items/code/Pixel%207')).json();
   const details = [
@@ -53,11 +57,8 @@ async function placeSale(request: APIRequestContext, token: string): Promise<str
   });
   expect((await added.json()).status).toBe('Processed');
   // An e-mail on file, so that the address form ends with the pickup dialog.
-  const email = await request.put('/auth/me/email_update', {
-    headers,
-    data: { email: 'order.walk@example.in' },
-  });
-  expect(email.ok()).toBe(true);
+  const onFile = await request.put('/auth/me/email_update', { headers, data: { email } });
+  expect(onFile.ok(), `e-mail update: ${onFile.status()}`).toBe(true);
   return _id;
 }
 
@@ -147,4 +148,55 @@ test('an order from the sale to its review: confirm, agent, cancellation request
     status: 'Received',
     review: 'Quick, friendly pickup',
   });
+});
+
+/** A customer signed in by code through the service's API: answers the token. */
+async function signInByCode(request: APIRequestContext, phone: string): Promise<string> {
+  const sent = await (await request.post('/auth/login_otp', { data: { phone } })).json();
+  const verified = await request.post('/auth/password/verify_otp', {
+    data: { id: sent.id, otp: OTP_CODE },
+  });
+  expect(verified.ok()).toBe(true);
+  return String((await verified.json()).data);
+}
+
+test('seven short orders in a tall window: all seven listed; a failed first load says so and "Try again" loads it', async ({
+  page,
+}) => {
+  // Five cancelled cards end far above the bottom of this window: nothing can be scrolled.
+  await page.setViewportSize({ width: 412, height: 1500 });
+  const token = await signInByCode(page.request, '9000000031');
+  const numbers: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const id = await placeSale(page.request, token, 'seven.orders@example.in');
+    ops('cancel', id);
+    const order = await page.request.get(`/zv/orders/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    numbers.push((await order.json()).orderId);
+  }
+
+  // The first answer is a refusal: said in place of the list, with a way to ask again.
+  let refuse = true;
+  await page.route('**/zv/orders/list/me', (route) =>
+    refuse
+      ? route.fulfill({ status: 503, json: { message: 'The orders are being updated' } })
+      : route.continue(),
+  );
+  await page.goto('/');
+  await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+  await page.goto('/');
+  await ordersTab(page).click();
+  await expect(
+    shown(page.getByRole('heading', { name: 'The orders are being updated' })),
+  ).toBeVisible();
+  await look(page, 'first-load-failed');
+
+  refuse = false;
+  await button(page, 'Try again').click();
+  const cards = page.getByRole('button', { name: /Order Id/ }).filter({ visible: true });
+  await expect(cards).toHaveCount(7);
+  const listed = (await cards.allInnerTexts()).map((t) => /Order Id: ?(\d+)/.exec(t)?.[1]);
+  expect(listed.sort()).toEqual(numbers.map(String).sort());
+  await look(page, 'seven-short');
 });
