@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../server/src/chromium';
-import { OTP_CODE } from './env';
+import { OTP_CODE, RAISED_LIMITS } from './env';
 
 // Chromium from the system (Debian's package) or CHROMIUM_PATH; Playwright never downloads one.
 function chromiumPath(): string {
@@ -54,6 +54,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       ZELVORA_DATA_DIR: dataDir,
       ZELVORA_OTP_CODE: OTP_CODE,
+      ...RAISED_LIMITS,
       // E2E_WEB_DIR lets parallel work trees test their own build.
       ZELVORA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist'),
     },

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { RAISED_LIMITS } from './env';
+
 /** A local service of a walk's own: its output kept, stopped and started again at will. */
 export type OwnService = {
   base: string;
@@ -35,6 +37,7 @@ export async function ownService(env: Record<string, string> = {}): Promise<OwnS
           HOST: '127.0.0.1',
           ZELVORA_DATA_DIR: dataDir,
           ZELVORA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(repo, 'dist'),
+          ...RAISED_LIMITS,
           ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
