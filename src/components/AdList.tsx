@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import { ACCENT_INK, colors } from '../config/theme';
@@ -50,7 +50,7 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
       >
         <View style={styles.heading}>
           <Icon name="phone-portrait-outline" size={18} color={colors.text} />
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={[styles.title, keepBlanks]} numberOfLines={1}>
             {`   ${title}`}
             <Text style={styles.brand}>{`  (${ad.brandName?.title ?? ''})`}</Text>
           </Text>
@@ -98,6 +98,11 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
     </View>
   );
 }
+
+// One line on the web is `white-space: nowrap`, which drops the blanks the title and the brand
+// begin with; the phones draw them. `pre` keeps them (and the line single).
+const keepBlanks =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-start', padding: 0 },
