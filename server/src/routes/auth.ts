@@ -278,6 +278,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       } catch (error) {
         // A refusal would tell the account exists; the operator sees it instead.
         if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
+        await hashNothing(username);
         request.log.warn(`Reset code for ${user.phone} not sent: too many asked by ${request.ip}`);
       }
       return answer;
