@@ -12,7 +12,13 @@ import Fastify, {
 } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import { repoRoot, resolveJwtSecret, type TrustProxy } from './config.ts';
+import {
+  QUOTA_DEFAULTS,
+  repoRoot,
+  resolveJwtSecret,
+  type Quotas,
+  type TrustProxy,
+} from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
@@ -27,6 +33,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { isSeeded, seedDatabase } from './seed.ts';
+import { prepareUploadsDir, sweepUploads } from './uploads.ts';
 import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
 export interface AppOptions {
@@ -47,6 +54,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** Per-client limits; the defaults for any left out. */
   limits?: Partial<Limits>;
+  /** What one account may keep; the defaults for any left out. */
+  quotas?: Partial<Quotas>;
 }
 
 /*
@@ -124,6 +133,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaDir,
     limits: { ...LIMIT_DEFAULTS, ...options.limits },
   };
+  const quotas: Quotas = { ...QUOTA_DEFAULTS, ...options.quotas };
+
+  // Photos no ad uses go once a day old; start-up also clears what a crash left half done.
+  const sweep = (leftovers: boolean) => {
+    if (!db.open) return;
+    try {
+      const removed = sweepUploads(db, ctx.uploadsDir, ctx.now(), leftovers);
+      if (removed.length) app.log.info(`Removed ${removed.length} photos no ad uses`);
+    } catch (error) {
+      app.log.error(error);
+    }
+  };
+  prepareUploadsDir(ctx.uploadsDir);
+  sweep(true);
+  const sweeper = setInterval(() => sweep(false), quotas.uploadSweepMs).unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweeper);
+    done();
+  });
 
   await app.register(cors, {
     origin: options.corsOrigins ?? [],
@@ -239,8 +267,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   authRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   locationRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  marketplaceRoutes(app, ctx);
+  orderRoutes(app, ctx, quotas);
+  marketplaceRoutes(app, ctx, quotas);
   otherRoutes(app, ctx);
 
   return app;

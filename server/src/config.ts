@@ -113,3 +113,46 @@ export function resolveJwtSecret(dataDir: string, configured?: string): string {
   chmodSync(file, 0o600);
   return secret;
 }
+
+// ---- What one account may keep on the service.
+
+export interface Quotas {
+  /** Unconfirmed order drafts; a new one beyond this drops the oldest. */
+  draftsPerAccount: number;
+  /** Stored photos, in use or not. */
+  uploadsPerAccount: number;
+  uploadBytesPerAccount: number;
+  /** How often photos no ad uses are looked for (they go once a day old). */
+  uploadSweepMs: number;
+}
+
+export const QUOTA_DEFAULTS: Quotas = {
+  draftsPerAccount: 20,
+  uploadsPerAccount: 100,
+  uploadBytesPerAccount: 200 * 1024 * 1024,
+  uploadSweepMs: 60 * 60 * 1000,
+};
+
+/** ZELVORA_DRAFTS_PER_ACCOUNT, ZELVORA_UPLOADS_PER_ACCOUNT, ZELVORA_UPLOAD_MB_PER_ACCOUNT. */
+export function readQuotas(env: NodeJS.ProcessEnv = process.env): Quotas {
+  const count = (name: string, fallback: number, max: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const n = /^\d{1,9}$/.test(text.trim()) ? Number(text) : NaN;
+    if (!(n >= 1 && n <= max)) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+    return n;
+  };
+  const mb = 1024 * 1024;
+  return {
+    ...QUOTA_DEFAULTS,
+    draftsPerAccount: count('ZELVORA_DRAFTS_PER_ACCOUNT', QUOTA_DEFAULTS.draftsPerAccount, 10_000),
+    uploadsPerAccount: count(
+      'ZELVORA_UPLOADS_PER_ACCOUNT',
+      QUOTA_DEFAULTS.uploadsPerAccount,
+      100_000,
+    ),
+    uploadBytesPerAccount:
+      count('ZELVORA_UPLOAD_MB_PER_ACCOUNT', QUOTA_DEFAULTS.uploadBytesPerAccount / mb, 100_000) *
+      mb,
+  };
+}

@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from './config.ts';
 
@@ -7,13 +15,30 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(repoRoot, 'server', 'migrations');
 
+/** A folder only the service's user can enter (made if missing, tightened if loose). */
+export function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+/**
+ * The database, its journal and everything beside it are the service's user's alone. SQLite
+ * gives the -wal and -shm files the database file's mode, so the file is made 0600 first.
+ */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'zelvora.db'));
+  privateDir(dataDir);
+  const file = path.join(dataDir, 'zelvora.db');
+  closeSync(openSync(file, 'a', 0o600));
+  const tighten = () => {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  };
+  tighten();
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  tighten();
   return db;
 }
 

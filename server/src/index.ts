@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { readSettings } from './config.ts';
+import { readQuotas, readSettings } from './config.ts';
 
 const settings = readSettings();
 const app = await buildApp({
@@ -12,6 +12,7 @@ const app = await buildApp({
   requestLogging: settings.requestLogging,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
+  quotas: readQuotas(),
 });
 
 // A browser holds spare connections open without sending on them; they would keep the service

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -20,6 +20,7 @@ import {
 } from '../seed/catalogue.ts';
 import type { Db } from './db.ts';
 import { seedId } from './domain/ids.ts';
+import { prepareUploadsDir } from './uploads.ts';
 
 const seedMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -186,7 +187,7 @@ export function seedDatabase(
          ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    mkdirSync(uploadsDir, { recursive: true });
+    prepareUploadsDir(uploadsDir);
     for (const ad of seedAds) {
       const posted = new Date(clock.getTime() - ad.daysAgo * DAY_MS).toISOString();
       const docs = ['', '', '', ''];
@@ -195,6 +196,7 @@ export function seedDatabase(
         const source = path.join(seedMediaDir, picture);
         const name = seedPhotoName(picture);
         copyFileSync(source, path.join(uploadsDir, name));
+        chmodSync(path.join(uploadsDir, name), 0o600);
         insertUpload.run(name, advertiserId, statSync(source).size, posted);
         docs[n] = name;
       });

@@ -31,6 +31,8 @@ function startService(dataDir: string): Promise<Service> {
       LOG_LEVEL: 'info',
       // The burst below is one client's 150 drafts.
       ZELVORA_LIMIT_ORDER_DRAFT: '1000/1m',
+      // The burst confirms 150 drafts of one account.
+      ZELVORA_DRAFTS_PER_ACCOUNT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -437,6 +437,26 @@ describe('photo upload', () => {
     }
   });
 
+  const quotaCases: [string, object][] = [
+    ['two photos', { uploadsPerAccount: 2 }],
+    [`${2 * PNG.length} bytes`, { uploadBytesPerAccount: 2 * PNG.length + 1 }],
+  ];
+  for (const [what, quotas] of quotaCases) {
+    test(`an account that holds ${what} can upload no more, and the refused photo leaves nothing behind`, async (t) => {
+      const svc = await startApp(t, { quotas });
+      const owner = await login(svc.app, '9000000001');
+      const dir = uploadsDirOf(svc.dataDir);
+      for (let i = 0; i < 2; i++) assert.equal((await upload(svc, owner.token, PNG)).status, 201);
+      const before = readdirSync(dir).sort();
+      const refused = await upload(svc, owner.token, PNG);
+      assert.equal(refused.status, 409);
+      assert.match(refused.body.message, /as many photos as an account may keep/);
+      assert.deepEqual(readdirSync(dir).sort(), before, 'no file, not even a partial one');
+      const other = await login(svc.app, '9000000002');
+      assert.equal((await upload(svc, other.token, PNG)).status, 201, 'a quota per account');
+    });
+  }
+
   test('an uploaded photo can be attached to the uploader’s ad only', async (t) => {
     const svc = await startApp(t);
     const owner = await login(svc.app, '9000000001');

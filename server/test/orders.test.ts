@@ -247,6 +247,30 @@ describe('a sale from quote to review', () => {
     assert.equal((await confirmDraft(svc, token, stale)).status, 404);
   });
 
+  test('an account keeps its newest drafts only; placed orders and other accounts keep theirs', async (t) => {
+    const svc = await startApp(t, { quotas: { draftsPerAccount: 3 } });
+    const { token, userId } = await login(svc.app);
+    const other = await login(svc.app, '9000000002');
+    const placed = await placeDraft(svc, token);
+    await confirmDraft(svc, token, placed);
+    const theirs = await placeDraft(svc, other.token);
+    const mine: string[] = [];
+    for (let i = 0; i < 5; i++) mine.push(await placeDraft(svc, token));
+    const drafts = (userId: string) =>
+      svc.app.db
+        .prepare('SELECT id FROM orders WHERE user_id = ? AND draft = 1 ORDER BY rowid')
+        .pluck()
+        .all(userId);
+    assert.deepEqual(drafts(other.userId), [theirs]);
+    assert.deepEqual(drafts(userId), mine.slice(2), 'the oldest two went');
+    assert.equal((await confirmDraft(svc, token, mine[0])).status, 404);
+    assert.equal((await confirmDraft(svc, token, mine[4])).status, 200);
+    assert.deepEqual(
+      (await listMe(svc, token)).map((o: { _id: string }) => o._id),
+      [mine[4], placed],
+    );
+  });
+
   test('a confirmation with an e-mail on file answers validateEmail false', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);

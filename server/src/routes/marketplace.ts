@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { nowIso, optionalUser, requireUser, type Ctx } from '../context.ts';
@@ -8,10 +8,11 @@ import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
 import { isBlank, isPinCode, jsonNumbers } from '../input.ts';
 import { REQUIRED, sentenceFor } from '../messages.ts';
+import type { Quotas } from '../config.ts';
 import { adRecord, type AdContact, type AdRow, type UserRow } from '../records.ts';
+import { completeUpload, removeFile, UPLOAD_NAME, writePartial } from '../uploads.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -129,9 +130,22 @@ export function priceProblem(price: string | number): string | null {
 /** Posted unless the form said false (the empty prompt entry reads as not posted too). */
 const isPosted = (status: AdBody['status']) => status === true || status === 'true';
 
-export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
+export const UPLOAD_QUOTA_FULL =
+  'You have uploaded as many photos as an account may keep. Photos no ad uses are removed after a day.';
+
+export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
   const { db } = ctx;
   const adById = db.prepare(`${AD_SELECT} WHERE ads.id = ?`);
+  const usage = db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?',
+  );
+  /** Whether the account may store one more photo of `size` bytes. */
+  const withinQuota = (user: UserRow, size: number) => {
+    const used = usage.get(user.id) as { files: number; bytes: number };
+    return (
+      used.files < quotas.uploadsPerAccount && used.bytes + size <= quotas.uploadBytesPerAccount
+    );
+  };
 
   /** `stored` is the ad being edited: what it already carries is taken again. */
   function checkAd(user: UserRow, body: AdBody, stored?: AdRow) {
@@ -314,6 +328,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/zv/upload/member', async (request: FastifyRequest, reply) => {
     const user = await requireUser(ctx, request);
+    if (!withinQuota(user, 1)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
     if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
     const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
     if (!part || part.fieldname !== 'image')
@@ -322,11 +337,20 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx) {
     const ext = sniffImage(bytes);
     if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
     const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
-    await mkdir(ctx.uploadsDir, { recursive: true });
-    await writeFile(path.join(ctx.uploadsDir, fileName), bytes, { flag: 'wx' });
-    db.prepare(
-      'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
+    const partial = await writePartial(ctx.uploadsDir, bytes);
+    try {
+      // The quota, the row and the real name in one step: two uploads at once cannot both
+      // take the last place, and a crash leaves at most a file the next start-up removes.
+      db.transaction(() => {
+        if (!withinQuota(user, bytes.length)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
+        db.prepare(
+          'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
+        completeUpload(partial, fileName);
+      })();
+    } finally {
+      removeFile(partial);
+    }
     reply.code(201);
     return { fileName };
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Quotas } from '../config.ts';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
@@ -22,8 +23,12 @@ const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max 
 type IdParams = { Params: { id: string } };
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
+export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
   const { db } = ctx;
+  const dropOldDrafts = db.prepare(
+    `DELETE FROM orders WHERE user_id = ? AND draft = 1 AND id NOT IN (
+       SELECT id FROM orders WHERE user_id = ? AND draft = 1 ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
   const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
   const itemStmt = db.prepare('SELECT * FROM items WHERE id = ?');
 
@@ -86,29 +91,33 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       if (problem) throw new HttpError(400, problem);
       const id = newId();
       const now = nowIso(ctx);
-      // Every opening of the quote screen makes a draft; the unconfirmed ones of past days go.
-      db.prepare('DELETE FROM orders WHERE user_id = ? AND draft = 1 AND created_at < ?').run(
-        user.id,
-        new Date(ctx.now() - DRAFT_LIFETIME_MS).toISOString(),
-      );
-      db.prepare(
-        `INSERT INTO orders (id, user_id, item_id, draft, status, order_type, details, bill_date, other_issue,
+      // Every opening of the quote screen makes a draft; the unconfirmed ones of past days go,
+      // and of the rest an account keeps the newest few.
+      db.transaction(() => {
+        db.prepare('DELETE FROM orders WHERE user_id = ? AND draft = 1 AND created_at < ?').run(
+          user.id,
+          new Date(ctx.now() - DRAFT_LIFETIME_MS).toISOString(),
+        );
+        db.prepare(
+          `INSERT INTO orders (id, user_id, item_id, draft, status, order_type, details, bill_date, other_issue,
            app_version, device_type, created_at, updated_at)
          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        user.id,
-        b.itemId,
-        Status.Draft,
-        b.orderType,
-        JSON.stringify(b.details ?? []),
-        b.billDate ?? null,
-        b.otherIssue ?? null,
-        b.appVersion ?? null,
-        b.deviceType ?? null,
-        now,
-        now,
-      );
+        ).run(
+          id,
+          user.id,
+          b.itemId,
+          Status.Draft,
+          b.orderType,
+          JSON.stringify(b.details ?? []),
+          b.billDate ?? null,
+          b.otherIssue ?? null,
+          b.appVersion ?? null,
+          b.deviceType ?? null,
+          now,
+          now,
+        );
+        dropOldDrafts.run(user.id, user.id, quotas.draftsPerAccount);
+      })();
       reply.code(201);
       return { _id: id, status: Status.Draft, orderType: b.orderType };
     },

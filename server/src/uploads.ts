@@ -1,0 +1,74 @@
+// Where uploaded photos live on disk, and what keeps that folder bounded and whole.
+import { randomBytes } from 'node:crypto';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from './db.ts';
+import { privateDir } from './db.ts';
+
+/** The names photos are stored under: our own, never the client's. */
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+/** A photo being written; it gets its real name only once complete. */
+const PARTIAL = /^\.partial-[a-f0-9]{32}$/;
+/** Photos no ad uses are kept this long (the customer may still be filling in the ad). */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+/** The uploads folder and its parent, the service's user's alone. */
+export function prepareUploadsDir(uploadsDir: string): void {
+  privateDir(path.dirname(uploadsDir));
+  privateDir(uploadsDir);
+}
+
+/** Writes `bytes` under a temporary name, readable by the service's user only. */
+export async function writePartial(uploadsDir: string, bytes: Buffer): Promise<string> {
+  prepareUploadsDir(uploadsDir);
+  const partial = path.join(uploadsDir, `.partial-${randomBytes(16).toString('hex')}`);
+  await writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
+  return partial;
+}
+
+/** Gives a complete photo its real name (the same folder: the rename is atomic). */
+export function completeUpload(partial: string, fileName: string): void {
+  renameSync(partial, path.join(path.dirname(partial), fileName));
+}
+
+export const removeFile = (file: string) => rmSync(file, { force: true });
+
+/**
+ * Removes photos no ad uses once they are a day old, row and file. At start-up (`leftovers`)
+ * also what a crash left: half-written files, and complete ones whose row never got written.
+ * Answers the names removed.
+ */
+export function sweepUploads(db: Db, uploadsDir: string, now: number, leftovers = false): string[] {
+  const cutoff = new Date(now - UNUSED_UPLOAD_MS).toISOString();
+  const removed: string[] = [];
+  db.transaction(() => {
+    const unused = db
+      .prepare(
+        `SELECT file_name FROM uploads WHERE created_at < ? AND NOT EXISTS (
+           SELECT 1 FROM ads WHERE uploads.file_name IN (ads.doc1, ads.doc2, ads.doc3, ads.doc4))`,
+      )
+      .pluck()
+      .all(cutoff) as string[];
+    const drop = db.prepare('DELETE FROM uploads WHERE file_name = ?');
+    for (const name of unused) drop.run(name);
+    removed.push(...unused);
+  })();
+  for (const name of removed) removeFile(path.join(uploadsDir, name));
+  if (leftovers) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(uploadsDir);
+    } catch {
+      return removed;
+    }
+    const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+    for (const name of names) {
+      if (PARTIAL.test(name) || (UPLOAD_NAME.test(name) && !known.get(name))) {
+        removeFile(path.join(uploadsDir, name));
+        removed.push(name);
+      }
+    }
+  }
+  return removed;
+}

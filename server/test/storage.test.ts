@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { QUOTA_DEFAULTS, readQuotas } from '../src/config.ts';
+import { uploadsDirOf } from '../src/context.ts';
+import { call, login, OTP, SECRET } from './helpers.ts';
+
+/*
+ * What the service keeps on disk: the database, its journal and the photos are the service's
+ * user's alone, photos no ad uses go after a day, and a crash leaves nothing half written.
+ */
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const HOUR_MS = 60 * 60 * 1000;
+
+/** A data dir that outlives one service, so the same data can be opened again. */
+function dataDir(t: TestContext): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-storage-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function open(
+  t: TestContext,
+  dir: string,
+  clock: { ms: number },
+  more: Partial<AppOptions> = {},
+) {
+  const app = await buildApp({
+    dataDir: dir,
+    jwtSecret: SECRET,
+    otpCode: OTP,
+    now: () => Date.now() + clock.ms,
+    ...more,
+  });
+  t.after(() => app.close());
+  return app;
+}
+
+async function upload(app: Awaited<ReturnType<typeof open>>, token: string) {
+  const boundary = '----zelvora-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const res = await call(app, {
+    method: 'POST',
+    url: '/zv/upload/member',
+    token,
+    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body.fileName as string;
+}
+
+const mode = (file: string) => statSync(file).mode & 0o777;
+
+describe('files on disk', () => {
+  test('the data dir, the database with its journal and every photo are readable by the service user only', async (t) => {
+    const dir = dataDir(t);
+    const app = await open(t, dir, { ms: 0 });
+    const { token } = await login(app);
+    const name = await upload(app, token);
+    const uploads = uploadsDirOf(dir);
+    const files = [
+      'zelvora.db',
+      'zelvora.db-wal',
+      'zelvora.db-shm',
+      ...readdirSync(uploads).map((f) => path.join('uploads', 'member', f)),
+    ];
+    assert.ok(files.includes(path.join('uploads', 'member', name)));
+    assert.ok(files.length > 4, 'the seed photos are there too');
+    for (const f of files) assert.equal(mode(path.join(dir, f)).toString(8), '600', f);
+    for (const d of [dir, path.dirname(uploads), uploads])
+      assert.equal(mode(d).toString(8), '700', d);
+  });
+
+  test('files and folders left readable by others are closed at start-up', async (t) => {
+    const dir = dataDir(t);
+    await (await open(t, dir, { ms: 0 })).close();
+    const loose = [dir, uploadsDirOf(dir)];
+    for (const d of loose) chmodSync(d, 0o755);
+    for (const f of ['zelvora.db', 'zelvora.db-wal', 'zelvora.db-shm'])
+      if (existsSync(path.join(dir, f))) chmodSync(path.join(dir, f), 0o644);
+    await open(t, dir, { ms: 0 });
+    for (const d of loose) assert.equal(mode(d).toString(8), '700', d);
+    assert.equal(mode(path.join(dir, 'zelvora.db')).toString(8), '600');
+  });
+
+  test('start-up removes what a crash left: half-written photos and photos without a row', async (t) => {
+    const dir = dataDir(t);
+    const clock = { ms: 0 };
+    const first = await open(t, dir, clock);
+    const { token } = await login(first);
+    const kept = await upload(first, token);
+    await first.close();
+    const uploads = uploadsDirOf(dir);
+    const seeded = readdirSync(uploads).filter((f) => f !== kept);
+    const partial = `.partial-${'a'.repeat(32)}`;
+    const orphan = `${'b'.repeat(32)}.jpg`;
+    for (const f of [partial, orphan]) writeFileSync(path.join(uploads, f), PNG);
+    const second = await open(t, dir, clock);
+    assert.deepEqual(readdirSync(uploads).sort(), [...seeded, kept].sort());
+    const served = await call(second, { method: 'GET', url: `/uploads/member/${kept}` });
+    assert.equal(served.status, 200);
+  });
+
+  test('photos no ad uses go once a day old, on start-up and on the sweep interval; used ones stay', async (t) => {
+    const dir = dataDir(t);
+    const clock = { ms: 0 };
+    const uploads = uploadsDirOf(dir);
+    const first = await open(t, dir, clock);
+    const { token } = await login(first);
+    const used = await upload(first, token);
+    const unused = await upload(first, token);
+    const later = await upload(first, token);
+    const brand = first.db
+      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1')
+      .pluck()
+      .get();
+    const ad = await call(first, {
+      method: 'POST',
+      url: '/zv/ad_request',
+      token,
+      payload: {
+        brandName: brand,
+        model: 'Pixel 7',
+        yearOfPurchase: String(new Date().getFullYear()),
+        physicalCondition: 'Good',
+        customerType: 'Individual',
+        adTitle: 'Pixel 7 for sale',
+        price: '15000',
+        pincode: '560001',
+        doc1: used,
+      },
+    });
+    assert.equal(ad.status, 201);
+    const rows = (app: typeof first) =>
+      app.db.prepare('SELECT file_name FROM uploads').pluck().all() as string[];
+    const has = (app: typeof first, name: string) =>
+      rows(app).includes(name) && existsSync(path.join(uploads, name));
+
+    clock.ms = 23 * HOUR_MS;
+    await first.close();
+    const second = await open(t, dir, clock, { quotas: { uploadSweepMs: 20 } });
+    assert.ok(has(second, unused), 'a photo under a day old stays');
+    second.db
+      .prepare('UPDATE uploads SET created_at = ? WHERE file_name = ?')
+      .run(new Date(Date.now() + clock.ms).toISOString(), later);
+
+    clock.ms = 25 * HOUR_MS;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.ok(!has(second, unused), 'the sweep took the day-old unused photo');
+    assert.ok(!existsSync(path.join(uploads, unused)));
+    assert.ok(has(second, used), 'a photo an ad uses stays');
+    assert.ok(has(second, later), 'a newer unused photo stays');
+    const photo = await call(second, { method: 'GET', url: `/uploads/member/${unused}` });
+    assert.equal(photo.status, 404);
+
+    clock.ms = 48 * HOUR_MS;
+    await second.close();
+    const third = await open(t, dir, clock);
+    assert.ok(!has(third, later), 'start-up sweeps too');
+    assert.ok(has(third, used));
+    const seedPhotos = third.db
+      .prepare("SELECT COUNT(*) FROM uploads WHERE file_name LIKE '%.png'")
+      .pluck()
+      .get() as number;
+    assert.ok(seedPhotos > 0, 'the seed ads keep their photos');
+  });
+});
+
+describe('quota settings', () => {
+  test('defaults, environment values and refused values', () => {
+    assert.deepEqual(readQuotas({}), QUOTA_DEFAULTS);
+    assert.deepEqual(
+      readQuotas({
+        ZELVORA_DRAFTS_PER_ACCOUNT: '5',
+        ZELVORA_UPLOADS_PER_ACCOUNT: '12',
+        ZELVORA_UPLOAD_MB_PER_ACCOUNT: '3',
+      }),
+      {
+        ...QUOTA_DEFAULTS,
+        draftsPerAccount: 5,
+        uploadsPerAccount: 12,
+        uploadBytesPerAccount: 3 * 1024 * 1024,
+      },
+    );
+    for (const value of ['0', '-1', '1e3', '2.5', 'many', '99999999999']) {
+      assert.throws(
+        () => readQuotas({ ZELVORA_DRAFTS_PER_ACCOUNT: value }),
+        /ZELVORA_DRAFTS_PER_ACCOUNT must be a whole number/,
+        value,
+      );
+    }
+  });
+});
