@@ -123,6 +123,24 @@ describe('ads', () => {
     });
   }
 
+  test('prices as the form sends them are stored as numbers, up to 1 crore', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const taken: [string | number, number][] = [
+      ['0', 0],
+      [' 1500 ', 1500],
+      ['1500.', 1500],
+      ['1500.50', 1500.5],
+      ['10000000', 10_000_000],
+      [2500, 2500],
+    ];
+    for (const [price, stored] of taken) {
+      const id = await createAd(svc, token, { price });
+      const shown = await call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token });
+      assert.equal(shown.body.data.price, stored, JSON.stringify(price));
+    }
+  });
+
   test('an ad whose year has left the offered list keeps it when edited, and takes no other', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);

@@ -22,7 +22,7 @@ const MAX_PAGE = 50;
 const MAX_PAGE_NUMBER = 10_000;
 /** ₹1 crore: more than any phone is sold for. */
 export const MAX_AD_PRICE = 10_000_000;
-const PLAIN_PRICE = /^\d+(?:\.\d{1,2})?$/;
+const PLAIN_PRICE = /^\d+(?:\.\d{0,2})?$/;
 const HOUR_MS = 60 * 60 * 1000;
 
 const OWN: AdContact = { phone: true, email: true };
