@@ -101,7 +101,8 @@ test('a whole walk leaves no token, code or password in the logs, addresses or n
   const first = await page.goto('/');
   expect(first?.headers()['content-security-policy']).toContain("default-src 'self'");
 
-  // Register with a password, confirm the phone by code, log in with the password.
+  // Register with a password and confirm the phone with the code it sent; sign out, then log
+  // in with the password.
   await tab(page, /Orders/).click();
   await button(page, 'Log In').click();
   await link(page, 'Register').click();
@@ -109,14 +110,17 @@ test('a whole walk leaves no token, code or password in the logs, addresses or n
   await button(page, 'Sign Up').click();
   await expect(page.getByText('Registered Successfully.')).toBeVisible();
   await snapshot();
-  await link(page, 'Log in with password').click();
-  await fill(page, { 'Email or Phone': email, Password: PASSWORD });
-  await button(page, 'Login').click();
   await field(page, 'Enter OTP').fill(CODE);
   await snapshot();
   await button(page, 'Confirm OTP').click();
   await expect(page.getByText('Phone number successfully verified')).toBeVisible();
   await snapshot();
+  // Signed in on the orders it was started from, a screen of the stack: no tab bar there.
+  await page.goto('/more');
+  await button(page, 'Sign Out').click();
+  await expect(page.getByText('Logout Successfully')).toBeVisible();
+  await tab(page, /More/).click();
+  await button(page, 'Login').click();
   await link(page, 'Log in with password').click();
   await fill(page, { 'Email or Phone': phone, Password: PASSWORD });
   await button(page, 'Login').click();
