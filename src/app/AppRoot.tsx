@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
-import { loadRest, restIfLoaded, restLoaded } from './loadRest';
+import { loadRest, restIfLoaded, restLoaded } from './firstScript/loadRest';
 import type { RootStackParamList } from './routes';
 import { AppStack } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';

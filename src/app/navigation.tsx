@@ -6,7 +6,7 @@ import { BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
 import { stackRoutes } from './routes';
-import { whenHomeDrawn } from './homeDrawn';
+import { whenHomeDrawn } from './firstScript/homeDrawn';
 import { oneTapFromHome, prefetchScreens, stackScreens, tabScreens } from './screens';
 import { TabBar } from './TabBar';
 

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 
 import { Home } from '../screens/catalogue/Home';
 import { loadHtmlParser } from '../components/htmlParser';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { loadRest } from './loadRest';
+import { lazyScreen, type LazyScreen } from './firstScript/lazyScreen';
+import { loadRest } from './firstScript/loadRest';
 import type { HomeTabParamList, StackRoute } from './routes';
 
 // Every screen but Home comes with the rest of the app's code (loadRest.ts), behind the shared

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { AppRoot } from '../AppRoot';
-import * as load from '../loadRest';
+import * as load from '../firstScript/loadRest';
 
 // The first frame as on a first visit: the rest of the code has not arrived when the root draws.
 type Rest = Awaited<ReturnType<typeof load.loadRest>>;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { api } from '../../app/loadRest';
+import { api } from '../../app/firstScript/loadRest';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { ScaledImage } from '../../components/ScaledImage';

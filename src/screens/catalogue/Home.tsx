@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { homeDrawn } from '../../app/homeDrawn';
-import { afterPaint, api, loadRest } from '../../app/loadRest';
+import { homeDrawn } from '../../app/firstScript/homeDrawn';
+import { afterPaint, api, loadRest } from '../../app/firstScript/loadRest';
 import { open } from '../../app/open';
 import { CouldNotLoad } from '../../app/ScreenBoundary';
 import { AndroidOnly } from '../../components/AndroidOnly';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { HOME_HEADING } from '../../../../server/src/webPages';
-import * as rest from '../../../app/loadRest';
+import * as rest from '../../../app/firstScript/loadRest';
 import { NOT_LOADED_TEXT } from '../../../app/ScreenBoundary';
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';

@@ -1,7 +1,7 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 
-import { Spinner } from '../components/Spinner';
-import { ScreenBoundary } from './ScreenBoundary';
+import { Spinner } from '../../components/Spinner';
+import { ScreenBoundary } from '../ScreenBoundary';
 
 /** A screen whose code loads on first use (or on `preload`), with the spinner meanwhile. */
 export type LazyScreen = ComponentType<object> & { preload: () => Promise<unknown> };

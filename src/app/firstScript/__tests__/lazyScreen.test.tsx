@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import * as page from '../../platform/page';
+import * as page from '../../../platform/page';
 import { lazyScreen } from '../lazyScreen';
-import { NOT_LOADED_TEXT, OFFLINE_TEXT } from '../ScreenBoundary';
+import { NOT_LOADED_TEXT, OFFLINE_TEXT } from '../../ScreenBoundary';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

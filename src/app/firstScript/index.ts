@@ -1,0 +1,26 @@
+// The first script, and how its pieces fit. On the web the page shows Home's first frame as
+// drawn at build time (server/src/firstFrame.ts writes it into index.html); this script then
+// draws the root and Home for real with nothing else. Everything else (the service client, the
+// session, the hosts and every other screen) is one module, rest.ts, which loadRest.ts asks for
+// with the app's one dynamic import once Home has painted (homeDrawn.ts tells the navigator when)
+// or once another first screen needs it; a screen of the rest is a lazyScreen.tsx until it has
+// arrived.
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from '../AppRoot';
+import { deviceNames } from '../../platform/device';
+import { whenRestLoads } from './loadRest';
+
+// The start-up that needs the rest of the code: the process-wide values, the Authorization
+// header and Home's first request come with it.
+whenRestLoads((rest) => {
+  // Home's categories are asked for as soon as the stored token is in the header; Home, whose
+  // frame asked for this code, takes that request over instead of sending its own.
+  void rest.startUp();
+  rest.prefetchRootCategories();
+  // The forms that name the device read it without waiting (the web reads it from a parser).
+  void deviceNames();
+});
+AppRegistry.registerComponent('Zelvora', () => AppRoot);
+registerRootComponent(AppRoot);
