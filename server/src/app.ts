@@ -32,7 +32,7 @@ import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
-import { isSeeded, seedDatabase } from './seed.ts';
+import { SqliteStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
 import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
@@ -107,7 +107,8 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
-  if (!isSeeded(db)) seedDatabase(db, uploadsDirOf(options.dataDir));
+  const store: Store = new SqliteStore(db);
+  if (!(await store.isSeeded())) await store.seed(uploadsDirOf(options.dataDir));
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const ctx: Ctx = {
     db,
+    store,
     tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
     now: options.now ?? Date.now,
     otpCode: options.otpCode,

@@ -1,15 +1,19 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { Db } from './db.ts';
+import type { AccountRow } from './domain/accounts.ts';
 import { HttpError } from './domain/errors.ts';
 import type { TokenService } from './domain/tokens.ts';
 import type { Limits } from './limits.ts';
-import type { UserRow } from './records.ts';
+import type { Store } from './store/index.ts';
+
+export type { AccountRow } from './domain/accounts.ts';
 
 /** What every route module works with. */
 export interface Ctx {
   db: Db;
+  /** Every route reaches data through it. */
+  store: Store;
   tokens: TokenService;
   now: () => number;
   otpCode?: string;
@@ -17,9 +21,6 @@ export interface Ctx {
   mediaDir: string;
   limits: Limits;
 }
-
-/** A user row with the version its tokens must carry. */
-export type AccountRow = UserRow & { token_version: number };
 
 /** Where uploaded photos (and the seed ads' photos) are kept under a data dir. */
 export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads', 'member');
@@ -33,31 +34,14 @@ function bearerToken(request: FastifyRequest): string | null {
   return m[1];
 }
 
-type HolderRow = AccountRow & { revoked: number };
-const holderStatements = new WeakMap<Db, Statement>();
-
-/**
- * One indexed read per request: the user row and whether the token was ended by sign-out.
- * Nothing is cached in the process, so a token ended on one instance is ended on all.
- */
-function holderOf(db: Db): Statement {
-  let statement = holderStatements.get(db);
-  if (!statement) {
-    statement = db.prepare(
-      `SELECT u.*, EXISTS (SELECT 1 FROM revoked_tokens r WHERE r.jti = ?) AS revoked
-       FROM users u WHERE u.id = ?`,
-    );
-    holderStatements.set(db, statement);
-  }
-  return statement;
-}
-
 export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const verified = ctx.tokens.verify(token);
   if (!verified) return null;
-  const user = holderOf(ctx.db).get(verified.jti, verified.userId) as HolderRow | undefined;
+  // One indexed read per request: the user and whether sign-out ended the token. Nothing is
+  // cached in the process, so a token ended on one instance is ended on all.
+  const user = await ctx.store.accounts.holder(verified.jti, verified.userId);
   if (!user || user.revoked || user.token_version !== verified.ver || user.role !== 'customer')
     return null;
   return user;

@@ -7,7 +7,8 @@ import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
 import type { OrderRow } from './records.ts';
-import { isSeeded, seedDatabase } from './seed.ts';
+import { SqliteStore } from './store/index.ts';
+import { seedDatabase } from './store/seed.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
   list                       list placed orders, newest first
@@ -130,7 +131,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const settings = readSettings();
   const db = openDatabase(settings.dataDir);
   const uploadsDir = uploadsDirOf(settings.dataDir);
-  if (!isSeeded(db)) seedDatabase(db, uploadsDir);
+  if (!(await new SqliteStore(db).isSeeded())) seedDatabase(db, uploadsDir);
   try {
     for (const line of runOps(db, process.argv.slice(2), Date.now, uploadsDir)) console.log(line);
   } catch (error) {

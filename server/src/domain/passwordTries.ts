@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
 import type { Limits } from '../limits.ts';
+import type { AccountStore } from '../store/accounts.ts';
 import { HttpError } from './errors.ts';
 
 const MAX_LOCK_MS = 15 * 60 * 1000;
@@ -14,48 +14,25 @@ export const LOCKED_MESSAGE = 'Too many wrong passwords. Please try again in a f
  */
 export class PasswordTries {
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
     private readonly limits: Pick<Limits, 'passwordFreeTries' | 'passwordLockMs'>,
   ) {}
 
   /** Refuses while the pair is locked out. */
-  check(account: string, client: string, now: number) {
-    const lockedUntil = this.db
-      .prepare('SELECT locked_until FROM password_failures WHERE account = ? AND client = ?')
-      .pluck()
-      .get(account, client) as number | undefined;
+  async check(account: string, client: string, now: number) {
+    const lockedUntil = await this.accounts.lockedUntil(account, client);
     if (lockedUntil !== undefined && lockedUntil > now) throw new HttpError(429, LOCKED_MESSAGE);
   }
 
   failed(account: string, client: string, now: number) {
     const { passwordFreeTries: free, passwordLockMs: base } = this.limits;
-    this.db.transaction(() => {
-      const failures =
-        ((this.db
-          .prepare('SELECT failures FROM password_failures WHERE account = ? AND client = ?')
-          .pluck()
-          .get(account, client) as number | undefined) ?? 0) + 1;
-      const lock =
-        failures < free ? 0 : Math.min(base * 2 ** (failures - free), Math.max(MAX_LOCK_MS, base));
-      this.db
-        .prepare(
-          `INSERT INTO password_failures (account, client, failures, locked_until, updated_at)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (account, client) DO UPDATE SET
-             failures = excluded.failures, locked_until = excluded.locked_until,
-             updated_at = excluded.updated_at`,
-        )
-        .run(account, client, failures, now + lock, now);
-      // Pairs quiet for a day start afresh.
-      this.db
-        .prepare('DELETE FROM password_failures WHERE updated_at < ?')
-        .run(now - FORGET_AFTER_MS);
-    })();
+    const lockMs = (failures: number) =>
+      failures < free ? 0 : Math.min(base * 2 ** (failures - free), Math.max(MAX_LOCK_MS, base));
+    // Pairs quiet for a day start afresh.
+    return this.accounts.passwordFailed(account, client, now, lockMs, now - FORGET_AFTER_MS);
   }
 
   succeeded(account: string, client: string) {
-    this.db
-      .prepare('DELETE FROM password_failures WHERE account = ? AND client = ?')
-      .run(account, client);
+    return this.accounts.passwordSucceeded(account, client);
   }
 }

@@ -6,17 +6,15 @@ import {
   nowIso,
   requireUser,
   verifiedToken,
-  type AccountRow,
   type Ctx,
 } from '../context.ts';
+import { customer, holdsForGood, PHONE_TAKEN, type AccountRow } from '../domain/accounts.ts';
 import { HttpError } from '../domain/errors.ts';
 import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
 import { newId } from '../domain/ids.ts';
 import {
   checkCodeLimit,
   drawCode,
-  liveAccountCode,
-  liveCodeByRef,
   spendCode,
   storeCode,
   type CodePurpose,
@@ -24,11 +22,11 @@ import {
   type DrawnCode,
 } from '../domain/otp.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
+import type { AccountChange } from '../store/accounts.ts';
 
 const MIN_PASSWORD = 8;
 const text = { type: 'string', maxLength: 200 } as const;
 const code = { type: 'string', minLength: 1, maxLength: 12 } as const;
-const PHONE_TAKEN = 'Phone number already registered';
 const INVALID_LOGIN = 'Invalid username or password';
 
 function checkPassword(password: string) {
@@ -36,24 +34,11 @@ function checkPassword(password: string) {
     throw new HttpError(400, 'Password must be minimum 8 characters');
 }
 
-/** Whether a number is bound for good: to a confirmed account, or to staff. */
-const holdsForGood = (user: AccountRow) => user.phone_verified === 1 || user.role !== 'customer';
-
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-  const tries = new PasswordTries(db, ctx.limits);
-  const userById = (id: string) =>
-    db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined;
-  const userByPhone = (phone: string) =>
-    db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as AccountRow | undefined;
-  const userByUsername = (username: string) =>
-    db.prepare('SELECT * FROM users WHERE email = ? OR phone = ?').get(username, username) as
-      AccountRow | undefined;
-
-  function customer(user: AccountRow | undefined): AccountRow | undefined {
-    if (user?.role === 'agent') throw new HttpError(403, 'Staff accounts cannot sign in here');
-    return user;
-  }
+  const { accounts } = ctx.store;
+  const tries = new PasswordTries(accounts, ctx.limits);
+  const userById = (id: string) => accounts.byId(id);
+  const userByPhone = (phone: string) => accounts.byPhone(phone);
 
   /** Only a code drawn at random is written to the log, for the operator. */
   function logCode(drawn: DrawnCode, purpose: CodePurpose, phone: string) {
@@ -65,30 +50,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
 
   /**
    * Draws a code (the slow hash first, after a cheap look at the limit), then stores it in one
-   * transaction with `writes`, which answer the account it is for.
+   * step with `change`; answers the account it is for.
    */
   async function sendCode(
     request: FastifyRequest,
-    target: Omit<CodeTarget, 'client' | 'userId'> & { userId?: string },
-    writes: () => string | void = () => {},
+    target: Omit<CodeTarget, 'client'>,
+    change?: AccountChange,
   ): Promise<string> {
     const client = request.ip;
-    checkCodeLimit(db, target.phone, client, ctx.now(), ctx.limits.codesPerPhone);
+    await checkCodeLimit(accounts, target.phone, client, ctx.now(), ctx.limits.codesPerPhone);
     const drawn = await drawCode(ctx.otpCode);
-    const userId = db.transaction(() => {
-      const userId = writes() || target.userId!;
-      storeCode(db, { ...target, userId, client }, drawn, ctx.now(), ctx.limits.codesPerPhone);
-      return userId;
-    })();
+    const userId = await storeCode(
+      accounts,
+      { ...target, client },
+      drawn,
+      ctx.now(),
+      ctx.limits.codesPerPhone,
+      change,
+    );
     logCode(drawn, target.purpose, target.phone);
     return userId;
-  }
-
-  const ownerOfEmail = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-
-  function assertEmailFree(email: string, exceptId?: string) {
-    const other = ownerOfEmail.get(email) as string | undefined;
-    if (other && other !== exceptId) throw new HttpError(409, 'Email already registered');
   }
 
   const signedIn = async (user: AccountRow, message = 'Login Successfully') => ({
@@ -104,19 +85,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { body: { type: 'object', required: ['phone'], properties: { phone: text } } } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      customer(userByPhone(phone));
-      const id = await sendCode(request, { purpose: 'login', phone }, () => {
-        const user = customer(userByPhone(phone));
-        if (user) return user.id;
-        // A placeholder until the code is confirmed; it owns nothing and is nobody's yet.
-        const id = newId();
-        db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(
-          id,
-          phone,
-          nowIso(ctx),
-        );
-        return id;
-      });
+      customer(await userByPhone(phone));
+      // A placeholder until the code is confirmed; it owns nothing and is nobody's yet.
+      const id = await sendCode(
+        request,
+        { purpose: 'login', phone },
+        { kind: 'codeLogin', createdAt: nowIso(ctx) },
+      );
       return { id, message: 'OTP sent to your phone' };
     },
   );
@@ -131,42 +106,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const id = request.body.id;
       const otp = request.body.otp.trim();
-      const user = id ? customer(userById(id)) : undefined;
+      const user = id ? customer(await userById(id)) : undefined;
       if (user) {
         // A code sent to a number the account no longer holds is no way in.
-        const live = liveAccountCode(db, user.id);
-        await spendCode(db, live?.phone === user.phone ? live : undefined, otp, ctx.now());
-        if (live!.purpose === 'login') {
-          // A code login on an unconfirmed account: what an unconfirmed registration set is not
-          // the phone owner's, so the owner starts afresh (older tokens end with it).
-          db.prepare(
-            `UPDATE users SET full_name = '', email = NULL, password_hash = NULL, location_id = NULL,
-               token_version = token_version + 1, phone_verified = 1
-             WHERE id = ? AND phone_verified = 0`,
-          ).run(user.id);
-        } else db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(user.id);
-        return signedIn(userById(user.id)!);
+        const live = await accounts.liveAccountCode(user.id);
+        await spendCode(accounts, live?.phone === user.phone ? live : undefined, otp, ctx.now());
+        // A code login on an unconfirmed account: what an unconfirmed registration set is not
+        // the phone owner's, so the owner starts afresh.
+        if (live!.purpose === 'login') await accounts.confirmCodeLogin(user.id);
+        else await accounts.markPhoneVerified(user.id);
+        return signedIn((await userById(user.id))!);
       }
-      const change = id ? liveCodeByRef(db, id, 'phone') : undefined;
+      const change = id ? await accounts.liveCodeByRef(id, 'phone') : undefined;
       if (!change) throw new HttpError(400, 'Invalid OTP');
-      await spendCode(db, change, otp, ctx.now());
-      db.transaction(() => {
-        const holder = userByPhone(change.phone);
-        if (holder && holder.id !== change.user_id) {
-          // Someone confirmed the number meanwhile: it is theirs.
-          if (holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-          // An unconfirmed placeholder or registration gives the number up; it is not merged.
-          db.prepare(
-            'UPDATE users SET phone = NULL, token_version = token_version + 1 WHERE id = ?',
-          ).run(holder.id);
-          db.prepare('UPDATE one_time_codes SET spent = 1 WHERE user_id = ?').run(holder.id);
-        }
-        db.prepare('UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?').run(
-          change.phone,
-          change.user_id,
-        );
-      })();
-      return signedIn(userById(change.user_id)!, 'Phone number successfully verified');
+      await spendCode(accounts, change, otp, ctx.now());
+      await accounts.movePhone(change.user_id, change.phone);
+      return signedIn((await userById(change.user_id))!, 'Phone number successfully verified');
     },
   );
 
@@ -193,24 +148,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       checkPassword(password);
       const passwordHash = await hashSecret(password);
       // One code, marked for this registration: only it keeps what is set here.
-      const id = await sendCode(request, { purpose: 'register', phone }, () => {
-        const holder = userByPhone(phone);
-        if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-        if (email) assertEmailFree(email, holder?.id);
-        if (holder) {
-          // Unconfirmed: the latest registration's data, and earlier codes stop working.
-          db.prepare(
-            `UPDATE users SET full_name = ?, email = ?, password_hash = ?,
-               token_version = token_version + 1 WHERE id = ?`,
-          ).run(fullName.trim(), email, passwordHash, holder.id);
-          return holder.id;
-        }
-        const id = newId();
-        db.prepare(
-          'INSERT INTO users (id, full_name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(id, fullName.trim(), email, phone, passwordHash, nowIso(ctx));
-        return id;
-      });
+      // A confirmed holder keeps the number; an unconfirmed one takes the latest data.
+      const id = await sendCode(
+        request,
+        { purpose: 'register', phone },
+        {
+          kind: 'register',
+          fullName: fullName.trim(),
+          email,
+          passwordHash,
+          createdAt: nowIso(ctx),
+        },
+      );
       reply.code(201);
       return { message: 'Registered Successfully.', data: { _id: id } };
     },
@@ -229,18 +178,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const username = request.body.username.trim();
-      const user = customer(userByUsername(username));
+      const user = customer(await accounts.byUsername(username));
       // Unknown usernames are counted alike, so the answers never tell an account exists.
       const account = user?.id ?? `username:${username.toLowerCase()}`;
-      tries.check(account, request.ip, ctx.now());
+      await tries.check(account, request.ip, ctx.now());
       let ok = false;
       if (user?.password_hash) ok = await verifySecret(request.body.password, user.password_hash);
       else await hashNothing(request.body.password);
       if (!user || !ok) {
-        tries.failed(account, request.ip, ctx.now());
+        await tries.failed(account, request.ip, ctx.now());
         throw new HttpError(401, INVALID_LOGIN);
       }
-      tries.succeeded(account, request.ip);
+      await tries.succeeded(account, request.ip);
       if (!user.phone_verified) {
         // An account that gave its number up can no longer be confirmed.
         if (!user.phone) throw new HttpError(401, INVALID_LOGIN);
@@ -266,7 +215,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const username = request.body.username.trim();
-      const user = userByUsername(username);
+      const user = await accounts.byUsername(username);
       const ref = newId();
       const answer = { message: 'Reset token sent', data: { _id: ref } };
       if (!user || user.role !== 'customer' || !user.phone) {
@@ -299,17 +248,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const { id, passwordResetToken, password } = request.body;
       checkPassword(password);
-      const live = liveCodeByRef(db, id, 'reset');
+      const live = await accounts.liveCodeByRef(id, 'reset');
       if (!live) {
         await hashNothing(passwordResetToken);
         throw new HttpError(400, 'Invalid OTP');
       }
-      const user = customer(userById(live.user_id))!;
-      await spendCode(db, live, passwordResetToken.trim(), ctx.now());
+      const user = customer(await userById(live.user_id))!;
+      await spendCode(accounts, live, passwordResetToken.trim(), ctx.now());
       // Every older token of the account ends with the old password.
-      db.prepare(
-        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
-      ).run(await hashSecret(password), user.id);
+      await accounts.setPassword(user.id, await hashSecret(password));
       return { message: 'Password Reset Successfully' };
     },
   );
@@ -328,19 +275,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      tries.check(user.id, request.ip, ctx.now());
+      await tries.check(user.id, request.ip, ctx.now());
       let ok = false;
       if (user.password_hash) ok = await verifySecret(request.body.passwordOld, user.password_hash);
       if (!ok) {
-        tries.failed(user.id, request.ip, ctx.now());
+        await tries.failed(user.id, request.ip, ctx.now());
         throw new HttpError(400, 'Current password is incorrect');
       }
-      tries.succeeded(user.id, request.ip);
+      await tries.succeeded(user.id, request.ip);
       checkPassword(request.body.password);
       // Every token of the account ends, the caller's too: the app signs in again.
-      db.prepare(
-        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
-      ).run(await hashSecret(request.body.password), user.id);
+      await accounts.setPassword(user.id, await hashSecret(request.body.password));
       return { message: 'Password Changed Successfully' };
     },
   );
@@ -363,32 +308,28 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!fullName) throw new HttpError(400, 'Please fill all the required fields');
       const email = normaliseEmail(request.body.email);
       const phone = normalisePhone(request.body.phone);
-      assertEmailFree(email, user.id);
-      const updateProfile = () => {
-        assertEmailFree(email, user.id);
-        db.prepare('UPDATE users SET full_name = ?, email = ? WHERE id = ?').run(
-          fullName,
-          email,
-          user.id,
-        );
-      };
+      await accounts.assertEmailFree(email, user.id);
       if (phone === user.phone) {
-        updateProfile();
+        await accounts.setProfile(user.id, { fullName, email });
         return {
           message: 'Profile Updated Successfully',
-          data: { token: await issueToken(ctx, userById(user.id)!) },
+          data: { token: await issueToken(ctx, (await userById(user.id))!) },
         };
       }
       // A new number binds only once the code sent to it is confirmed; until then the
       // account keeps its old one.
-      const holder = userByPhone(phone);
+      const holder = await userByPhone(phone);
       if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
       const ref = newId();
-      await sendCode(request, { purpose: 'phone', phone, userId: user.id, ref }, updateProfile);
+      await sendCode(
+        request,
+        { purpose: 'phone', phone, userId: user.id, ref },
+        { kind: 'profile', fullName, email },
+      );
       return {
         message: 'Please confirm your new phone number with the code we sent to it',
         data: {
-          token: await issueToken(ctx, userById(user.id)!),
+          token: await issueToken(ctx, (await userById(user.id))!),
           phoneVerification: { _id: ref, phone },
         },
       };
@@ -401,11 +342,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const user = await requireUser(ctx, request);
       const email = normaliseEmail(request.body.email);
-      assertEmailFree(email, user.id);
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
+      await accounts.setProfile(user.id, { email });
       return {
         message: 'Email Updated Successfully',
-        data: { token: await issueToken(ctx, userById(user.id)!) },
+        data: { token: await issueToken(ctx, (await userById(user.id))!) },
       };
     },
   );
@@ -413,16 +353,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   // Ends the token it is sent with, and only that one: other devices stay signed in.
   app.post('/auth/logout', async (request) => {
     const token = verifiedToken(ctx, request);
-    if (token) {
-      const now = ctx.now();
-      db.transaction(() => {
-        db.prepare(
-          'INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING',
-        ).run(token.jti, token.expiresAt);
-        // Expired tokens are refused anyway; their rows go.
-        db.prepare('DELETE FROM revoked_tokens WHERE expires_at <= ?').run(now);
-      })();
-    }
+    if (token) await accounts.endToken(token.jti, token.expiresAt, ctx.now());
     return { message: 'Logout Successfully' };
   });
 

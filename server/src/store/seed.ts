@@ -17,12 +17,18 @@ import {
   seedAdvertiser,
   type SeedItem,
   type SeedRoot,
-} from '../seed/catalogue.ts';
-import type { Db } from './db.ts';
-import { seedId } from './domain/ids.ts';
-import { prepareUploadsDir } from './uploads.ts';
+} from '../../seed/catalogue.ts';
+import type { Db } from '../db.ts';
+import { seedId } from '../domain/ids.ts';
+import { prepareUploadsDir } from '../uploads.ts';
 
-const seedMediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
+const seedMediaDir = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'seed',
+  'media',
+);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The stored name of a seed ad's photo: the shape of an uploaded one. */
@@ -48,18 +54,17 @@ function describe(item: SeedItem, root: SeedRoot): string {
   ].join('');
 }
 
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) > 0;
+export interface SeedCounts {
+  categories: number;
+  items: number;
+  ads: number;
 }
 
 /**
  * Empties every table and loads the seed data; used on a fresh database and by `ops seed`.
  * The seed ads' photos are copied into `uploadsDir`, where uploaded photos are served from.
  */
-export function seedDatabase(
-  db: Db,
-  uploadsDir: string,
-): { categories: number; items: number; ads: number } {
+export function seedDatabase(db: Db, uploadsDir: string): SeedCounts {
   const clock = new Date();
   const now = clock.toISOString();
   const counts = { categories: 0, items: 0, ads: 0 };
