@@ -19,6 +19,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // A wire schema and the type derived from it share their name.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ['test/**/*', '**/__tests__/**/*', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -48,6 +48,14 @@ export class AnswerCache {
     return this.entries.size;
   }
 
+  /**
+   * Sends `build()`'s answer through the cache. The text goes out as it is (the route's answer
+   * schema does not rewrite a string), so `build` is typed by the route to what the schema says.
+   */
+  send<T>(request: FastifyRequest, reply: FastifyReply, build: () => T): FastifyReply {
+    return reply.send(this.reply(request, reply, build));
+  }
+
   /** Answers `build()` through the cache, keyed by method, address, host and body. */
   reply(request: FastifyRequest, reply: FastifyReply, build: () => unknown): string {
     reply.type('application/json; charset=utf-8');

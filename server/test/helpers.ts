@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { assertAnswersHeld, holdAnswers } from './answers.ts';
 
 export const OTP = '123456';
 export const SECRET = 'test-secret-that-is-long-enough-for-hs256';
@@ -32,9 +33,11 @@ export async function startApp(
     logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
     ...options,
   });
+  const faults = holdAnswers(app);
   t.after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+    assertAnswersHeld(faults);
   });
   return { app, dataDir, advance: (ms) => (offset += ms), logLines };
 }

@@ -34,7 +34,7 @@ export interface PricedItem {
 
 export interface Answer {
   key: string;
-  value: unknown;
+  value?: unknown;
 }
 
 const MOBILE_FAULTS: Record<string, number> = {

@@ -1,8 +1,28 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  answers,
+  Banners,
+  CategoryList,
+  CategoryListBody,
+  CategoryRecord,
+  CodeParams,
+  ConfigOptions,
+  Details,
+  IdParams,
+  ItemIdParams,
+  ItemList,
+  ItemListBody,
+  ItemRecord,
+  SearchBody,
+  Valuation,
+  ValuationBody,
+} from '../../../contract/index.ts';
 import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
-import { answersProblem, valuate, type Answer } from '../domain/pricing.ts';
+import { answersProblem, valuate } from '../domain/pricing.ts';
 import {
   categoryRecord,
   itemRecord,
@@ -16,29 +36,7 @@ const POPULAR_LIMIT = 20;
 const SEARCH_LIMIT = 60;
 const MAX_TERMS = 8;
 
-export const detailsSchema = {
-  type: 'array',
-  maxItems: 60,
-  items: {
-    type: 'object',
-    required: ['key'],
-    properties: {
-      key: { type: 'string', maxLength: 60 },
-      // Answers are yes/no, a chosen option, a date or a typed issue.
-      value: { type: ['boolean', 'string', 'number', 'null'], maxLength: 2000 },
-    },
-  },
-} as const;
-
-/** A body with an optional `filters` record naming one category id. */
-const filtersSchema = (field: string) => ({
-  body: {
-    type: 'object',
-    properties: {
-      filters: { type: 'object', properties: { [field]: { type: 'string', maxLength: 40 } } },
-    },
-  },
-});
+export const detailsSchema = Details;
 
 /** FTS5 query: every word of the text as a quoted prefix term, all required. */
 export function ftsQuery(text: string): string | null {
@@ -50,7 +48,8 @@ export function ftsQuery(text: string): string | null {
   return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   // Only the columns the records are built from: whole rows cost most of a list's time.
   const CATEGORY = 'id, parent_id, title, image';
@@ -86,35 +85,42 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   );
   const cache = new AnswerCache(db);
 
-  app.get('/zv/item_categories/root', async (request, reply) =>
-    cache.reply(request, reply, () =>
-      (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
-    ),
+  app.get(
+    '/zv/item_categories/root',
+    { schema: { response: answers(Type.Array(CategoryRecord)) } },
+    async (request, reply) =>
+      cache.send(request, reply, (): CategoryRecord[] =>
+        (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
+      ),
   );
 
   // After the static /root: find-my-way tries a fixed segment before a param.
-  app.get<{ Params: { id: string } }>('/zv/item_categories/:id', async (request) => {
-    const row = categoryStmt.get(request.params.id) as CategoryRow | undefined;
-    if (!row) throw notFound('Category');
-    return categoryRecord(request, row);
-  });
+  app.get(
+    '/zv/item_categories/:id',
+    { schema: { params: IdParams, response: answers(CategoryRecord) } },
+    async (request) => {
+      const row = categoryStmt.get(request.params.id) as CategoryRow | undefined;
+      if (!row) throw notFound('Category');
+      return categoryRecord(request, row);
+    },
+  );
 
-  app.post<{ Body: { filters?: { parentItemCategory?: string } } }>(
+  app.post(
     '/zv/item_categories/list',
-    { schema: filtersSchema('parentItemCategory') },
+    { schema: { body: CategoryListBody, response: answers(CategoryList) } },
     async (request, reply) =>
-      cache.reply(request, reply, () => {
+      cache.send(request, reply, (): CategoryList => {
         const parent = request.body.filters?.parentItemCategory;
         const rows = (parent ? childrenStmt.all(parent) : rootsStmt.all()) as CategoryRow[];
         return { results: rows.map((row) => categoryRecord(request, row)) };
       }),
   );
 
-  app.post<{ Body: { filters?: { itemCategory?: string } } }>(
+  app.post(
     '/zv/items/list',
-    { schema: filtersSchema('itemCategory') },
+    { schema: { body: ItemListBody, response: answers(ItemList) } },
     async (request, reply) =>
-      cache.reply(request, reply, () => {
+      cache.send(request, reply, (): ItemList => {
         const category = request.body.filters?.itemCategory;
         const rows = (
           category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)
@@ -123,15 +129,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       }),
   );
 
-  app.post<{ Body: { text?: string } }>(
+  app.post(
     '/zv/items/searchList',
-    {
-      schema: {
-        body: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
-      },
-    },
+    { schema: { body: SearchBody, response: answers(ItemList) } },
     async (request, reply) =>
-      cache.reply(request, reply, () => {
+      cache.send(request, reply, (): ItemList => {
         const query = ftsQuery(request.body.text ?? '');
         const rows = (
           query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)
@@ -140,31 +142,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       }),
   );
 
-  app.get<{ Params: { code: string } }>('/zv/items/code/:code', async (request) =>
-    (byCodeStmt.all(request.params.code.trim()) as ItemRow[]).map((row) =>
-      itemRecord(request, row),
-    ),
+  app.get(
+    '/zv/items/code/:code',
+    { schema: { params: CodeParams, response: answers(Type.Array(ItemRecord)) } },
+    async (request) =>
+      (byCodeStmt.all(request.params.code.trim()) as ItemRow[]).map((row) =>
+        itemRecord(request, row),
+      ),
   );
 
-  app.get<{ Params: { id: string } }>('/zv/items/:id', async (request) => {
-    const row = itemStmt.get(request.params.id) as ItemRow | undefined;
-    if (!row) throw notFound('Item');
-    return itemRecord(request, row);
-  });
-
-  app.post<{ Params: { itemId: string }; Body: { details?: Answer[]; billDate?: string | null } }>(
-    '/zv/items/get_auto_valuation/:itemId',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            details: detailsSchema,
-            billDate: { type: ['string', 'null'], maxLength: 40 },
-          },
-        },
-      },
+  app.get(
+    '/zv/items/:id',
+    { schema: { params: IdParams, response: answers(ItemRecord) } },
+    async (request) => {
+      const row = itemStmt.get(request.params.id) as ItemRow | undefined;
+      if (!row) throw notFound('Item');
+      return itemRecord(request, row);
     },
+  );
+
+  app.post(
+    '/zv/items/get_auto_valuation/:itemId',
+    { schema: { params: ItemIdParams, body: ValuationBody, response: answers(Valuation) } },
     async (request) => {
       const row = itemStmt.get(request.params.itemId) as ItemRow | undefined;
       if (!row) throw notFound('Item');
@@ -190,8 +189,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post('/zv/banners', async (request, reply) =>
-    cache.reply(request, reply, () =>
+  app.post('/zv/banners', { schema: { response: answers(Banners) } }, async (request, reply) =>
+    cache.send(request, reply, () =>
       (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map(
         (b) => ({
           _id: b.id,
@@ -208,8 +207,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     ['/zv/hard_disk/list', 'hard_disk'],
     ['/zv/processor/list', 'processor'],
   ] as const) {
-    app.post(path, async (request, reply) =>
-      cache.reply(request, reply, () => ({
+    app.post(path, { schema: { response: answers(ConfigOptions) } }, async (request, reply) =>
+      cache.send(request, reply, (): ConfigOptions => ({
         results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({
           _id: o.id,
           title: o.title,

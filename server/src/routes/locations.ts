@@ -1,4 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  answers,
+  IdParams,
+  LocationList,
+  LocationRecord,
+  Message,
+  SetDefaultLocationBody,
+} from '../../../contract/index.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 
@@ -8,7 +17,7 @@ interface LocationRow {
   laptop_enabled: number;
 }
 
-const locationRecord = (row: LocationRow) => ({
+const locationRecord = (row: LocationRow): LocationRecord => ({
   _id: row.id,
   id: row.id,
   title: row.title,
@@ -19,29 +28,28 @@ export function locationExists(ctx: Ctx, id: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM locations WHERE id = ?').get(id) !== undefined;
 }
 
-export function locationRoutes(app: FastifyInstance, ctx: Ctx) {
+export function locationRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const listStmt = ctx.db.prepare('SELECT * FROM locations ORDER BY position');
   const oneStmt = ctx.db.prepare('SELECT * FROM locations WHERE id = ?');
 
-  app.post('/zv/locations/list', async () => (listStmt.all() as LocationRow[]).map(locationRecord));
+  app.post('/zv/locations/list', { schema: { response: answers(LocationList) } }, async () =>
+    (listStmt.all() as LocationRow[]).map(locationRecord),
+  );
 
-  app.get<{ Params: { id: string } }>('/zv/locations/:id', async (request) => {
-    const row = oneStmt.get(request.params.id) as LocationRow | undefined;
-    if (!row) throw notFound('Location');
-    return locationRecord(row);
-  });
-
-  app.post<{ Body: { locationId: string } }>(
-    '/zv/locations/set_default',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['locationId'],
-          properties: { locationId: { type: 'string', maxLength: 40 } },
-        },
-      },
+  app.get(
+    '/zv/locations/:id',
+    { schema: { params: IdParams, response: answers(LocationRecord) } },
+    async (request) => {
+      const row = oneStmt.get(request.params.id) as LocationRow | undefined;
+      if (!row) throw notFound('Location');
+      return locationRecord(row);
     },
+  );
+
+  app.post(
+    '/zv/locations/set_default',
+    { schema: { body: SetDefaultLocationBody, response: answers(Message) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       if (!locationExists(ctx, request.body.locationId))

@@ -1,34 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers, DealerRequestBody, DeviceRequestBody, Message } from '../../../contract/index.ts';
 import { normalisePhone, nowIso, optionalUser, type Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
 
-const field = { type: 'string', maxLength: 500 } as const;
-const required = { type: 'string', minLength: 1, maxLength: 500 } as const;
-
-export function otherRoutes(app: FastifyInstance, ctx: Ctx) {
+export function otherRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const insertRequest = ctx.db.prepare(
     'INSERT INTO contact_requests (id, kind, payload, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post<{
-    Body: { fullName: string; phone: string; deviceModel?: string; deviceManufacturer?: string };
-  }>(
+  app.post(
     '/zv/requests',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'phone'],
-          properties: {
-            fullName: required,
-            phone: required,
-            deviceModel: field,
-            deviceManufacturer: field,
-          },
-        },
-      },
-    },
+    { schema: { body: DeviceRequestBody, response: answers(Message, 201) } },
     async (request, reply) => {
       const { fullName, phone, deviceModel, deviceManufacturer } = request.body;
       const user = await optionalUser(ctx, request);
@@ -44,35 +29,9 @@ export function otherRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{
-    Body: {
-      fullName: string;
-      phone: string;
-      businessName: string;
-      businessType: string;
-      location: string;
-      note?: string;
-      source?: string;
-    };
-  }>(
+  app.post(
     '/zv/dealer_requests',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'phone', 'businessName', 'businessType', 'location'],
-          properties: {
-            fullName: required,
-            phone: required,
-            businessName: required,
-            businessType: required,
-            location: required,
-            note: field,
-            source: field,
-          },
-        },
-      },
-    },
+    { schema: { body: DealerRequestBody, response: answers(Message, 201) } },
     async (request, reply) => {
       const body = request.body;
       if (!['Retailer', 'Wholeseller'].includes(body.businessType)) {
@@ -108,6 +67,7 @@ export function otherRoutes(app: FastifyInstance, ctx: Ctx) {
     app.route({
       method,
       url,
+      schema: { response: answers(Message) },
       handler: async (_request, reply) => reply.code(501).send({ message: 'Not implemented' }),
     });
   }

@@ -1,0 +1,92 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { ItemRecord, Details } from './catalogue.ts';
+import { Filled, Nullable, Text } from './schema.ts';
+
+export const ORDER_TYPES = ['mobile sell', 'laptop sell', 'laptop repair'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+
+/** One entry of an order's answer list, as it was stored. */
+const StoredDetail = Type.Object({ key: Type.String(), value: Type.Optional(Type.Unknown()) });
+
+/** An order as its customer sees it (the orders list, order details). */
+export const OrderRecord = Type.Object({
+  _id: Type.String(),
+  /** The number shown to the customer; none while a draft. */
+  orderId: Nullable(Type.Integer()),
+  /** "Processed", "Confirmed", "Received", "Cancelled" or another stage, shown as it comes. */
+  status: Type.String(),
+  orderType: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  item: Nullable(ItemRecord),
+  estimatedAmount: Type.Number(),
+  details: Type.Array(StoredDetail),
+  billDate: Nullable(Type.String()),
+  otherIssue: Nullable(Type.String()),
+  location: Nullable(Type.String()),
+  flat: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  zipCode: Type.String(),
+  /** The pickup agent's user id once one is assigned, else empty. */
+  assignedPickupBoy: Type.String(),
+  cancelRequest: Type.Boolean(),
+  review: Type.String(),
+  custLat: Nullable(Type.Number()),
+  custLng: Nullable(Type.Number()),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+export const OrderList = Type.Object({ results: Type.Array(OrderRecord) });
+export type OrderList = Static<typeof OrderList>;
+
+export const PlaceOrderBody = Type.Object({
+  itemId: Filled(40),
+  details: Type.Optional(Details),
+  billDate: Type.Optional(Nullable(Text(40))),
+  otherIssue: Type.Optional(Nullable(Text(2000))),
+  appVersion: Type.Optional(Text(20)),
+  deviceType: Type.Optional(Text(20)),
+  orderType: Type.Unsafe<OrderType>({ type: 'string', enum: [...ORDER_TYPES] }),
+});
+export type PlaceOrderBody = Static<typeof PlaceOrderBody>;
+/** The draft the quote screen confirms. */
+export const Draft = Type.Object({
+  _id: Type.String(),
+  status: Type.String(),
+  orderType: Type.String(),
+});
+export type Draft = Static<typeof Draft>;
+
+export const ConfirmOrderBody = Type.Object({ orderId: Filled(40), location: Filled(40) });
+export type ConfirmOrderBody = Static<typeof ConfirmOrderBody>;
+
+export const AddressBody = Type.Object({
+  flat: Filled(200),
+  address: Filled(500),
+  city: Filled(100),
+  location: Filled(40),
+  zipCode: Filled(12),
+});
+export type AddressBody = Static<typeof AddressBody>;
+export const AddressSaved = Type.Object({
+  message: Type.String(),
+  /** Whether the account still has to give an e-mail address. */
+  validateEmail: Type.Boolean(),
+  data: OrderRecord,
+});
+export type AddressSaved = Static<typeof AddressSaved>;
+
+export const CancelBody = Type.Object({ cancelRequestNote: Filled(2000) });
+export type CancelBody = Static<typeof CancelBody>;
+export const PositionBody = Type.Object({
+  custLat: Type.Number({ minimum: -90, maximum: 90 }),
+  custLng: Type.Number({ minimum: -180, maximum: 180 }),
+});
+export type PositionBody = Static<typeof PositionBody>;
+export const ReviewBody = Type.Object({ review: Filled(2000) });
+export type ReviewBody = Static<typeof ReviewBody>;
+
+export const CallAgentBody = Type.Object({ userId: Filled(40) });
+export type CallAgentBody = Static<typeof CallAgentBody>;
+export const AgentPhone = Type.Object({ phone: Type.String() });
+export type AgentPhone = Static<typeof AgentPhone>;
