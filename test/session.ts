@@ -1,5 +1,4 @@
-import { tokenStore } from '../src/platform/storage';
-import type { TokenClaims } from '../src/service/Auth';
+import { session, type TokenClaims } from '../src/service/session';
 
 const base64url = (text: string) =>
   Buffer.from(text).toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
@@ -17,9 +16,9 @@ export function makeToken(claims: TokenClaims = {}): string {
   return `${base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64url(JSON.stringify(payload))}.sig`;
 }
 
-/** Logs the test user in, as a stored token does. */
+/** Signs the test user in, as a login does: the token stored, held and in the header. */
 export async function signIn(claims: TokenClaims = {}): Promise<string> {
   const token = makeToken(claims);
-  await tokenStore.set(token);
+  await session.signIn(token);
   return token;
 }

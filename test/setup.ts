@@ -64,6 +64,8 @@ jest.mock('../src/platform/alert', () => {
 
 afterEach(async () => {
   resetAlerts();
+  // Each test starts as a fresh start does: the session not yet read from the store.
+  (require('../src/service/session') as typeof import('../src/service/session')).session.reset();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
   const secureStore = require('expo-secure-store');

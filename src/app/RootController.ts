@@ -2,7 +2,8 @@ import { config } from '../config/config';
 import { failureOf, probe } from '../platform/http';
 import { describeError, log } from '../platform/log';
 import { Api } from '../service/ApiClient';
-import { Auth } from '../service/Auth';
+import type { Auth } from '../service/Auth';
+import { session } from '../service/session';
 
 export const SESSION_CHECK_MS = 60000;
 const FIRST_RETRY_MS = 1000;
@@ -47,7 +48,7 @@ export class RootController {
   }
 
   async initialJWTValidationCheck(): Promise<void> {
-    if (!(await Auth.getToken())) return;
+    if (!(await session.load()).signedIn) return;
     try {
       await Api.Other.checkJWTValidation();
     } catch (error) {

@@ -1,15 +1,12 @@
-import { setCommonHeader } from '../platform/http';
-import { Auth } from '../service/Auth';
+import { session } from '../service/session';
 import { initGlobals } from './globals';
 
 let headerReady: Promise<void> | null = null;
 
-/** Sets the process-wide values and installs the Authorization header from the stored token. */
+/** Sets the process-wide values and reads the stored session (which installs its header). */
 export function startUp(): Promise<void> {
   initGlobals();
-  headerReady = Auth.getAuthorizationHeader().then((value) => {
-    setCommonHeader('Authorization', value);
-  });
+  headerReady = session.load().then(() => undefined);
   return headerReady;
 }
 

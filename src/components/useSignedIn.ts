@@ -1,31 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useSession } from '../service/session';
 
-import { describeError, log } from '../platform/log';
-import { Auth } from '../service/Auth';
-
-/**
- * Whether a token is stored, read each time the screen is shown (a login opened from here
- * returns to it); null until first read.
- */
+/** Whether someone is signed in, redrawn when that changes; null until the store is read. */
 export function useSignedIn(): boolean | null {
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      Auth.isLoggedIn().then(
-        (yes) => {
-          if (live) setSignedIn(yes);
-        },
-        (e: unknown) => {
-          log.debug('token unreadable', describeError(e));
-          if (live) setSignedIn(false);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
-  return signedIn;
+  const { ready, signedIn } = useSession();
+  return ready ? signedIn : null;
 }

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { storeRenewedToken } from '../screens/settings/session';
 import { Auth } from '../service/Auth';
+import { session } from '../service/session';
+import { tokenStore } from './storage';
 import { fakeHttp, type FakeHttp } from '../../test/fakeHttp';
 
 // Runs under the iOS and the Android preset: on a phone the session token lives in the
@@ -38,7 +39,7 @@ const ways: [string, (auth: Auth) => Promise<unknown>][] = [
       return auth.attempt({ username: 'asha@example.in', password: 'secret-pass' });
     },
   ],
-  ['a renewed token after a profile update', (auth) => storeRenewedToken(auth, TOKEN)],
+  ['a renewed token after a profile update', () => session.renew(TOKEN)],
 ];
 
 test.each(ways)('after %s the token is in secure storage only', async (_name, receive) => {
@@ -48,7 +49,8 @@ test.each(ways)('after %s the token is in secure storage only', async (_name, re
   await receive(auth);
   expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', TOKEN);
   expect(await Auth.getToken()).toBe(TOKEN);
-  expect(await Auth.isLoggedIn()).toBe(true);
+  expect(session.current().signedIn).toBe(true);
+  expect(await tokenStore.get()).toBe(TOKEN);
   expect(await plainStore()).not.toContain(TOKEN);
   expect(await AsyncStorage.getItem('token')).toBeNull();
 });

@@ -3,21 +3,11 @@ import { jwtDecode } from 'jwt-decode';
 import { sessionRoutes, type SessionRoutes } from '../config/config';
 import { http, type HttpResponse } from '../platform/http';
 import { describeError, log } from '../platform/log';
-import { storage, tokenStore } from '../platform/storage';
+import { authorizationOf, session, type TokenClaims } from './session';
+
+export type { TokenClaims } from './session';
 
 type Body = Record<string, unknown>;
-
-/** The token claims the screens read. */
-export type TokenClaims = {
-  _id?: string;
-  fullName?: string;
-  email?: string;
-  phone?: string;
-  location?: string;
-  /** Whether the account has a password (a code-login customer has none). */
-  hasPassword?: boolean;
-  [claim: string]: unknown;
-};
 
 const DEFAULT_HOST = 'http://localhost:4000';
 
@@ -31,7 +21,7 @@ function pick(body: Body | undefined, fields: string[]): Body {
   return out;
 }
 
-/** The session service: account requests, the stored token and its claims. */
+/** The session service: account requests; the token itself is the session holder's. */
 export class Auth {
   host: string = DEFAULT_HOST;
   readonly configDefault: SessionRoutes;
@@ -88,9 +78,8 @@ export class Auth {
   }
 
   /** Stores a non-empty token; answers "Cannot Login" for an empty one. */
-  async setToken(token: string | null | undefined): Promise<void | 'Cannot Login'> {
-    if (!token) return 'Cannot Login';
-    await tokenStore.set(token);
+  setToken(token: string | null | undefined): Promise<void | 'Cannot Login'> {
+    return session.signIn(token);
   }
 
   /**
@@ -122,10 +111,8 @@ export class Auth {
   }
 
   /** Removes the token, then everything else in the store. */
-  async logout(): Promise<'done'> {
-    await tokenStore.remove();
-    await storage.clear();
-    return 'done';
+  logout(): Promise<'done'> {
+    return session.forget();
   }
 
   async getTokenDecoded(): Promise<TokenClaims> {
@@ -143,16 +130,10 @@ export class Auth {
   }
 
   static async getAuthorizationHeader(): Promise<string> {
-    // With no token the service is told "Bearer null", as it always has been.
-    return `Bearer ${(await Auth.getToken()) ?? 'null'}`;
+    return authorizationOf(await Auth.getToken());
   }
 
   static async getToken(): Promise<string | null> {
-    return tokenStore.get();
-  }
-
-  /** Whether a token is stored (being logged in). */
-  static async isLoggedIn(): Promise<boolean> {
-    return Boolean(await Auth.getToken());
+    return (await session.load()).token;
   }
 }

@@ -1,9 +1,10 @@
 import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { signIn } from '../../../test/session';
 import { config } from '../../config/config';
-import { setCommonHeader } from '../../platform/http';
-import { storage } from '../../platform/storage';
+import { getCommonHeader, setCommonHeader } from '../../platform/http';
+import { storage, tokenStore } from '../../platform/storage';
 import { Auth } from '../../service/Auth';
+import { session } from '../../service/session';
 import { RootController, SESSION_CHECK_MS } from '../RootController';
 
 const CHECK = '/zv/check_jwt_validation';
@@ -73,6 +74,18 @@ describe('session check', () => {
     await tick();
     await tick();
     expect(http.sentTo(CHECK)).toHaveLength(1);
+  });
+
+  test('401 signs out on this device only: no sign-out request, the header and the holder cleared', async () => {
+    await signIn();
+    http.on('GET', CHECK, [401, { message: 'expired' }]);
+    controller.start(Promise.resolve());
+    await settle();
+    expect(http.sentTo('/auth/logout')).toHaveLength(0);
+    expect(http.sent.map((r) => r.url)).toEqual([config.host + CHECK]);
+    expect(await tokenStore.get()).toBeNull();
+    expect(session.current().signedIn).toBe(false);
+    expect(getCommonHeader('Authorization')).toBe('Bearer null');
   });
 
   test.each([

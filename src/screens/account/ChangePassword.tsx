@@ -9,7 +9,7 @@ import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
-import { forgetSession } from '../settings/session';
+import { session } from '../../service/session';
 import { MIN_PASSWORD, SHORT_PASSWORD } from './Register';
 
 /** The logged-in customer's password change; it ends the session. */
@@ -27,12 +27,12 @@ export function ChangePassword() {
     ]);
     if (!ok) return;
     void send(async () => {
-      const id = await auth.getUserID();
+      const id = (await session.load()).claims._id;
       await auth.changePassword({ id, passwordOld, password }).then(
         () => {
           // The change ended every older token at the service; the device forgets it and
           // the request header drops it too, and the new password is asked at the next login.
-          void forgetSession(auth);
+          void session.forget();
           showSuccess('Password Changed Successfully');
           open(navigation, 'Login');
         },

@@ -13,7 +13,6 @@ import { config } from '../../config/config';
 import { ACCENT_INK, colors } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
-import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
 import { Spinner } from '../../components/Spinner';
 
@@ -53,8 +52,7 @@ export function LoginWithOtpVerify() {
         });
         showSuccess('Login Successfully');
         setLoader(false);
-        // The next screen's first requests must carry the new token.
-        setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+        // The token is signed in by now: the next screen's first requests carry it.
         if (params.redirect) open(navigation, params.redirect, withoutToken(data));
         else open(navigation, 'Home');
       } catch (e) {

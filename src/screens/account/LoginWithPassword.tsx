@@ -11,7 +11,6 @@ import { AccountButton, AccountField, FormLink, FormPrompt } from '../../compone
 import { FormPage } from '../../components/FormPage';
 import { config } from '../../config/config';
 import { platformName } from '../../platform/device';
-import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
 
 type Answer = { message?: unknown; isVerified?: unknown; _id?: unknown };
@@ -47,8 +46,7 @@ export function LoginWithPassword() {
               return;
             }
             showSuccess('Login Successfully');
-            // The next screen's first requests must carry the new token.
-            setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+            // The token is signed in by now: the next screen's first requests carry it.
             // As after the code login, the asking screen gets the answer without the token.
             if (params.redirect) {
               open(navigation, params.redirect, { message: answer.message, _id });

@@ -11,7 +11,6 @@ import { useSending } from '../../components/useSending';
 import { AccountButton, AccountField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { ink } from '../../components/layout';
-import { setCommonHeader } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
 import { withoutToken } from './LoginWithOtpVerify';
 
@@ -41,8 +40,7 @@ export function OtpVerification() {
             open(navigation, 'Login');
             return;
           }
-          // The answer's token is stored by now; the next screen's first requests carry it.
-          setCommonHeader('Authorization', await auth.getAuthorizationHeader());
+          // The answer's token is signed in by now; the next screen's first requests carry it.
           if (redirect) open(navigation, redirect, withoutToken(data));
           else open(navigation, 'Home');
         },

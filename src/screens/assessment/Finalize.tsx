@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { AnswerSummary } from '../../components/AnswerSummary';
@@ -19,6 +18,7 @@ import { showAlert } from '../../platform/alert';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
+import { session } from '../../service/session';
 import {
   AFTER_HOURS_MESSAGE,
   answerList,
@@ -37,7 +37,6 @@ type Creation = 'waiting' | 'created' | 'failed';
 /** The quote: creates the order from the answers, prices it and confirms it with a location. */
 export function Finalize() {
   const { navigation, params } = useWizard();
-  const auth = useAuth();
   const [locations, setLocations] = useState<Location[]>([]);
   const [selectedLocation, setSelectedLocation] = useState<string | undefined>();
   const [item, setItem] = useState<Item>({});
@@ -59,8 +58,8 @@ export function Finalize() {
     const itemId = globals.selectedItemId;
     const answers = globals.deviceDetail;
 
-    auth.getTokenDecoded().then(
-      (claims) => {
+    session.load().then(
+      ({ claims }) => {
         if (claims.location) setSelectedLocation(claims.location);
       },
       (error) => log.debug('token could not be read', describeError(error)),
@@ -110,7 +109,7 @@ export function Finalize() {
         alertFailure(error);
       },
     );
-  }, [auth, params]);
+  }, [params]);
 
   // What is sent is what the picker shows: a preselected id counts only when it is offered;
   // while nothing offered is chosen, the first location offered is the choice.

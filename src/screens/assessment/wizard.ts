@@ -4,7 +4,7 @@ import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import type { RootStackParamList, StackRoute } from '../../app/routes';
 import type { AssessmentParams } from '../../model/records';
-import { Auth } from '../../service/Auth';
+import { session } from '../../service/session';
 
 type Navigation = Parameters<typeof open>[0];
 
@@ -34,6 +34,6 @@ export async function finalizeOrLogin(
     | 'FaultCheckList'
     | 'OtherFault',
 ): Promise<void> {
-  if (await Auth.getToken()) open(navigation, 'Finalize', params);
+  if ((await session.load()).signedIn) open(navigation, 'Finalize', params);
   else open(navigation, 'Login', { redirect });
 }

@@ -1,9 +1,8 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
-import { useAuth } from '../../app/AuthContext';
 import { AdList } from '../../components/AdList';
 import { LoadProblem } from '../../components/LoadProblem';
 import { LoginPrompt } from '../../components/LoginPrompt';
@@ -16,6 +15,7 @@ import { colors } from '../../config/theme';
 import type { Advertisement } from '../../model/records';
 import type { HttpResponse } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
+import { useSession } from '../../service/session';
 import { ink } from '../../components/layout';
 
 type Props = {
@@ -41,40 +41,25 @@ export function pageBody(page: number, limit: number, filter: Record<string, unk
 }
 
 /**
- * An advertisement list fed page by page by the service as the customer scrolls. Who is
- * signed in is read each time the screen is shown: after a login (or a logout) elsewhere
- * the rows are asked for again, so that their edit and call marks follow the new customer.
+ * An advertisement list fed page by page by the service as the customer scrolls. When
+ * another customer signs in (or the customer signs out) the rows are asked for again, so
+ * that their edit and call marks follow the new customer.
  */
 export function AdsScreen(props: Props) {
   const { firstPageNeedsUser, loginRedirect } = props;
   const navigation = useNavigation();
-  const auth = useAuth();
-  // Null until first read; empty when nobody is signed in.
-  const [user, setUser] = useState<string | null>(null);
-  const [round, setRound] = useState(0);
-  const shownFor = useRef<string | null>(null);
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      const seen = (id: string) => {
-        if (!live) return;
-        if (shownFor.current !== null && shownFor.current !== id) setRound((r) => r + 1);
-        shownFor.current = id;
-        setUser(id);
-      };
-      auth.getUserID().then(
-        (id) => seen(id ?? ''),
-        (e: unknown) => {
-          log.debug('user id unreadable', describeError(e));
-          seen('');
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [auth]),
-  );
+  const { ready, claims } = useSession();
+  // Null until the session is read; empty when nobody is signed in.
+  const user = ready ? (claims._id ?? '') : null;
+  // A new customer after the first one shown starts a new round of the list.
+  const [shown, setShown] = useState<{ user: string | null; round: number }>({
+    user: null,
+    round: 0,
+  });
+  if (user !== null && user !== shown.user) {
+    setShown({ user, round: shown.user === null ? shown.round : shown.round + 1 });
+  }
+  const { round } = shown;
 
   if (user === null && firstPageNeedsUser) return <Spinner />;
   if (user === '' && loginRedirect !== undefined) {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { open } from '../../app/open';
-import { Auth } from '../../service/Auth';
 import { Api } from '../../service/ApiClient';
+import { session } from '../../service/session';
 import { AdsScreen } from './AdsScreen';
 
 const everyone = () => ({});
@@ -12,7 +12,7 @@ export function Marketplace() {
   const navigation = useNavigation();
 
   const postFreeAd = async () => {
-    if (await Auth.isLoggedIn()) open(navigation, 'MyAds');
+    if ((await session.load()).signedIn) open(navigation, 'MyAds');
     else open(navigation, 'Login', { redirect: 'Marketplace' });
   };
 

@@ -7,7 +7,7 @@ import { LoginPrompt } from '../../components/LoginPrompt';
 import { TitleBar } from '../../components/TitleBar';
 import { colors } from '../../config/theme';
 import { events } from '../../platform/events';
-import { Auth } from '../../service/Auth';
+import { useSession } from '../../service/session';
 import { OrdersList } from './Orders';
 
 /** What the orders list gets from the gate, besides the gate's own screen props. */
@@ -18,27 +18,13 @@ type Props = { ownTitleBar?: boolean };
 /** The Orders gate: the customer's orders when logged in, a login prompt otherwise. */
 export function Me({ ownTitleBar = false, ...screenProps }: Props & object) {
   const navigation = useNavigation();
-  const [auth, setAuth] = useState(false);
+  // Redrawn whenever someone signs in or out, here or anywhere else.
+  const auth = useSession().signedIn;
   const [refresh, setRefresh] = useState<boolean | undefined>(undefined);
-
-  // An unchanged value does not redraw, so the check after each redraw settles.
-  const _bootstrapAsync = useCallback(() => Auth.isLoggedIn().then(setAuth), []);
 
   const onOrderFetch = useCallback(() => setRefresh(false), []);
 
-  useEffect(
-    () =>
-      events.on('REFRESH_ORDERS', () => {
-        void _bootstrapAsync();
-        setRefresh(true);
-      }),
-    [_bootstrapAsync],
-  );
-
-  // On creation and after every redraw (a change of state or props).
-  useEffect(() => {
-    void _bootstrapAsync();
-  });
+  useEffect(() => events.on('REFRESH_ORDERS', () => setRefresh(true)), []);
 
   if (auth) {
     return (

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { showServiceMessage } from '../../components/serviceMessage';
@@ -13,6 +12,7 @@ import { useSending } from '../../components/useSending';
 import type { Location } from '../../model/records';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
+import { session } from '../../service/session';
 import { formStyles } from '../../components/formStyles';
 
 const logo = require('../../assets/images/logo.png');
@@ -20,21 +20,20 @@ const logo = require('../../assets/images/logo.png');
 /** The account's default pickup location. */
 export function SetDefaultLocation() {
   const navigation = useNavigation();
-  const auth = useAuth();
   const [locations, setLocations] = useState<Location[]>([]);
   const [id, setId] = useState('');
   const [isAjaxRunning, send] = useSending();
 
   useEffect(() => {
-    auth.getTokenDecoded().then(
-      (claims) => setId(claims.location ?? ''),
+    session.load().then(
+      ({ claims }) => setId(claims.location ?? ''),
       (error) => log.debug('token could not be read', describeError(error)),
     );
     Api.Location.list().then(
       (response) => setLocations((response.data as Location[]) ?? []),
       (error) => log.debug('locations fetch failed', describeError(error)),
     );
-  }, [auth]);
+  }, []);
 
   // Only an offered location is sent: a token location the list does not hold waits for a pick.
   const chosen = offeredChoice(locations, id);

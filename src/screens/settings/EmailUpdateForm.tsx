@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { isStackRoute } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
@@ -14,12 +13,11 @@ import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
 import { isValidEmail } from '../../model/validation';
 import { Api } from '../../service/ApiClient';
-import { storeRenewedToken } from './session';
+import { session } from '../../service/session';
 
 /** The account's e-mail address alone; after the change it continues to `redirect`. */
 export function EmailUpdateForm() {
   const navigation = useNavigation();
-  const auth = useAuth();
   const params = (useRoute().params ?? {}) as { redirect?: unknown };
   const [email, setEmail] = useState('');
   const [isAjaxRunning, send] = useSending();
@@ -35,7 +33,7 @@ export function EmailUpdateForm() {
         async (response) => {
           showServiceMessage(response.data);
           const data = response.data as { data?: { token?: unknown } } | undefined;
-          await storeRenewedToken(auth, data?.data?.token);
+          await session.renew(data?.data?.token);
           // A redirect that names no route (a hand-made address) must not strand the form.
           const next =
             typeof params.redirect === 'string' && isStackRoute(params.redirect)

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
@@ -11,11 +10,8 @@ import { TitleBar } from '../../components/TitleBar';
 import { useSending } from '../../components/useSending';
 import { config } from '../../config/config';
 import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
-import { events } from '../../platform/events';
-import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
-import { Auth, type TokenClaims } from '../../service/Auth';
-import { signOut } from './session';
+import { useSession } from '../../service/session';
 
 const userPicture = require('../../assets/images/user.png');
 
@@ -27,39 +23,9 @@ type Props = { ownTitleBar?: boolean };
 /** Who is logged in, login or sign-out, and the way to the profile and information screens. */
 export function More({ ownTitleBar = false }: Props) {
   const navigation = useNavigation();
-  const session = useAuth();
-  const [auth, setAuth] = useState(false);
-  const [user, setUser] = useState<TokenClaims>({});
-  const mounted = useRef(true);
-
-  const refresh = useCallback(
-    () =>
-      Auth.getToken()
-        .then((token) => session.getTokenDecoded().then((claims) => ({ token, claims })))
-        .then(
-          ({ token, claims }) => {
-            if (!mounted.current) return;
-            setAuth(Boolean(token));
-            setUser(claims);
-          },
-          // A stored text that is no token leaves the screen as it was.
-          (error) => log.debug('settings refresh failed', describeError(error)),
-        ),
-    [session],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void refresh();
-    const off = events.on('REFRESH_SETTINGS', () => void refresh());
-    // Coming back here (after a login started from this screen, say) must not show the old state.
-    const offFocus = navigation.addListener('focus', () => void refresh());
-    return () => {
-      mounted.current = false;
-      off();
-      offFocus();
-    };
-  }, [refresh, navigation]);
+  const service = useAuth();
+  // Redrawn whenever someone signs in or out, here or anywhere else.
+  const { signedIn: auth, claims: user } = useSession();
 
   const go = (route: StackRoute) => () => open(navigation, route);
 
@@ -67,7 +33,7 @@ export function More({ ownTitleBar = false }: Props) {
   const [signingOut, send] = useSending();
   const onSignOut = () =>
     send(async () => {
-      await signOut(session);
+      await service.signOut();
       showSuccess('Logout Successfully');
       open(navigation, 'Home');
     });

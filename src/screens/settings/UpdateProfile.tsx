@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
@@ -16,7 +15,7 @@ import { failureOf } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { storeRenewedToken } from './session';
+import { session } from '../../service/session';
 
 const text = (claim: unknown): string => (typeof claim === 'string' ? claim : '');
 
@@ -39,7 +38,6 @@ function newPhoneToConfirm(answer: Answer | undefined): { _id: string; phone?: s
 /** The account's name, e-mail address and phone number, filled from the stored token. */
 export function UpdateProfile() {
   const navigation = useNavigation();
-  const auth = useAuth();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -47,8 +45,8 @@ export function UpdateProfile() {
 
   useEffect(() => {
     let live = true;
-    auth.getTokenDecoded().then(
-      (claims) => {
+    session.load().then(
+      ({ claims }) => {
         if (!live) return;
         setEmail(text(claims.email));
         setPhone(text(claims.phone));
@@ -59,7 +57,7 @@ export function UpdateProfile() {
     return () => {
       live = false;
     };
-  }, [auth]);
+  }, []);
 
   const update = () => {
     const ok = passesChecks([
@@ -77,12 +75,12 @@ export function UpdateProfile() {
             // The number changes once the code sent to it is confirmed; until then the
             // renewed token carries the old one.
             showSuccess(typeof answer?.message === 'string' ? answer.message : PENDING_TEXT);
-            await storeRenewedToken(auth, answer?.data?.token);
+            await session.renew(answer?.data?.token);
             open(navigation, 'OtpVerification', pending);
             return;
           }
           showSuccess('Profile Updated Successfully');
-          await storeRenewedToken(auth, answer?.data?.token);
+          await session.renew(answer?.data?.token);
           open(navigation, 'Home');
         },
         (error) => {

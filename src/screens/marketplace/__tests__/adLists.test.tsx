@@ -9,7 +9,7 @@ import { Linking } from 'react-native';
 
 import { open } from '../../../app/open';
 import { windowSize } from '../../../platform/device';
-import { tokenStore } from '../../../platform/storage';
+import { session } from '../../../service/session';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -292,7 +292,7 @@ describe('Marketplace', () => {
       await settle();
 
       if (after) await signIn({ _id: after });
-      else await tokenStore.remove();
+      else await act(() => session.forget());
       act(() => open(view.navigation, 'Marketplace'));
       await settle();
       expect(view.currentRoute()).toBe('Marketplace');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { events } from '../../../platform/events';
-import { tokenStore } from '../../../platform/storage';
+import { session } from '../../../service/session';
 import { signIn } from '../../../../test/session';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
@@ -79,7 +79,7 @@ test('a logout shows the prompt at the next tab press; a login the list', async 
   const app = renderScreen('Home');
   await openOrdersTab();
   expect(await screen.findByText(/refresh:/)).toBeOnTheScreen();
-  await tokenStore.remove();
+  await act(() => session.forget());
   await openOrdersTab();
   expect(await screen.findByRole('button', { name: 'Log In' })).toBeOnTheScreen();
   await signIn();

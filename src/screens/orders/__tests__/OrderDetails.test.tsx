@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Order } from '../../../model/records';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
-import { tokenStore } from '../../../platform/storage';
+import { session } from '../../../service/session';
 import { makeToken, signIn } from '../../../../test/session';
 
 const SHOW = '/zv/orders/o1';
@@ -55,7 +55,7 @@ const summaryLines = () =>
 
 describe('OrderDetails', () => {
   test('signed out: the login prompt returns here; nothing is fetched until logged in', async () => {
-    await tokenStore.remove();
+    await session.forget();
     http.on('GET', SHOW, [200, mobile()]);
     const app = renderScreen('OrderDetails', { id: 'o1' });
     fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
@@ -70,7 +70,7 @@ describe('OrderDetails', () => {
   });
 
   test('signed out, a code login returns to the same order', async () => {
-    await tokenStore.remove();
+    await session.forget();
     http
       .on('GET', SHOW, [200, mobile()])
       .on('POST', '/auth/login_otp', [200, { id: 'u9', message: 'OTP sent to your phone' }])

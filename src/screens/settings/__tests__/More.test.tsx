@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { open } from '../../../app/open';
-import { events } from '../../../platform/events';
 import { getCommonHeader, setCommonHeader } from '../../../platform/http';
 import { storage, tokenStore } from '../../../platform/storage';
+import { session } from '../../../service/session';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { fill } from '../../../../test/accountForms';
@@ -136,15 +136,15 @@ describe('More', () => {
     expect(screen.getAllByText('Logout Successfully')).toHaveLength(1);
   });
 
-  test('a login made elsewhere shows only at the next "REFRESH_SETTINGS"', async () => {
+  test('a login or a sign-out made elsewhere shows at once, without a tab press', async () => {
     renderScreen('Setting');
     await screen.findByRole('button', { name: 'Login' });
-    await signIn({ fullName: 'Meera Iyer' });
-    await act(async () => undefined);
-    expect(screen.queryByText('Meera Iyer')).toBeNull();
-    act(() => events.emit('REFRESH_SETTINGS'));
-    expect(await screen.findByText('Meera Iyer')).toBeOnTheScreen();
+    await act(() => signIn({ fullName: 'Meera Iyer' }));
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
+    await act(() => session.forget());
+    expect(screen.queryByText('Meera Iyer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 
   test('back from a login it started, the screen shows the account at once', async () => {
@@ -262,9 +262,7 @@ describe('More', () => {
     await signIn({ fullName: 'Meera Iyer' });
     renderScreen('Setting');
     await screen.findByText('Meera Iyer');
-    await tokenStore.set('not-a-token');
-    act(() => events.emit('REFRESH_SETTINGS'));
-    await act(async () => undefined);
+    await act(() => session.signIn('not-a-token'));
     expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
   });
