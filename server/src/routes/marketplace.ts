@@ -1,4 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  AdBody,
+  AdChangeBody,
+  AdList,
+  answers,
+  EmailCheck,
+  IdParams,
+  OneAd,
+  PageBody,
+  SavedAd,
+  Uploaded,
+} from '../../../contract/index.ts';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,8 +31,6 @@ const MIME_BY_EXT: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
 };
-const MAX_PAGE = 50;
-const MAX_PAGE_NUMBER = 10_000;
 /** ₹1 crore: more than any phone is sold for. */
 export const MAX_AD_PRICE = 10_000_000;
 const PLAIN_PRICE = /^\d+(?:\.\d{0,2})?$/;
@@ -56,52 +67,7 @@ const AD_SELECT = `SELECT ads.*, categories.title AS brand_title, users.email, u
 
 const CONDITIONS = ['Excellent', 'Good', 'Fair'];
 const CUSTOMER_TYPES = ['Individual', 'Dealer'];
-const adText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
-const docName = { type: ['string', 'null'], maxLength: 64 } as const;
-
-interface AdBody {
-  brandName?: string;
-  model?: string;
-  yearOfPurchase?: string;
-  physicalCondition?: string;
-  customerType?: string;
-  status?: boolean | string | null;
-  adTitle?: string;
-  price?: string | number;
-  pincode?: string;
-  doc1?: string | null;
-  doc2?: string | null;
-  doc3?: string | null;
-  doc4?: string | null;
-}
-
-const adProperties = {
-  brandName: adText(40),
-  model: adText(100),
-  yearOfPurchase: adText(20),
-  physicalCondition: adText(20),
-  customerType: adText(20),
-  // The status picker's values; a web picker may hand them over as text.
-  status: { enum: [true, false, null, '', 'true', 'false'] },
-  adTitle: adText(120),
-  price: { type: ['string', 'number'] },
-  pincode: adText(10),
-  doc1: docName,
-  doc2: docName,
-  doc3: docName,
-  doc4: docName,
-};
-
-const REQUIRED_AD_FIELDS = [
-  'brandName',
-  'model',
-  'yearOfPurchase',
-  'physicalCondition',
-  'adTitle',
-  'pincode',
-  'customerType',
-  'price',
-];
+type AdFields = AdChangeBody;
 
 /**
  * The ad form's years: this year and the five before it, then "before" the oldest, counted on the
@@ -128,12 +94,13 @@ export function priceProblem(price: string | number): string | null {
 }
 
 /** Posted unless the form said false (the empty prompt entry reads as not posted too). */
-const isPosted = (status: AdBody['status']) => status === true || status === 'true';
+const isPosted = (status: AdFields['status']) => status === true || status === 'true';
 
 export const UPLOAD_QUOTA_FULL =
   'You have uploaded as many photos as an account may keep. Photos no ad uses are removed after a day.';
 
-export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
+export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const adById = db.prepare(`${AD_SELECT} WHERE ads.id = ?`);
   const usage = db.prepare(
@@ -148,7 +115,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
   };
 
   /** `stored` is the ad being edited: what it already carries is taken again. */
-  function checkAd(user: UserRow, body: AdBody, stored?: AdRow) {
+  function checkAd(user: UserRow, body: AdFields, stored?: AdRow) {
     for (const field of ['model', 'adTitle'] as const) {
       const value = body[field];
       if (value !== undefined && isBlank(value)) throw new HttpError(400, REQUIRED);
@@ -194,11 +161,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
     return ad;
   }
 
-  app.post<{ Body: AdBody }>(
+  app.post(
     '/zv/ad_request',
-    {
-      schema: { body: { type: 'object', required: REQUIRED_AD_FIELDS, properties: adProperties } },
-    },
+    { schema: { body: AdBody, response: answers(SavedAd, 201) } },
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
@@ -233,9 +198,9 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
     },
   );
 
-  app.put<{ Params: { id: string }; Body: AdBody }>(
+  app.put(
     '/zv/update_ad_request/:id',
-    { schema: { body: { type: 'object', properties: adProperties } } },
+    { schema: { params: IdParams, body: AdChangeBody, response: answers(SavedAd) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       const ad = ownAd(user, request.params.id);
@@ -268,28 +233,18 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
     },
   );
 
-  const pageSchema = {
-    body: {
-      type: 'object',
-      properties: {
-        skip: { type: 'integer', minimum: 0, maximum: MAX_PAGE_NUMBER },
-        limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-      },
-    },
-  };
   const paging = {
-    schema: pageSchema,
+    schema: { body: PageBody, response: answers(AdList) },
     preValidation: jsonNumbers({ skip: 'integer', limit: 'integer' }),
   };
-  type PageBody = { Body: { skip?: number; limit?: number } };
   /** `skip` is a page number and `limit` the page size. */
-  const page = (body: PageBody['Body']) => {
+  const page = (body: PageBody) => {
     const limit = body.limit ?? 10;
     return { limit, offset: (body.skip ?? 0) * limit };
   };
 
   // `filter.user` from the body is ignored: the list is always the caller's own.
-  app.post<PageBody>('/zv/list/ad_me', paging, async (request) => {
+  app.post('/zv/list/ad_me', paging, async (request) => {
     const user = await requireUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db
@@ -300,7 +255,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
     return { results: rows.map((row) => adRecord(row, OWN_ROW)) };
   });
 
-  app.post<PageBody>('/zv/list/ad_marketplace', paging, async (request) => {
+  app.post('/zv/list/ad_marketplace', paging, async (request) => {
     const viewer = await optionalUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = db
@@ -314,46 +269,55 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas
   });
 
   // Posted ads are public; an unposted one only to its owner.
-  app.get<{ Params: { id: string } }>('/zv/ad/:id', async (request) => {
-    const ad = adById.get(request.params.id) as AdRow | undefined;
-    const user = await optionalUser(ctx, request);
-    if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
-    return { data: adRecord(ad, ad.user_id === user?.id ? OWN : OTHERS) };
-  });
+  app.get(
+    '/zv/ad/:id',
+    { schema: { params: IdParams, response: answers(OneAd) } },
+    async (request) => {
+      const ad = adById.get(request.params.id) as AdRow | undefined;
+      const user = await optionalUser(ctx, request);
+      if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
+      return { data: adRecord(ad, ad.user_id === user?.id ? OWN : OTHERS) };
+    },
+  );
 
-  app.get('/zv/email_validate/', async (request) => {
+  app.get('/zv/email_validate/', { schema: { response: answers(EmailCheck) } }, async (request) => {
     const user = await requireUser(ctx, request);
     return { validateEmail: !user.email };
   });
 
-  app.post('/zv/upload/member', async (request: FastifyRequest, reply) => {
-    const user = await requireUser(ctx, request);
-    if (!withinQuota(user, 1)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
-    if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
-    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'image')
-      throw new HttpError(400, 'The photo must be sent in the part "image"');
-    const bytes = await part.toBuffer();
-    const ext = sniffImage(bytes);
-    if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
-    const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
-    const partial = await writePartial(ctx.uploadsDir, bytes);
-    try {
-      // The quota, the row and the real name in one step: two uploads at once cannot both
-      // take the last place, and a crash leaves at most a file the next start-up removes.
-      db.transaction(() => {
-        if (!withinQuota(user, bytes.length)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
-        db.prepare(
-          'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
-        completeUpload(partial, fileName);
-      })();
-    } finally {
-      removeFile(partial);
-    }
-    reply.code(201);
-    return { fileName };
-  });
+  // The body is multipart form data, read by the handler: only the answer has a schema.
+  app.post(
+    '/zv/upload/member',
+    { schema: { response: answers(Uploaded, 201) } },
+    async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      if (!withinQuota(user, 1)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
+      if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
+      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!part || part.fieldname !== 'image')
+        throw new HttpError(400, 'The photo must be sent in the part "image"');
+      const bytes = await part.toBuffer();
+      const ext = sniffImage(bytes);
+      if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
+      const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
+      const partial = await writePartial(ctx.uploadsDir, bytes);
+      try {
+        // The quota, the row and the real name in one step: two uploads at once cannot both
+        // take the last place, and a crash leaves at most a file the next start-up removes.
+        db.transaction(() => {
+          if (!withinQuota(user, bytes.length)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
+          db.prepare(
+            'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
+          completeUpload(partial, fileName);
+        })();
+      } finally {
+        removeFile(partial);
+      }
+      reply.code(201);
+      return { fileName };
+    },
+  );
 
   app.get<{ Params: { name: string } }>('/uploads/member/:name', async (request, reply) => {
     const name = request.params.name;
