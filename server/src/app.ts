@@ -20,7 +20,7 @@ import {
   type TrustProxy,
 } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
-import { openDatabase, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { hasBlankName } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
@@ -32,7 +32,7 @@ import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
-import { SqliteStore, type Store } from './store/index.ts';
+import { SqliteStore, openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
 import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
@@ -56,6 +56,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** What one account may keep; the defaults for any left out. */
   quotas?: Partial<Quotas>;
+  /** The data, when not the SQLite store in `dataDir`; the service closes it with itself. */
+  store?: Store;
 }
 
 /*
@@ -106,9 +108,8 @@ declare module 'fastify' {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dataDir);
-  const store: Store = new SqliteStore(db);
-  if (!(await store.isSeeded())) await store.seed(uploadsDirOf(options.dataDir));
+  const store = options.store ?? (await openStore(options.dataDir, uploadsDirOf(options.dataDir)));
+  const db = (store as SqliteStore).connection;
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
@@ -123,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   const ctx: Ctx = {
     db,

@@ -3,12 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './config.ts';
 import { uploadsDirOf } from './context.ts';
-import { openDatabase, type Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
 import type { OrderRow } from './records.ts';
-import { SqliteStore } from './store/index.ts';
-import { seedDatabase } from './store/seed.ts';
+import { openStore, type Store } from './store/index.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
   list                       list placed orders, newest first
@@ -37,13 +35,13 @@ function amountOf(text: string): number {
 }
 
 /** Runs one command and answers the lines to print; throws HttpError for a refused command. */
-export function runOps(
-  db: Db,
+export async function runOps(
+  store: Store,
   args: string[],
   now: () => number = Date.now,
   uploadsDir?: string,
-): string[] {
-  const desk = new OrderDesk(db, now);
+): Promise<string[]> {
+  const desk = new OrderDesk(store, now);
   const [command, ...rest] = args;
   const need = (n: number) => {
     if (rest.length < n) throw new HttpError(400, USAGE);
@@ -67,57 +65,42 @@ export function runOps(
 
   switch (command) {
     case 'list': {
-      const rows = db
-        .prepare(
-          `SELECT orders.*, items.title AS item_title FROM orders JOIN items ON items.id = orders.item_id
-           WHERE orders.draft = 0 ORDER BY orders.created_at DESC, orders.rowid DESC`,
-        )
-        .all() as (OrderRow & { item_title: string })[];
+      const rows = await store.orders.placed();
       return rows.length ? rows.map(describe) : ['No orders yet.'];
     }
     case 'value': {
       need(2);
-      const before = desk.find(rest[0]);
-      return changed(before, desk.value(rest[0], amountOf(rest[1])));
+      const before = await desk.find(rest[0]);
+      return changed(before, await desk.value(rest[0], amountOf(rest[1])));
     }
     case 'assign': {
       need(1);
-      const before = desk.find(rest[0]);
-      return changed(before, desk.assign(rest[0], rest[1]));
+      const before = await desk.find(rest[0]);
+      return changed(before, await desk.assign(rest[0], rest[1]));
     }
     case 'receive': {
       need(1);
-      const before = desk.find(rest[0]);
-      return changed(before, desk.receive(rest[0]));
+      const before = await desk.find(rest[0]);
+      return changed(before, await desk.receive(rest[0]));
     }
     case 'cancel': {
       need(1);
-      const before = desk.find(rest[0]);
-      return changed(before, desk.cancel(rest[0]));
+      const before = await desk.find(rest[0]);
+      return changed(before, await desk.cancel(rest[0]));
     }
     case 'agents': {
-      const rows = db
-        .prepare("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY rowid")
-        .all() as {
-        id: string;
-        full_name: string;
-        phone: string;
-      }[];
+      const rows = await store.accounts.agents();
       return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}`);
     }
     case 'requests': {
-      const rows = db
-        .prepare(
-          'SELECT kind, payload, created_at FROM contact_requests ORDER BY created_at DESC, rowid DESC',
-        )
-        .all() as { kind: string; payload: string; created_at: string }[];
+      const rows = await store.requests.all();
       return rows.length
         ? rows.map((r) => `${r.created_at}  ${r.kind}  ${r.payload}`)
         : ['No requests yet.'];
     }
     case 'seed': {
       if (!uploadsDir) throw new Error('seed needs the data dir of the service');
-      const counts = seedDatabase(db, uploadsDir);
+      const counts = await store.seed(uploadsDir);
       return [
         `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items, ${counts.ads} ads.`,
       ];
@@ -129,15 +112,15 @@ export function runOps(
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir);
   const uploadsDir = uploadsDirOf(settings.dataDir);
-  if (!(await new SqliteStore(db).isSeeded())) seedDatabase(db, uploadsDir);
+  const store = await openStore(settings.dataDir, uploadsDir);
   try {
-    for (const line of runOps(db, process.argv.slice(2), Date.now, uploadsDir)) console.log(line);
+    for (const line of await runOps(store, process.argv.slice(2), Date.now, uploadsDir))
+      console.log(line);
   } catch (error) {
     console.error(error instanceof HttpError ? error.message : error);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { uploadsDirOf } from '../src/context.ts';
 import { runOps } from '../src/ops.ts';
-import { call, claimsOf, login, startApp } from './helpers.ts';
+import { call, claimsOf, itemIdOf, login, startApp } from './helpers.ts';
 
 describe('serving', () => {
   test('GET / answers 200 without a web build', async (t) => {
@@ -49,9 +49,9 @@ describe('serving', () => {
     t.after(() => rmSync(web, { recursive: true, force: true }));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Zelvora</title>');
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    const { app } = await startApp(t, { webDir: web });
+    const { app, store } = await startApp(t, { webDir: web });
     const html = { accept: 'text/html' };
-    const media = app.db.prepare('SELECT image FROM items LIMIT 1').pluck().get() as string;
+    const [{ image: media }] = await store.catalogue.popular(1);
     for (const [url, headers] of [
       ['/', html],
       ['/orders/123', html],
@@ -162,7 +162,7 @@ describe('bound parameters', () => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
     // Something to match if the id ever became part of the statement.
-    const itemId = svc.app.db.prepare('SELECT id FROM items LIMIT 1').pluck().get();
+    const [{ id: itemId }] = await svc.store.catalogue.popular(1);
     const draft = await call(svc.app, {
       method: 'POST',
       url: '/zv/orders/place_order',
@@ -233,7 +233,7 @@ describe('secrets and settings', () => {
 
 describe('requests and default location', () => {
   test('device and dealer requests answer a message; the dealer phone and type are checked', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const device = await call(app, {
       method: 'POST',
       url: '/zv/requests',
@@ -272,7 +272,7 @@ describe('requests and default location', () => {
       });
       assert.equal(res.status, 400, JSON.stringify(change));
     }
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM contact_requests').pluck().get(), 2);
+    assert.equal((await store.requests.all()).length, 2);
   });
 
   test('set_default stores the location; the next token carries it', async (t) => {
@@ -304,18 +304,15 @@ describe('ops tool', () => {
   test('refuses moves the status does not allow and unknown commands, and seed resets', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    const itemId = svc.app.db
-      .prepare("SELECT id FROM items WHERE title = 'Google Pixel 7'")
-      .pluck()
-      .get();
+    const itemId = await itemIdOf(svc.store, 'Google Pixel 7');
     const draft = await call(svc.app, {
       method: 'POST',
       url: '/zv/orders/place_order',
       token,
       payload: { itemId, details: [], orderType: 'mobile sell' },
     });
-    assert.throws(
-      () => runOps(svc.app.db, ['value', draft.body._id, '500']),
+    await assert.rejects(
+      () => runOps(svc.store, ['value', draft.body._id, '500']),
       /No order/,
       'drafts are not orders yet',
     );
@@ -325,7 +322,7 @@ describe('ops tool', () => {
       token,
       payload: { orderId: draft.body._id, location: DEFAULT_LOCATION_ID },
     });
-    const listed = runOps(svc.app.db, ['list']);
+    const listed = await runOps(svc.store, ['list']);
     assert.equal(listed.length, 1);
     assert.match(listed[0], /Processed\s+mobile sell\s+Google Pixel 7/);
 
@@ -337,20 +334,20 @@ describe('ops tool', () => {
       [['fly'], /Usage/],
     ];
     for (const [args, message] of refusals)
-      assert.throws(() => runOps(svc.app.db, args), message, args.join(' '));
+      await assert.rejects(() => runOps(svc.store, args), message, args.join(' '));
 
     assert.match(
-      runOps(svc.app.db, ['cancel', draft.body._id]).join('\n'),
+      (await runOps(svc.store, ['cancel', draft.body._id])).join('\n'),
       /Processed -> Cancelled/,
     );
-    assert.throws(() => runOps(svc.app.db, ['cancel', draft.body._id]), /already Cancelled/);
-    assert.equal(runOps(svc.app.db, ['agents']).length, 2);
+    await assert.rejects(() => runOps(svc.store, ['cancel', draft.body._id]), /already Cancelled/);
+    assert.equal((await runOps(svc.store, ['agents'])).length, 2);
 
     assert.match(
-      runOps(svc.app.db, ['seed'], Date.now, uploadsDirOf(svc.dataDir))[0],
+      (await runOps(svc.store, ['seed'], Date.now, uploadsDirOf(svc.dataDir)))[0],
       /\d+ categories, \d+ items, \d+ ads/,
     );
-    assert.deepEqual(runOps(svc.app.db, ['list']), ['No orders yet.']);
+    assert.deepEqual(await runOps(svc.store, ['list']), ['No orders yet.']);
     assert.equal(
       (await call(svc.app, { method: 'GET', url: '/zv/check_jwt_validation', token })).status,
       401,
@@ -361,8 +358,8 @@ describe('ops tool', () => {
 
 describe('ops requests', () => {
   test('lists the device and dealer requests as sent, newest first', async (t) => {
-    const { app } = await startApp(t);
-    assert.deepEqual(runOps(app.db, ['requests']), ['No requests yet.']);
+    const { app, store } = await startApp(t);
+    assert.deepEqual(await runOps(store, ['requests']), ['No requests yet.']);
     const device = {
       fullName: 'Meera',
       phone: '12',
@@ -384,7 +381,7 @@ describe('ops requests', () => {
     ] as const) {
       assert.equal((await call(app, { method: 'POST', url, payload })).status, 201, url);
     }
-    const lines = runOps(app.db, ['requests']);
+    const lines = await runOps(store, ['requests']);
     assert.equal(lines.length, 2);
     assert.match(lines[0], /\sdealer\s/);
     assert.deepEqual(JSON.parse(lines[0].slice(lines[0].indexOf('{'))), dealer);

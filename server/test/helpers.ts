@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { uploadsDirOf } from '../src/context.ts';
+import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
 
 export const OTP = '123456';
@@ -11,6 +13,8 @@ export const SECRET = 'test-secret-that-is-long-enough-for-hs256';
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The service's own data, open until the test ends. */
+  store: Store;
   dataDir: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
@@ -25,8 +29,10 @@ export async function startApp(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
   let offset = 0;
   const logLines: string[] = [];
+  const store = await openStore(dataDir, uploadsDirOf(dataDir));
   const app = await buildApp({
     dataDir,
+    store,
     jwtSecret: SECRET,
     otpCode: OTP,
     now: () => Date.now() + offset,
@@ -39,7 +45,7 @@ export async function startApp(
     rmSync(dataDir, { recursive: true, force: true });
     assertAnswersHeld(faults);
   });
-  return { app, dataDir, advance: (ms) => (offset += ms), logLines };
+  return { app, store, dataDir, advance: (ms) => (offset += ms), logLines };
 }
 
 export async function call(app: FastifyInstance, opts: InjectOptions & { token?: string }) {
@@ -56,6 +62,13 @@ export async function call(app: FastifyInstance, opts: InjectOptions & { token?:
     body = res.body;
   }
   return { status: res.statusCode, body, headers: res.headers, raw: res };
+}
+
+/** The id of the catalogue's item of this title. */
+export async function itemIdOf(store: Store, title: string): Promise<string> {
+  const [item] = await store.catalogue.itemsTitled(title);
+  if (!item) throw new Error(`No item "${title}"`);
+  return item.id;
 }
 
 /** Logs in by one-time code and answers the token and user id. */

@@ -373,7 +373,7 @@ describe('seed ads', () => {
     const served = () =>
       call(svc.app, { method: 'GET', url: `/uploads/member/${seeded.doc1}` }).then((r) => r.status);
     assert.equal(await served(), 404);
-    assert.match(runOps(svc.app.db, ['seed'], Date.now, uploads).join(''), /4 ads/);
+    assert.match((await runOps(svc.store, ['seed'], Date.now, uploads)).join(''), /4 ads/);
     assert.equal(await served(), 200);
     assert.equal(((await marketplace(svc)).body.results as Listed[])[0].doc1, seeded.doc1);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
 import { runOps } from '../src/ops.ts';
-import { call, login, startApp, type TestApp } from './helpers.ts';
+import { call, itemIdOf, login, startApp, type TestApp } from './helpers.ts';
 
 const mobileDetails = [
   { key: 'switchOn', value: true },
@@ -22,9 +22,7 @@ const address = {
   zipCode: '560001',
 };
 
-function itemId(t: TestApp, title: string): string {
-  return t.app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
-}
+const itemId = (t: TestApp, title: string) => itemIdOf(t.store, title);
 
 async function placeDraft(
   t: TestApp,
@@ -38,7 +36,7 @@ async function placeDraft(
     url: '/zv/orders/place_order',
     token,
     payload: {
-      itemId: itemId(t, title),
+      itemId: await itemId(t, title),
       details,
       appVersion: '1.9.5',
       deviceType: 'android',
@@ -103,7 +101,7 @@ describe('a sale from quote to review', () => {
     };
     assert.equal((await call(svc.app, review)).status, 409, 'only received orders are reviewed');
 
-    const assigned = runOps(svc.app.db, ['assign', String(listed.orderId)]);
+    const assigned = await runOps(svc.store, ['assign', String(listed.orderId)]);
     assert.match(assigned.join('\n'), /assignedPickupBoy none -> [a-f0-9]{24}/);
     const [withAgent] = await listMe(svc, token);
     const agentPhone = await call(svc.app, {
@@ -115,7 +113,10 @@ describe('a sale from quote to review', () => {
     assert.equal(agentPhone.status, 200);
     assert.match(agentPhone.body.phone, /^\d{10}$/);
 
-    assert.match(runOps(svc.app.db, ['receive', draft]).join('\n'), /status Confirmed -> Received/);
+    assert.match(
+      (await runOps(svc.store, ['receive', draft])).join('\n'),
+      /status Confirmed -> Received/,
+    );
     assert.equal((await call(svc.app, review)).status, 200);
     const shown = await call(svc.app, { method: 'GET', url: `/zv/orders/${draft}`, token });
     assert.equal(shown.body.status, 'Received');
@@ -147,7 +148,7 @@ describe('a sale from quote to review', () => {
     assert.equal(refused.status, 409, 'a pending order cannot be confirmed yet');
 
     assert.match(
-      runOps(svc.app.db, ['value', manual, '650']).join('\n'),
+      (await runOps(svc.store, ['value', manual, '650'])).join('\n'),
       /-> Processed[\s\S]*estimatedAmount none -> 650/,
     );
     const [newest, older] = await listMe(svc, token);
@@ -177,7 +178,7 @@ describe('a sale from quote to review', () => {
       url: '/zv/orders/place_order',
       token,
       payload: {
-        itemId: itemId(svc, 'Dell Inspiron 15 3520'),
+        itemId: await itemId(svc, 'Dell Inspiron 15 3520'),
         details: issues,
         otherIssue: 'Hinge is loose',
         appVersion: '1.9.5',
@@ -230,19 +231,19 @@ describe('a sale from quote to review', () => {
       payload: { custLat: 'north', custLng: 77 },
     });
     assert.equal(badLat.status, 400);
-    runOps(svc.app.db, ['cancel', id]);
+    await runOps(svc.store, ['cancel', id]);
     assert.equal((await listMe(svc, token))[0].status, 'Cancelled');
   });
 
   test('drafts left for a day are dropped when the next quote starts; placed orders stay', async (t) => {
     const svc = await startApp(t);
-    const { token } = await login(svc.app);
+    const { token, userId } = await login(svc.app);
     const placed = await placeDraft(svc, token);
     await confirmDraft(svc, token, placed);
     const stale = await placeDraft(svc, token);
     svc.advance(25 * 60 * 60 * 1000);
     const fresh = await placeDraft(svc, token);
-    const ids = svc.app.db.prepare('SELECT id FROM orders ORDER BY rowid').pluck().all();
+    const ids = (await svc.store.orders.allOf(userId)).map((o) => o.id);
     assert.deepEqual(ids, [placed, fresh]);
     assert.equal((await confirmDraft(svc, token, stale)).status, 404);
   });
@@ -256,13 +257,10 @@ describe('a sale from quote to review', () => {
     const theirs = await placeDraft(svc, other.token);
     const mine: string[] = [];
     for (let i = 0; i < 5; i++) mine.push(await placeDraft(svc, token));
-    const drafts = (userId: string) =>
-      svc.app.db
-        .prepare('SELECT id FROM orders WHERE user_id = ? AND draft = 1 ORDER BY rowid')
-        .pluck()
-        .all(userId);
-    assert.deepEqual(drafts(other.userId), [theirs]);
-    assert.deepEqual(drafts(userId), mine.slice(2), 'the oldest two went');
+    const drafts = async (userId: string) =>
+      (await svc.store.orders.allOf(userId)).filter((o) => o.draft).map((o) => o.id);
+    assert.deepEqual(await drafts(other.userId), [theirs]);
+    assert.deepEqual(await drafts(userId), mine.slice(2), 'the oldest two went');
     assert.equal((await confirmDraft(svc, token, mine[0])).status, 404);
     assert.equal((await confirmDraft(svc, token, mine[4])).status, 200);
     assert.deepEqual(
@@ -301,7 +299,7 @@ describe('a sale from quote to review', () => {
       const svc = await startApp(t);
       const { token } = await login(svc.app);
       const payload = {
-        itemId: itemId(svc, 'Google Pixel 7'),
+        itemId: await itemId(svc, 'Google Pixel 7'),
         details: [],
         orderType: 'mobile sell',
         ...change,
@@ -330,7 +328,7 @@ describe('what the order screens read back', () => {
       token,
       payload: address,
     });
-    runOps(svc.app.db, ['receive', id]);
+    await runOps(svc.store, ['receive', id]);
     for (const review of ['Good', 'Quick, friendly pickup']) {
       const res = await call(svc.app, {
         method: 'POST',
@@ -374,7 +372,7 @@ describe('a finished order takes no more requests', () => {
         token,
         payload: address,
       });
-      for (const move of moves) runOps(svc.app.db, [...move, id]);
+      for (const move of moves) await runOps(svc.store, [...move, id]);
       const requests: [string, object][] = [
         [`/zv/orders/cancel_request/${id}`, { cancelRequestNote: 'too late' }],
         [`/zv/orders/update_current_location/${id}`, { custLat: 12.97, custLng: 77.59 }],
@@ -402,19 +400,18 @@ describe('staff values', () => {
     const { token } = await login(svc.app);
     const id = await placeDraft(svc, token, 'Nokia 8110 4G');
     await confirmDraft(svc, token, id);
-    const amount = () =>
-      svc.app.db.prepare('SELECT estimated_amount FROM orders WHERE id = ?').pluck().get(id);
+    const amount = async () => (await svc.store.orders.byId(id))?.estimated_amount;
     for (const text of ['1e3', '0x10', '12.5', '-5', '0', '', ' 650', '650abc', '1000001', 'NaN']) {
-      assert.throws(
-        () => runOps(svc.app.db, ['value', id, text]),
+      await assert.rejects(
+        () => runOps(svc.store, ['value', id, text]),
         /The amount must be a whole number of rupees from 1 to 1000000/,
         JSON.stringify(text),
       );
-      assert.equal(amount(), null, JSON.stringify(text));
+      assert.equal(await amount(), null, JSON.stringify(text));
     }
     for (const text of ['1', '1000000']) {
-      runOps(svc.app.db, ['value', id, text]);
-      assert.equal(amount(), Number(text));
+      await runOps(svc.store, ['value', id, text]);
+      assert.equal(await amount(), Number(text));
     }
   });
 });
@@ -434,7 +431,7 @@ describe('orders belong to their customer', () => {
       ['POST', '/zv/callPickBoyDirect'],
     ];
     const valid = {
-      itemId: itemId(svc, 'Google Pixel 7'),
+      itemId: await itemId(svc, 'Google Pixel 7'),
       orderType: 'mobile sell',
       orderId: 'abc',
       ...address,
@@ -468,11 +465,8 @@ describe('orders belong to their customer', () => {
       "confirming someone else's draft",
     );
     await confirmDraft(svc, owner.token, id);
-    runOps(svc.app.db, ['assign', id]);
-    const agent = svc.app.db
-      .prepare('SELECT assigned_pickup_boy FROM orders WHERE id = ?')
-      .pluck()
-      .get(id);
+    await runOps(svc.store, ['assign', id]);
+    const agent = (await svc.store.orders.byId(id))?.assigned_pickup_boy;
 
     const attempts: [string, string, object?][] = [
       ['GET', `/zv/orders/${id}`],
@@ -492,11 +486,9 @@ describe('orders belong to their customer', () => {
       assert.equal(res.status, 404, `${method} ${url}`);
     }
     assert.deepEqual(await listMe(svc, other.token), []);
-    const row = svc.app.db
-      .prepare('SELECT status, cancel_request, cust_lat, review FROM orders WHERE id = ?')
-      .get(id);
+    const { status, cancel_request, cust_lat, review } = (await svc.store.orders.byId(id))!;
     assert.deepEqual(
-      { ...(row as object) },
+      { status, cancel_request, cust_lat, review },
       { status: 'Processed', cancel_request: 0, cust_lat: null, review: null },
     );
   });
@@ -504,10 +496,7 @@ describe('orders belong to their customer', () => {
   test('an agent id not assigned to the caller reveals no phone', async (t) => {
     const svc = await startApp(t);
     const { token } = await login(svc.app);
-    const agentId = svc.app.db
-      .prepare("SELECT id FROM users WHERE role = 'agent' LIMIT 1")
-      .pluck()
-      .get();
+    const [{ id: agentId }] = await svc.store.accounts.agents();
     const res = await call(svc.app, {
       method: 'POST',
       url: '/zv/callPickBoyDirect',

@@ -1,5 +1,6 @@
-import type { Db } from '../db.ts';
 import type { ItemRow, OrderRow } from '../records.ts';
+import type { Store } from '../store/index.ts';
+import type { OrderChanges } from '../store/orders.ts';
 import { HttpError } from './errors.ts';
 import { valuate, type Answer } from './pricing.ts';
 
@@ -21,10 +22,6 @@ const FINAL: string[] = [Status.Received, Status.Cancelled];
 export const MAX_VALUE = 1_000_000;
 
 export const isFinal = (order: OrderRow) => FINAL.includes(order.status);
-
-export function itemOf(db: Db, order: OrderRow): ItemRow {
-  return db.prepare('SELECT * FROM items WHERE id = ?').get(order.item_id) as ItemRow;
-}
 
 /**
  * The status and amount a draft gets when the customer confirms it: valued at once when the item is
@@ -48,97 +45,103 @@ export function confirmationOutcome(
     : { status: Status.Pending, amount: null };
 }
 
-export function nextOrderNumber(db: Db): number {
-  return db
-    .prepare('SELECT COALESCE(MAX(order_no), 100000) + 1 FROM orders')
-    .pluck()
-    .get() as number;
-}
-
-/** Staff moves, shared by the ops tool and its tests. Each returns the updated row. */
+/** Staff moves, shared by the ops tool and its tests. Each answers the updated row. */
 export class OrderDesk {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number = Date.now,
   ) {}
 
-  find(ref: string): OrderRow {
-    const row = (
-      /^\d+$/.test(ref)
-        ? this.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(Number(ref))
-        : this.db.prepare('SELECT * FROM orders WHERE id = ?').get(ref)
-    ) as OrderRow | undefined;
+  async find(ref: string): Promise<OrderRow> {
+    const { orders } = this.store;
+    const row = await (/^\d+$/.test(ref) ? orders.byNumber(Number(ref)) : orders.byId(ref));
     if (!row || row.draft) throw new HttpError(404, `No order ${ref}`);
     return row;
   }
 
-  private update(
-    order: OrderRow,
-    changes: Partial<Pick<OrderRow, 'status' | 'estimated_amount' | 'assigned_pickup_boy'>>,
-  ) {
-    const fields = { ...changes, updated_at: new Date(this.now()).toISOString() };
-    const statements = {
-      status: 'status = @status',
-      estimated_amount: 'estimated_amount = @estimated_amount',
-      assigned_pickup_boy: 'assigned_pickup_boy = @assigned_pickup_boy',
-      updated_at: 'updated_at = @updated_at',
-    };
-    const set = (Object.keys(fields) as (keyof typeof statements)[])
-      .map((k) => statements[k])
-      .join(', ');
-    this.db.prepare(`UPDATE orders SET ${set} WHERE id = @id`).run({ ...fields, id: order.id });
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-  }
-
-  value(ref: string, amount: number): OrderRow {
-    const order = this.find(ref);
-    if (!Number.isInteger(amount) || amount < 1 || amount > MAX_VALUE)
-      throw new HttpError(
-        400,
-        `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`,
+  /**
+   * Applies `changes` once `allowed` passes on the order as it is; when the order moved on
+   * between the check and the write, the check runs again on what it is now.
+   */
+  private async move(
+    ref: string,
+    allowed: (order: OrderRow) => void | Promise<void>,
+    changes: (
+      order: OrderRow,
+    ) => Omit<OrderChanges, 'updated_at'> | Promise<Omit<OrderChanges, 'updated_at'>>,
+  ): Promise<OrderRow> {
+    for (;;) {
+      const order = await this.find(ref);
+      await allowed(order);
+      const updated = await this.store.orders.update(
+        order.id,
+        { ...(await changes(order)), updated_at: new Date(this.now()).toISOString() },
+        order.status,
       );
-    if (order.status !== Status.Pending && order.status !== Status.Processed) {
-      throw new HttpError(
-        409,
-        `Order ${ref} is ${order.status}; only orders waiting for a value can be valued`,
-      );
+      if (updated) return updated;
     }
-    return this.update(order, { status: Status.Processed, estimated_amount: amount });
   }
 
-  assign(ref: string, agentId?: string): OrderRow {
-    const order = this.find(ref);
-    if (isFinal(order)) throw new HttpError(409, `Order ${ref} is ${order.status}`);
-    const agent = (
-      agentId
-        ? this.db
-            .prepare("SELECT id FROM users WHERE id = ? AND role = 'agent'")
-            .pluck()
-            .get(agentId)
-        : this.db
-            .prepare("SELECT id FROM users WHERE role = 'agent' ORDER BY rowid LIMIT 1")
-            .pluck()
-            .get()
-    ) as string | undefined;
-    if (!agent)
-      throw new HttpError(404, agentId ? `No pickup agent ${agentId}` : 'No pickup agent on file');
-    return this.update(order, { assigned_pickup_boy: agent });
+  value(ref: string, amount: number): Promise<OrderRow> {
+    return this.move(
+      ref,
+      (order) => {
+        if (!Number.isInteger(amount) || amount < 1 || amount > MAX_VALUE)
+          throw new HttpError(
+            400,
+            `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`,
+          );
+        if (order.status !== Status.Pending && order.status !== Status.Processed) {
+          throw new HttpError(
+            409,
+            `Order ${ref} is ${order.status}; only orders waiting for a value can be valued`,
+          );
+        }
+      },
+      () => ({ status: Status.Processed, estimated_amount: amount }),
+    );
   }
 
-  receive(ref: string): OrderRow {
-    const order = this.find(ref);
-    if (order.status !== Status.Confirmed) {
-      throw new HttpError(
-        409,
-        `Order ${ref} is ${order.status}; only confirmed orders can be received`,
-      );
-    }
-    return this.update(order, { status: Status.Received });
+  assign(ref: string, agentId?: string): Promise<OrderRow> {
+    return this.move(
+      ref,
+      (order) => {
+        if (isFinal(order)) throw new HttpError(409, `Order ${ref} is ${order.status}`);
+      },
+      async () => {
+        const agent = await this.store.accounts.agentId(agentId);
+        if (!agent)
+          throw new HttpError(
+            404,
+            agentId ? `No pickup agent ${agentId}` : 'No pickup agent on file',
+          );
+        return { assigned_pickup_boy: agent };
+      },
+    );
   }
 
-  cancel(ref: string): OrderRow {
-    const order = this.find(ref);
-    if (isFinal(order)) throw new HttpError(409, `Order ${ref} is already ${order.status}`);
-    return this.update(order, { status: Status.Cancelled });
+  receive(ref: string): Promise<OrderRow> {
+    return this.move(
+      ref,
+      (order) => {
+        if (order.status !== Status.Confirmed) {
+          throw new HttpError(
+            409,
+            `Order ${ref} is ${order.status}; only confirmed orders can be received`,
+          );
+        }
+      },
+      () => ({ status: Status.Received }),
+    );
+  }
+
+  cancel(ref: string): Promise<OrderRow> {
+    return this.move(
+      ref,
+      (order) => {
+        if (isFinal(order)) throw new HttpError(409, `Order ${ref} is already ${order.status}`);
+      },
+      () => ({ status: Status.Cancelled }),
+    );
   }
 }

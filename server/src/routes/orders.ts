@@ -3,20 +3,13 @@ import type { Quotas } from '../config.ts';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
-import {
-  confirmationOutcome,
-  isFinal,
-  itemOf,
-  nextOrderNumber,
-  ORDER_TYPES,
-  Status,
-} from '../domain/orders.ts';
+import { confirmationOutcome, isFinal, ORDER_TYPES, Status } from '../domain/orders.ts';
 import { answersProblem, type Answer } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
 import { isPinCode, jsonNumbers } from '../input.ts';
 import { sentenceFor } from '../messages.ts';
+import type { OrderChanges } from '../store/orders.ts';
 import { detailsSchema } from './catalogue.ts';
-import { locationExists } from './locations.ts';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -24,29 +17,42 @@ type IdParams = { Params: { id: string } };
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
-  const { db } = ctx;
-  const dropOldDrafts = db.prepare(
-    `DELETE FROM orders WHERE user_id = ? AND draft = 1 AND id NOT IN (
-       SELECT id FROM orders WHERE user_id = ? AND draft = 1 ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  );
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
-  const itemStmt = db.prepare('SELECT * FROM items WHERE id = ?');
+  const { orders, catalogue } = ctx.store;
+  const locationExists = async (id: string) => (await catalogue.location(id)) !== undefined;
 
   /** The caller's order; someone else's is reported exactly like a missing one. */
   async function callerOrder(
     request: FastifyRequest<IdParams>,
   ): Promise<{ user: UserRow; order: OrderRow }> {
     const user = await requireUser(ctx, request);
-    const order = ownOrder.get(request.params.id, user.id) as OrderRow | undefined;
+    const order = await orders.own(request.params.id, user.id);
     if (!order || order.draft) throw notFound('Order');
     return { user, order };
   }
 
-  const record = (request: FastifyRequest, order: OrderRow) =>
-    orderRecord(request, order, itemStmt.get(order.item_id) as ItemRow | undefined);
+  /**
+   * Changes the caller's order once `allowed` passes on it; when the order moved on between the
+   * check and the write (staff at work), the check runs again on what it is now.
+   */
+  async function change(
+    request: FastifyRequest<IdParams>,
+    allowed: (order: OrderRow) => void,
+    changes: Omit<OrderChanges, 'updated_at'>,
+  ): Promise<{ user: UserRow; order: OrderRow }> {
+    for (;;) {
+      const { user, order } = await callerOrder(request);
+      allowed(order);
+      const updated = await orders.update(
+        order.id,
+        { ...changes, updated_at: nowIso(ctx) },
+        order.status,
+      );
+      if (updated) return { user, order: updated };
+    }
+  }
 
-  const reload = (id: string) =>
-    db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  const record = async (request: FastifyRequest, order: OrderRow) =>
+    orderRecord(request, order, (await catalogue.item(order.item_id)) as ItemRow | undefined);
 
   app.post<{
     Body: {
@@ -80,7 +86,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
-      const item = itemStmt.get(b.itemId) as ItemRow | undefined;
+      const item = await catalogue.item(b.itemId);
       if (!item) throw new HttpError(400, 'Please select Item First.');
       const problem = answersProblem(
         item.device_type,
@@ -93,31 +99,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       const now = nowIso(ctx);
       // Every opening of the quote screen makes a draft; the unconfirmed ones of past days go,
       // and of the rest an account keeps the newest few.
-      db.transaction(() => {
-        db.prepare('DELETE FROM orders WHERE user_id = ? AND draft = 1 AND created_at < ?').run(
-          user.id,
-          new Date(ctx.now() - DRAFT_LIFETIME_MS).toISOString(),
-        );
-        db.prepare(
-          `INSERT INTO orders (id, user_id, item_id, draft, status, order_type, details, bill_date, other_issue,
-           app_version, device_type, created_at, updated_at)
-         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+      await orders.addDraft(
+        {
           id,
-          user.id,
-          b.itemId,
-          Status.Draft,
-          b.orderType,
-          JSON.stringify(b.details ?? []),
-          b.billDate ?? null,
-          b.otherIssue ?? null,
-          b.appVersion ?? null,
-          b.deviceType ?? null,
-          now,
-          now,
-        );
-        dropOldDrafts.run(user.id, user.id, quotas.draftsPerAccount);
-      })();
+          user_id: user.id,
+          item_id: b.itemId,
+          status: Status.Draft,
+          order_type: b.orderType,
+          details: JSON.stringify(b.details ?? []),
+          bill_date: b.billDate ?? null,
+          other_issue: b.otherIssue ?? null,
+          app_version: b.appVersion ?? null,
+          device_type: b.deviceType ?? null,
+          created_at: now,
+        },
+        new Date(ctx.now() - DRAFT_LIFETIME_MS).toISOString(),
+        quotas.draftsPerAccount,
+      );
       reply.code(201);
       return { _id: id, status: Status.Draft, orderType: b.orderType };
     },
@@ -136,27 +134,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const order = ownOrder.get(request.body.orderId, user.id) as OrderRow | undefined;
+      const order = await orders.own(request.body.orderId, user.id);
       if (!order) throw notFound('Order');
-      if (!order.draft) throw new HttpError(409, 'This order has already been placed');
-      if (!locationExists(ctx, request.body.location))
+      const placed = 'This order has already been placed';
+      if (!order.draft) throw new HttpError(409, placed);
+      if (!(await locationExists(request.body.location)))
         throw new HttpError(400, 'Please select location.');
-      const { status, amount } = confirmationOutcome(order, itemOf(db, order), new Date(ctx.now()));
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE orders SET draft = 0, order_no = ?, status = ?, estimated_amount = ?, location_id = ?,
-             created_at = ?, updated_at = ? WHERE id = ?`,
-        ).run(
-          nextOrderNumber(db),
-          status,
-          amount,
-          request.body.location,
-          nowIso(ctx),
-          nowIso(ctx),
-          order.id,
-        );
-      })();
-      return record(request, reload(order.id));
+      const item = (await catalogue.item(order.item_id))!;
+      const { status, amount } = confirmationOutcome(order, item, new Date(ctx.now()));
+      // Placed only while it is still a draft: of two confirmations at once, one places it.
+      const row = await orders.place(order.id, {
+        status,
+        estimated_amount: amount,
+        location_id: request.body.location,
+        created_at: nowIso(ctx),
+      });
+      if (!row) throw new HttpError(409, placed);
+      return record(request, row);
     },
   );
 
@@ -182,48 +176,45 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       },
     },
     async (request) => {
-      const { user, order } = await callerOrder(request);
-      if (order.status !== Status.Processed && order.status !== Status.Confirmed) {
-        throw new HttpError(409, `An order that is ${order.status} cannot be confirmed`);
-      }
+      const confirmable = (order: OrderRow) => {
+        if (order.status !== Status.Processed && order.status !== Status.Confirmed) {
+          throw new HttpError(409, `An order that is ${order.status} cannot be confirmed`);
+        }
+      };
+      confirmable((await callerOrder(request)).order);
       const b = request.body;
       if (!isPinCode(b.zipCode)) throw new HttpError(400, sentenceFor('zipCode'));
-      if (!locationExists(ctx, b.location))
+      if (!(await locationExists(b.location)))
         throw new HttpError(400, 'Please select a valid location');
-      db.prepare(
-        `UPDATE orders SET flat = ?, address = ?, city = ?, zip_code = ?, location_id = ?, status = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        b.flat,
-        b.address,
-        b.city,
-        b.zipCode,
-        b.location,
-        Status.Confirmed,
-        nowIso(ctx),
-        order.id,
-      );
+      const { user, order } = await change(request, confirmable, {
+        flat: b.flat,
+        address: b.address,
+        city: b.city,
+        zip_code: b.zipCode,
+        location_id: b.location,
+        status: Status.Confirmed,
+      });
       return {
         message: 'Order Confirmed Successfully.',
         validateEmail: !user.email,
-        data: record(request, reload(order.id)),
+        data: await record(request, order),
       };
     },
   );
 
   app.get('/zv/orders/list/me', async (request) => {
     const user = await requireUser(ctx, request);
-    const rows = db
-      .prepare(
-        'SELECT * FROM orders WHERE user_id = ? AND draft = 0 ORDER BY created_at DESC, rowid DESC',
-      )
-      .all(user.id) as OrderRow[];
-    return { results: rows.map((row) => record(request, row)) };
+    const rows = await orders.placedOf(user.id);
+    return { results: await Promise.all(rows.map((row) => record(request, row))) };
   });
 
   app.get<IdParams>('/zv/orders/:id', async (request) =>
     record(request, (await callerOrder(request)).order),
   );
+
+  const open = (order: OrderRow) => {
+    if (isFinal(order)) throw new HttpError(409, `This order is already ${order.status}`);
+  };
 
   app.post<IdParams & { Body: { cancelRequestNote: string } }>(
     '/zv/orders/cancel_request/:id',
@@ -237,11 +228,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       },
     },
     async (request) => {
-      const { order } = await callerOrder(request);
-      if (isFinal(order)) throw new HttpError(409, `This order is already ${order.status}`);
-      db.prepare(
-        'UPDATE orders SET cancel_request = 1, cancel_request_note = ?, updated_at = ? WHERE id = ?',
-      ).run(request.body.cancelRequestNote, nowIso(ctx), order.id);
+      await change(request, open, {
+        cancel_request: 1,
+        cancel_request_note: request.body.cancelRequestNote,
+      });
       return { message: 'Order cancel Request Successfully made' };
     },
   );
@@ -262,14 +252,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       },
     },
     async (request) => {
-      const { order } = await callerOrder(request);
-      if (isFinal(order)) throw new HttpError(409, `This order is already ${order.status}`);
-      db.prepare('UPDATE orders SET cust_lat = ?, cust_lng = ?, updated_at = ? WHERE id = ?').run(
-        request.body.custLat,
-        request.body.custLng,
-        nowIso(ctx),
-        order.id,
-      );
+      await change(request, open, {
+        cust_lat: request.body.custLat,
+        cust_lng: request.body.custLng,
+      });
       return { message: 'Current Location updated successfully' };
     },
   );
@@ -282,13 +268,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       },
     },
     async (request) => {
-      const { order } = await callerOrder(request);
-      if (order.status !== Status.Received)
-        throw new HttpError(409, 'Only received orders can be reviewed');
-      db.prepare('UPDATE orders SET review = ?, updated_at = ? WHERE id = ?').run(
-        request.body.review,
-        nowIso(ctx),
-        order.id,
+      await change(
+        request,
+        (order) => {
+          if (order.status !== Status.Received)
+            throw new HttpError(409, 'Only received orders can be reviewed');
+        },
+        { review: request.body.review },
       );
       return { message: 'Order Review Added Successfully' };
     },
@@ -304,14 +290,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const phone = db
-        .prepare(
-          `SELECT agent.phone FROM orders JOIN users agent ON agent.id = orders.assigned_pickup_boy
-           WHERE orders.user_id = ? AND orders.assigned_pickup_boy = ? AND orders.draft = 0
-             AND orders.status NOT IN (?, ?) LIMIT 1`,
-        )
-        .pluck()
-        .get(user.id, request.body.userId, Status.Received, Status.Cancelled) as string | undefined;
+      const phone = await orders.agentPhone(user.id, request.body.userId, [
+        Status.Received,
+        Status.Cancelled,
+      ]);
       if (!phone) throw notFound('Pickup agent');
       return { phone };
     },
