@@ -10,3 +10,4 @@ export * from './locations.ts';
 export * from './requests.ts';
 export * from './marketplace.ts';
 export * from './orders.ts';
+export * from './accounts.ts';

@@ -1,4 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  answers,
+  CodeSent,
+  EmailBody,
+  LoggedIn,
+  LoginBody,
+  Message,
+  PasswordChangeBody,
+  PhoneBody,
+  ProfileBody,
+  ProfileSaved,
+  Reference,
+  RegisterBody,
+  ResetBody,
+  SignedIn,
+  UsernameBody,
+  VerifyCodeBody,
+} from '../../../contract/index.ts';
 import {
   issueToken,
   normaliseEmail,
@@ -25,8 +44,6 @@ import { PasswordTries } from '../domain/passwordTries.ts';
 import type { AccountChange } from '../store/accounts.ts';
 
 const MIN_PASSWORD = 8;
-const text = { type: 'string', maxLength: 200 } as const;
-const code = { type: 'string', minLength: 1, maxLength: 12 } as const;
 const INVALID_LOGIN = 'Invalid username or password';
 
 function checkPassword(password: string) {
@@ -34,7 +51,8 @@ function checkPassword(password: string) {
     throw new HttpError(400, 'Password must be minimum 8 characters');
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx) {
+export function authRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx.store;
   const tries = new PasswordTries(accounts, ctx.limits);
   const userById = (id: string) => accounts.byId(id);
@@ -72,7 +90,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     return userId;
   }
 
-  const signedIn = async (user: AccountRow, message = 'Login Successfully') => ({
+  const signedIn = async (user: AccountRow, message = 'Login Successfully'): Promise<SignedIn> => ({
     data: await issueToken(ctx, user),
     message,
     _id: user.id,
@@ -80,9 +98,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     phone: user.phone,
   });
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/auth/login_otp',
-    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: text } } } },
+    { schema: { body: PhoneBody, response: answers(CodeSent) } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
       customer(await userByPhone(phone));
@@ -96,13 +114,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: { id?: string; otp: string } }>(
+  app.post(
     '/auth/password/verify_otp',
-    {
-      schema: {
-        body: { type: 'object', required: ['otp'], properties: { id: text, otp: code } },
-      },
-    },
+    { schema: { body: VerifyCodeBody, response: answers(SignedIn) } },
     async (request) => {
       const id = request.body.id;
       const otp = request.body.otp.trim();
@@ -125,22 +139,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: { fullName: string; password: string; phone: string; email?: string | null } }>(
+  app.post(
     '/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'password', 'phone'],
-          properties: {
-            fullName: { ...text, minLength: 1 },
-            password: text,
-            phone: text,
-            email: { type: ['string', 'null'] },
-          },
-        },
-      },
-    },
+    { schema: { body: RegisterBody, response: answers(Reference, 201) } },
     async (request, reply) => {
       const { fullName, password } = request.body;
       const email = request.body.email ? normaliseEmail(request.body.email) : null;
@@ -165,17 +166,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/auth/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: { username: text, password: text },
-        },
-      },
-    },
+    { schema: { body: LoginBody, response: answers(LoggedIn) } },
     async (request) => {
       const username = request.body.username.trim();
       const user = customer(await accounts.byUsername(username));
@@ -208,11 +201,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // Every username gets the same answer at the same hashing cost; the id names this request.
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/auth/password/email',
-    {
-      schema: { body: { type: 'object', required: ['username'], properties: { username: text } } },
-    },
+    { schema: { body: UsernameBody, response: answers(Reference) } },
     async (request) => {
       const username = request.body.username.trim();
       const user = await accounts.byUsername(username);
@@ -234,17 +225,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: { id: string; passwordResetToken: string; password: string } }>(
+  app.post(
     '/auth/password/reset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'passwordResetToken', 'password'],
-          properties: { id: text, passwordResetToken: code, password: text },
-        },
-      },
-    },
+    { schema: { body: ResetBody, response: answers(Message) } },
     async (request) => {
       const { id, passwordResetToken, password } = request.body;
       checkPassword(password);
@@ -262,17 +245,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // The body's `id` is not trusted: only the token's owner changes a password.
-  app.post<{ Body: { passwordOld: string; password: string } }>(
+  app.post(
     '/auth/password/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['passwordOld', 'password'],
-          properties: { passwordOld: text, password: text },
-        },
-      },
-    },
+    { schema: { body: PasswordChangeBody, response: answers(Message) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       await tries.check(user.id, request.ip, ctx.now());
@@ -290,17 +265,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.put<{ Body: { fullName: string; email: string; phone: string } }>(
+  app.put(
     '/auth/me/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'email', 'phone'],
-          properties: { fullName: { ...text, minLength: 1 }, email: text, phone: text },
-        },
-      },
-    },
+    { schema: { body: ProfileBody, response: answers(ProfileSaved) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       // A name of blanks would be stored empty.
@@ -336,9 +303,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.put<{ Body: { email: string } }>(
+  app.put(
     '/auth/me/email_update',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: text } } } },
+    { schema: { body: EmailBody, response: answers(ProfileSaved) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       const email = normaliseEmail(request.body.email);
@@ -351,14 +318,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // Ends the token it is sent with, and only that one: other devices stay signed in.
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { response: answers(Message) } }, async (request) => {
     const token = verifiedToken(ctx, request);
     if (token) await accounts.endToken(token.jti, token.expiresAt, ctx.now());
     return { message: 'Logout Successfully' };
   });
 
-  app.get('/zv/check_jwt_validation', async (request) => {
-    await requireUser(ctx, request);
-    return { message: 'Token is valid' };
-  });
+  app.get(
+    '/zv/check_jwt_validation',
+    { schema: { response: answers(Message) } },
+    async (request) => {
+      await requireUser(ctx, request);
+      return { message: 'Token is valid' };
+    },
+  );
 }
