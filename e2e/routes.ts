@@ -2,30 +2,28 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
-type Address = { path: string; restorable?: false };
+type Address = { path: string; restorable: boolean };
 
 /**
- * The app's own table of web addresses (src/app/linking.ts), read without loading the
- * navigation library into the test runner: its imports are replaced by inert stand-ins.
+ * The app's own web addresses, from its route definitions (src/app/routes.ts), read without
+ * loading the app into the test runner: that module imports types only.
  */
 export function appAddresses(): {
   stack: Record<string, Address>;
   tabs: Record<string, string>;
 } {
-  const source = readFileSync(join(__dirname, '..', 'src', 'app', 'linking.ts'), 'utf8');
+  const source = readFileSync(join(__dirname, '..', 'src', 'app', 'routes.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
   const exports: Record<string, unknown> = {};
-  const inert = () => undefined;
   const fakeRequire = (name: string) => {
-    if (name === '@react-navigation/native')
-      return { getPathFromState: inert, getStateFromPath: inert };
-    throw new Error(`linking.ts imports ${name}: teach e2e/routes.ts about it`);
+    throw new Error(`routes.ts imports ${name}: teach e2e/routes.ts about it`);
   };
   new Function('exports', 'require', outputText)(exports, fakeRequire);
+  const tabs = exports.tabs as Record<string, { path: string }>;
   return {
-    stack: exports.stackAddresses as Record<string, Address>,
-    tabs: exports.tabAddresses as Record<string, string>,
+    stack: exports.routes as Record<string, Address>,
+    tabs: Object.fromEntries(Object.entries(tabs).map(([name, tab]) => [name, tab.path])),
   };
 }

@@ -5,100 +5,26 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
+import {
+  routes,
+  tabs,
+  type HomeTabParamList,
+  type RootStackParamList,
+  type RouteDef,
+  type StackRoute,
+} from './routes';
 
-type QueryParse = (value: string) => unknown;
+/** The web address of one stack route, from its definition. */
+export type RouteAddress = Pick<RouteDef, 'path' | 'query' | 'restorable'>;
 
-/** The web address of one stack route. */
-export type RouteAddress = {
-  /** Kebab-case pattern; `:name` is a param the screen reads, `:name?` an optional one. */
-  path: string;
-  /**
-   * Params besides the path's that may ride in the query string. Only short, public values:
-   * never a token, a telephone number, a typed text or an answer body.
-   */
-  query?: Readonly<Record<string, QueryParse>>;
-  /**
-   * False where the screen needs what earlier screens handed it in memory (the assessment's
-   * answers, the phone number a code was sent to): opened from an address, Home opens instead.
-   */
-  restorable?: false;
-};
-
-const text: QueryParse = (value) => value;
-const flag: QueryParse = (value) => value === 'true';
-
-const wizard = (path: string): RouteAddress => ({ path: `assessment/${path}`, restorable: false });
-const browse = (level: number): RouteAddress => ({
-  path: `browse/${level}/:id`,
-  query: { title: text, browse1: flag },
-});
-
-/** Every stack route but the tabs' own; a new route without an address fails to compile. */
-export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> = {
-  Login: { path: 'login', query: { redirect: text } },
-  Register: { path: 'register' },
-  ForgotPassword: { path: 'forgot-password' },
-  ResetPassword: { path: 'reset-password/:_id' },
-  ChangePassword: { path: 'change-password' },
-  // The number the code went to stays in memory: an address never shows a phone.
-  OtpVerification: { path: 'verify-phone/:_id', query: { redirect: text } },
-  LoginWithOtpVerify: { path: 'login/verify', restorable: false },
-  CategoryRoot: { path: 'categories' },
-  Browse1: browse(1),
-  Browse2: browse(2),
-  Browse3: browse(3),
-  Browse4: browse(4),
-  Items: { path: 'items/:id', query: { title: text } },
-  Item: { path: 'item/:id' },
-  SwitchOn: wizard('switch-on'),
-  ScreenCondition: wizard('screen-condition'),
-  PhysicalConditionMobile: wizard('physical-condition-mobile'),
-  FunctionalCheckList: wizard('functional-check-list'),
-  AccessoriesCheckList: wizard('accessories'),
-  OverallCondition: wizard('overall-condition'),
-  BillDate: wizard('bill-date'),
-  Finalize: wizard('finalize'),
-  ScreenTest: { path: 'screen-test' },
-  Setting: { path: 'settings' },
-  Orders: { path: 'orders/list' },
-  Help: { path: 'help' },
-  Legal: { path: 'legal' },
-  About: { path: 'about' },
-  RequestForm: { path: 'device-request' },
-  SetDefaultLocation: { path: 'default-location' },
-  OrderDetails: { path: 'order/:id' },
-  UpdateProfile: { path: 'profile' },
-  AddressForm: { path: 'order/:orderId/address', query: { orderType: text } },
-  SearchItems: { path: 'search' },
-  // The photo names come from the service on a reload: an address's could be stale.
-  ImageUpload: { path: 'ad/:AdId/photos' },
-  LaptopConfiguration: wizard('laptop-configuration'),
-  HardDiskList: wizard('hard-disk'),
-  ProcessorList: wizard('processor'),
-  RamList: wizard('ram'),
-  FaultCheckList: wizard('faults'),
-  OtherFault: wizard('other-fault'),
-  Me: { path: 'my-orders' },
-  LaptopAge: wizard('laptop-age'),
-  PhysicalCondition: wizard('physical-condition'),
-  CurrentLocation: { path: 'current-location' },
-  DealerRequestForm: { path: 'dealer-request' },
-  OrderReviewForm: { path: 'order/:oderId/review' },
-  EmailUpdateForm: { path: 'email', query: { redirect: text } },
-  CancelRequest: { path: 'order/:orderId/cancel' },
-  AdForm: { path: 'post-ad/:id?' },
-  MyAds: { path: 'my-ads' },
-  AdDetails: { path: 'ad/:id' },
-  Marketplace: { path: 'marketplace' },
-  LoginWithPassword: { path: 'login/password', query: { redirect: text } },
-};
+/** Every stack route but the tabs' own. */
+export const stackAddresses: Record<Exclude<StackRoute, 'Home'>, RouteAddress> = routes;
 
 /** The three tabs: Home at the root. */
 export const tabAddresses: Record<keyof HomeTabParamList, string> = {
-  Home: '',
-  Me: 'orders',
-  More: 'more',
+  Home: tabs.Home.path,
+  Me: tabs.Me.path,
+  More: tabs.More.path,
 };
 
 const addressOf = (name: string): RouteAddress | undefined =>

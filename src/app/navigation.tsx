@@ -5,7 +5,7 @@ import { Icon } from '../components/Icon';
 import { BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
-import { stackRoutes } from './routes';
+import { stackRoutes, tabs } from './routes';
 import { whenHomeDrawn } from './firstScript/homeDrawn';
 import { oneTapFromHome, prefetchScreens, stackScreens, tabScreens } from './screens';
 import { TabBar } from './TabBar';
@@ -34,13 +34,13 @@ export function HomeTabNav() {
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
-        options={{ title: 'Home', tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+        options={{ title: tabs.Home.title, tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
       />
       <Tab.Screen
         name="Me"
         component={tabScreens.Me}
         options={{
-          title: 'Orders',
+          title: tabs.Me.title,
           tabBarIcon: OrdersIcon,
           tabBarButtonTestID: 'tab-orders',
         }}
@@ -51,7 +51,7 @@ export function HomeTabNav() {
         name="More"
         component={tabScreens.More}
         options={{
-          title: 'More',
+          title: tabs.More.title,
           tabBarIcon: MoreIcon,
           tabBarButtonTestID: 'tab-more',
         }}

@@ -5,7 +5,8 @@ import { renderScreen } from '../../../test/renderScreen';
 import { events, type AppEvent } from '../../platform/events';
 import { AppRoot } from '../AppRoot';
 import { open } from '../open';
-import { isStackRoute, stackRoutes } from '../routes';
+import { loadRest } from '../firstScript/loadRest';
+import { isStackRoute, routes, stackRoutes, tabs } from '../routes';
 import { stackScreens } from '../screens';
 
 const noHeader = async () => undefined;
@@ -25,6 +26,23 @@ describe('the route map', () => {
       stackRoutes.filter((name) => name !== 'Home').sort(),
     );
     for (const [, entry] of screens) expect(entry.component).toEqual(expect.anything());
+  });
+
+  test('every definition names a screen of the rest of the code, and its header has its title', async () => {
+    const rest = (await loadRest()) as unknown as Record<string, unknown>;
+    const named = [
+      ...Object.entries(routes).map(([name, def]) => [name, def.screen]),
+      ...Object.entries(tabs).flatMap(([name, tab]) =>
+        'screen' in tab ? [[name, tab.screen]] : [],
+      ),
+    ];
+    expect(named.filter(([, screen]) => typeof rest[screen] !== 'function')).toEqual([]);
+    for (const [name, def] of Object.entries(routes)) {
+      expect([name, stackScreens[name as keyof typeof routes].options]).toEqual([
+        name,
+        { title: def.title, ...def.header },
+      ]);
+    }
   });
 
   test('the navigator knows every route and opens on the tabs', async () => {
