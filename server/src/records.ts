@@ -1,5 +1,6 @@
 // Database rows and the records the app reads, field names as the app expects them.
 import type { FastifyRequest } from 'fastify';
+import type { OrderRecord } from '../../contract/index.ts';
 
 export interface UserRow {
   id: string;
@@ -126,7 +127,7 @@ export function orderRecord(request: FastifyRequest, row: OrderRow, item: ItemRo
     updatedAt: row.updated_at,
     item: item ? itemRecord(request, item) : null,
     estimatedAmount: row.estimated_amount ?? 0,
-    details: JSON.parse(row.details) as unknown[],
+    details: JSON.parse(row.details) as OrderRecord['details'],
     billDate: row.bill_date,
     otherIssue: row.other_issue,
     location: row.location_id,

@@ -1,29 +1,44 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  AddressBody,
+  AddressSaved,
+  AgentPhone,
+  answers,
+  CallAgentBody,
+  CancelBody,
+  ConfirmOrderBody,
+  Draft,
+  IdParams,
+  Message,
+  OrderList,
+  OrderRecord,
+  PlaceOrderBody,
+  PositionBody,
+  ReviewBody,
+} from '../../../contract/index.ts';
 import type { Quotas } from '../config.ts';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
-import { confirmationOutcome, isFinal, ORDER_TYPES, Status } from '../domain/orders.ts';
-import { answersProblem, type Answer } from '../domain/pricing.ts';
+import { confirmationOutcome, isFinal, Status } from '../domain/orders.ts';
+import { answersProblem } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
 import { isPinCode, jsonNumbers } from '../input.ts';
 import { sentenceFor } from '../messages.ts';
 import type { OrderChanges } from '../store/orders.ts';
-import { detailsSchema } from './catalogue.ts';
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
-type IdParams = { Params: { id: string } };
+/** A request for one of the caller's orders. */
+type OrderRequest = FastifyRequest & { params: { id: string } };
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
+export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { orders, catalogue } = ctx.store;
   const locationExists = async (id: string) => (await catalogue.location(id)) !== undefined;
 
   /** The caller's order; someone else's is reported exactly like a missing one. */
-  async function callerOrder(
-    request: FastifyRequest<IdParams>,
-  ): Promise<{ user: UserRow; order: OrderRow }> {
+  async function callerOrder(request: OrderRequest): Promise<{ user: UserRow; order: OrderRow }> {
     const user = await requireUser(ctx, request);
     const order = await orders.own(request.params.id, user.id);
     if (!order || order.draft) throw notFound('Order');
@@ -35,7 +50,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
    * check and the write (staff at work), the check runs again on what it is now.
    */
   async function change(
-    request: FastifyRequest<IdParams>,
+    request: OrderRequest,
     allowed: (order: OrderRow) => void,
     changes: Omit<OrderChanges, 'updated_at'>,
   ): Promise<{ user: UserRow; order: OrderRow }> {
@@ -51,38 +66,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     }
   }
 
-  const record = async (request: FastifyRequest, order: OrderRow) =>
+  const record = async (request: FastifyRequest, order: OrderRow): Promise<OrderRecord> =>
     orderRecord(request, order, (await catalogue.item(order.item_id)) as ItemRow | undefined);
 
-  app.post<{
-    Body: {
-      itemId: string;
-      details?: Answer[];
-      billDate?: string | null;
-      otherIssue?: string | null;
-      appVersion?: string;
-      deviceType?: string;
-      orderType: (typeof ORDER_TYPES)[number];
-    };
-  }>(
+  app.post(
     '/zv/orders/place_order',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['itemId', 'orderType'],
-          properties: {
-            itemId: filled(40),
-            details: detailsSchema,
-            billDate: { type: ['string', 'null'], maxLength: 40 },
-            otherIssue: { type: ['string', 'null'], maxLength: 2000 },
-            appVersion: text(20),
-            deviceType: text(20),
-            orderType: { type: 'string', enum: [...ORDER_TYPES] },
-          },
-        },
-      },
-    },
+    { schema: { body: PlaceOrderBody, response: answers(Draft, 201) } },
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
@@ -121,17 +110,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
   );
 
-  app.post<{ Body: { orderId: string; location: string } }>(
+  app.post(
     '/zv/orders_new',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderId', 'location'],
-          properties: { orderId: filled(40), location: filled(40) },
-        },
-      },
-    },
+    { schema: { body: ConfirmOrderBody, response: answers(OrderRecord) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       const order = await orders.own(request.body.orderId, user.id);
@@ -154,27 +135,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
   );
 
-  app.post<
-    IdParams & {
-      Body: { flat: string; address: string; city: string; location: string; zipCode: string };
-    }
-  >(
+  app.post(
     '/zv/orders/update/:id',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['flat', 'address', 'city', 'location', 'zipCode'],
-          properties: {
-            flat: filled(200),
-            address: filled(500),
-            city: filled(100),
-            location: filled(40),
-            zipCode: filled(12),
-          },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: AddressBody, response: answers(AddressSaved) } },
     async (request) => {
       const confirmable = (order: OrderRow) => {
         if (order.status !== Status.Processed && order.status !== Status.Confirmed) {
@@ -202,31 +165,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
   );
 
-  app.get('/zv/orders/list/me', async (request) => {
+  app.get('/zv/orders/list/me', { schema: { response: answers(OrderList) } }, async (request) => {
     const user = await requireUser(ctx, request);
     const rows = await orders.placedOf(user.id);
     return { results: await Promise.all(rows.map((row) => record(request, row))) };
   });
 
-  app.get<IdParams>('/zv/orders/:id', async (request) =>
-    record(request, (await callerOrder(request)).order),
+  app.get(
+    '/zv/orders/:id',
+    { schema: { params: IdParams, response: answers(OrderRecord) } },
+    async (request) => record(request, (await callerOrder(request)).order),
   );
 
   const open = (order: OrderRow) => {
     if (isFinal(order)) throw new HttpError(409, `This order is already ${order.status}`);
   };
 
-  app.post<IdParams & { Body: { cancelRequestNote: string } }>(
+  app.post(
     '/zv/orders/cancel_request/:id',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cancelRequestNote'],
-          properties: { cancelRequestNote: filled(2000) },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: CancelBody, response: answers(Message) } },
     async (request) => {
       await change(request, open, {
         cancel_request: 1,
@@ -236,20 +193,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
   );
 
-  app.post<IdParams & { Body: { custLat: number; custLng: number } }>(
+  app.post(
     '/zv/orders/update_current_location/:id',
     {
       preValidation: jsonNumbers({ custLat: 'number', custLng: 'number' }),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['custLat', 'custLng'],
-          properties: {
-            custLat: { type: 'number', minimum: -90, maximum: 90 },
-            custLng: { type: 'number', minimum: -180, maximum: 180 },
-          },
-        },
-      },
+      schema: { params: IdParams, body: PositionBody, response: answers(Message) },
     },
     async (request) => {
       await change(request, open, {
@@ -260,13 +208,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     },
   );
 
-  app.post<IdParams & { Body: { review: string } }>(
+  app.post(
     '/zv/orders/update_order_review/:id',
-    {
-      schema: {
-        body: { type: 'object', required: ['review'], properties: { review: filled(2000) } },
-      },
-    },
+    { schema: { params: IdParams, body: ReviewBody, response: answers(Message) } },
     async (request) => {
       await change(
         request,
@@ -281,13 +225,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx, quotas: Quotas) {
   );
 
   // An agent's number is given only to a customer with an open order assigned to that agent.
-  app.post<{ Body: { userId: string } }>(
+  app.post(
     '/zv/callPickBoyDirect',
-    {
-      schema: {
-        body: { type: 'object', required: ['userId'], properties: { userId: filled(40) } },
-      },
-    },
+    { schema: { body: CallAgentBody, response: answers(AgentPhone) } },
     async (request) => {
       const user = await requireUser(ctx, request);
       const phone = await orders.agentPhone(user.id, request.body.userId, [
