@@ -124,7 +124,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  app.addHook('onClose', async () => store.close());
 
   const ctx: Ctx = {
     db,
@@ -139,22 +138,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const quotas: Quotas = { ...QUOTA_DEFAULTS, ...options.quotas };
 
   // Photos no ad uses go once a day old; start-up also clears what a crash left half done.
-  const sweep = (leftovers: boolean) => {
-    if (!db.open) return;
+  let closing = false;
+  const sweep = async (leftovers: boolean) => {
+    if (closing) return;
     try {
-      const removed = sweepUploads(db, ctx.uploadsDir, ctx.now(), leftovers);
+      const removed = await sweepUploads(store.ads, ctx.uploadsDir, ctx.now(), leftovers);
       if (removed.length) app.log.info(`Removed ${removed.length} photos no ad uses`);
     } catch (error) {
       app.log.error(error);
     }
   };
   prepareUploadsDir(ctx.uploadsDir);
-  sweep(true);
-  const sweeper = setInterval(() => sweep(false), quotas.uploadSweepMs).unref();
+  await sweep(true);
+  const sweeper = setInterval(() => void sweep(false), quotas.uploadSweepMs).unref();
   app.addHook('onClose', (_instance, done) => {
+    closing = true;
     clearInterval(sweeper);
     done();
   });
+  app.addHook('onClose', async () => store.close());
 
   await app.register(cors, {
     origin: options.corsOrigins ?? [],

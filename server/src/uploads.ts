@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from './db.ts';
 import { privateDir } from './db.ts';
+import type { AdStore } from './store/ads.ts';
 
 /** The names photos are stored under: our own, never the client's. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
@@ -39,21 +39,14 @@ export const removeFile = (file: string) => rmSync(file, { force: true });
  * also what a crash left: half-written files, and complete ones whose row never got written.
  * Answers the names removed.
  */
-export function sweepUploads(db: Db, uploadsDir: string, now: number, leftovers = false): string[] {
+export async function sweepUploads(
+  ads: AdStore,
+  uploadsDir: string,
+  now: number,
+  leftovers = false,
+): Promise<string[]> {
   const cutoff = new Date(now - UNUSED_UPLOAD_MS).toISOString();
-  const removed: string[] = [];
-  db.transaction(() => {
-    const unused = db
-      .prepare(
-        `SELECT file_name FROM uploads WHERE created_at < ? AND NOT EXISTS (
-           SELECT 1 FROM ads WHERE uploads.file_name IN (ads.doc1, ads.doc2, ads.doc3, ads.doc4))`,
-      )
-      .pluck()
-      .all(cutoff) as string[];
-    const drop = db.prepare('DELETE FROM uploads WHERE file_name = ?');
-    for (const name of unused) drop.run(name);
-    removed.push(...unused);
-  })();
+  const removed = await ads.dropUnusedUploads(cutoff);
   for (const name of removed) removeFile(path.join(uploadsDir, name));
   if (leftovers) {
     let names: string[] = [];
@@ -62,9 +55,9 @@ export function sweepUploads(db: Db, uploadsDir: string, now: number, leftovers 
     } catch {
       return removed;
     }
-    const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+    const known = new Set(await ads.uploadNames());
     for (const name of names) {
-      if (PARTIAL.test(name) || (UPLOAD_NAME.test(name) && !known.get(name))) {
+      if (PARTIAL.test(name) || (UPLOAD_NAME.test(name) && !known.has(name))) {
         removeFile(path.join(uploadsDir, name));
         removed.push(name);
       }

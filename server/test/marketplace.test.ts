@@ -12,11 +12,9 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
 
-function brandId(t: TestApp, title = 'Samsung') {
-  return t.app.db
-    .prepare('SELECT id FROM categories WHERE parent_id = ? AND title = ?')
-    .pluck()
-    .get(MOBILE_ROOT_ID, title) as string;
+async function brandId(t: TestApp, title = 'Samsung') {
+  const brand = (await t.store.catalogue.children(MOBILE_ROOT_ID)).find((c) => c.title === title);
+  return brand!.id;
 }
 
 const adBody = (brand: string, change: object = {}) => ({
@@ -37,7 +35,7 @@ async function createAd(t: TestApp, token: string, change: object = {}) {
     method: 'POST',
     url: '/zv/ad_request',
     token,
-    payload: adBody(brandId(t), change),
+    payload: adBody(await brandId(t), change),
   });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.data._id as string;
@@ -80,7 +78,7 @@ describe('ads', () => {
     const ad = shown.body.data;
     assert.deepEqual(
       { _id: ad.brandName._id, title: ad.brandName.title },
-      { _id: brandId(svc), title: 'Samsung' },
+      { _id: await brandId(svc), title: 'Samsung' },
     );
     assert.equal(ad.email, 'seller@example.in');
     assert.equal(ad.phone, '9000000001');
@@ -92,7 +90,7 @@ describe('ads', () => {
       method: 'PUT',
       url: `/zv/update_ad_request/${id}`,
       token,
-      payload: { ...adBody(brandId(svc, 'OnePlus')), price: 0, status: '' },
+      payload: { ...adBody(await brandId(svc, 'OnePlus')), price: 0, status: '' },
     });
     assert.equal(updated.status, 200);
     assert.equal(updated.body.data._id, id);
@@ -116,7 +114,7 @@ describe('ads', () => {
         method: 'POST',
         url: '/zv/ad_request',
         token,
-        payload: adBody(brandId(svc), change),
+        payload: adBody(await brandId(svc), change),
       });
       assert.equal(res.status, 400);
       assert.equal(typeof res.body.message, 'string');
@@ -146,13 +144,14 @@ describe('ads', () => {
     const { token } = await login(svc.app);
     const id = await createAd(svc, token);
     const old = `before ${new Date().getFullYear() - 12}`;
-    svc.app.db.prepare('UPDATE ads SET year_of_purchase = ? WHERE id = ?').run(old, id);
+    await svc.store.ads.update({ ...(await svc.store.ads.byId(id))!, year_of_purchase: old });
+    const brand = await brandId(svc);
     const edit = (yearOfPurchase: string) =>
       call(svc.app, {
         method: 'PUT',
         url: `/zv/update_ad_request/${id}`,
         token,
-        payload: { ...adBody(brandId(svc)), yearOfPurchase, adTitle: 'Edited' },
+        payload: { ...adBody(brand), yearOfPurchase, adTitle: 'Edited' },
       });
     const kept = await edit(old);
     assert.equal(kept.status, 200);
@@ -190,7 +189,7 @@ describe('ads', () => {
       const res = await call(svc.app, {
         method: method as 'POST',
         url,
-        payload: adBody(brandId(svc)),
+        payload: adBody(await brandId(svc)),
       });
       assert.equal(res.status, 401, url);
     }
@@ -359,7 +358,7 @@ describe('seed ads', () => {
       method: 'POST',
       url: '/zv/ad_request',
       token,
-      payload: adBody(brandId(svc), { doc1: seeded.doc1 }),
+      payload: adBody(await brandId(svc), { doc1: seeded.doc1 }),
     });
     assert.equal(res.status, 400);
     assert.match(res.body.message, /not one of your uploads/);
@@ -409,11 +408,11 @@ describe('photo upload', () => {
     const { token } = await login(svc.app);
     // The seed ads' photos are there from the start: nothing may join them.
     const dir = path.join(svc.dataDir, 'uploads', 'member');
-    const stored = () => ({
+    const stored = async () => ({
       files: existsSync(dir) ? readdirSync(dir).sort() : [],
-      rows: svc.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get(),
+      rows: (await svc.store.ads.uploadNames()).length,
     });
-    const before = stored();
+    const before = await stored();
     for (const bytes of [
       Buffer.from('<script>alert(1)</script>'),
       Buffer.from('GIF89a'),
@@ -423,7 +422,7 @@ describe('photo upload', () => {
       assert.equal(res.status, 415);
       assert.equal(typeof res.body.message, 'string');
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('more than 10 MB is refused with 413; exactly 10 MB is taken', async (t) => {

@@ -14,6 +14,8 @@ import { describe, test, type TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { QUOTA_DEFAULTS, readQuotas } from '../src/config.ts';
 import { uploadsDirOf } from '../src/context.ts';
+import type { FastifyInstance } from 'fastify';
+import { openStore, type Store } from '../src/store/index.ts';
 import { call, login, OTP, SECRET } from './helpers.ts';
 
 /*
@@ -37,16 +39,23 @@ async function open(
   clock: { ms: number },
   more: Partial<AppOptions> = {},
 ) {
+  const store = await openStore(dir, uploadsDirOf(dir));
   const app = await buildApp({
     dataDir: dir,
+    store,
     jwtSecret: SECRET,
     otpCode: OTP,
     now: () => Date.now() + clock.ms,
     ...more,
   });
   t.after(() => app.close());
+  stores.set(app, store);
   return app;
 }
+
+/** The store each service opened here runs on. */
+const stores = new WeakMap<FastifyInstance, Store>();
+const storeOf = (app: FastifyInstance) => stores.get(app)!;
 
 async function upload(app: Awaited<ReturnType<typeof open>>, token: string) {
   const boundary = '----zelvora-test';
@@ -122,11 +131,8 @@ describe('files on disk', () => {
     const { token } = await login(first);
     const used = await upload(first, token);
     const unused = await upload(first, token);
-    const later = await upload(first, token);
-    const brand = first.db
-      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1')
-      .pluck()
-      .get();
+    const [root] = await storeOf(first).catalogue.roots();
+    const [{ id: brand }] = await storeOf(first).catalogue.children(root.id);
     const ad = await call(first, {
       method: 'POST',
       url: '/zv/ad_request',
@@ -144,37 +150,33 @@ describe('files on disk', () => {
       },
     });
     assert.equal(ad.status, 201);
-    const rows = (app: typeof first) =>
-      app.db.prepare('SELECT file_name FROM uploads').pluck().all() as string[];
-    const has = (app: typeof first, name: string) =>
-      rows(app).includes(name) && existsSync(path.join(uploads, name));
+    const has = async (app: typeof first, name: string) =>
+      (await storeOf(app).ads.uploadNames()).includes(name) && existsSync(path.join(uploads, name));
 
     clock.ms = 23 * HOUR_MS;
     await first.close();
     const second = await open(t, dir, clock, { quotas: { uploadSweepMs: 20 } });
-    assert.ok(has(second, unused), 'a photo under a day old stays');
-    second.db
-      .prepare('UPDATE uploads SET created_at = ? WHERE file_name = ?')
-      .run(new Date(Date.now() + clock.ms).toISOString(), later);
+    assert.ok(await has(second, unused), 'a photo under a day old stays');
+    // Uploaded at hour 23: under a day old at hour 25.
+    const later = await upload(second, (await login(second)).token);
 
     clock.ms = 25 * HOUR_MS;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.ok(!has(second, unused), 'the sweep took the day-old unused photo');
+    assert.ok(!(await has(second, unused)), 'the sweep took the day-old unused photo');
     assert.ok(!existsSync(path.join(uploads, unused)));
-    assert.ok(has(second, used), 'a photo an ad uses stays');
-    assert.ok(has(second, later), 'a newer unused photo stays');
+    assert.ok(await has(second, used), 'a photo an ad uses stays');
+    assert.ok(await has(second, later), 'a newer unused photo stays');
     const photo = await call(second, { method: 'GET', url: `/uploads/member/${unused}` });
     assert.equal(photo.status, 404);
 
     clock.ms = 48 * HOUR_MS;
     await second.close();
     const third = await open(t, dir, clock);
-    assert.ok(!has(third, later), 'start-up sweeps too');
-    assert.ok(has(third, used));
-    const seedPhotos = third.db
-      .prepare("SELECT COUNT(*) FROM uploads WHERE file_name LIKE '%.png'")
-      .pluck()
-      .get() as number;
+    assert.ok(!(await has(third, later)), 'start-up sweeps too');
+    assert.ok(await has(third, used));
+    const seedPhotos = (await storeOf(third).ads.uploadNames()).filter((n) =>
+      n.endsWith('.png'),
+    ).length;
     assert.ok(seedPhotos > 0, 'the seed ads keep their photos');
   });
 });

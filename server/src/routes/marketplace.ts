@@ -62,9 +62,6 @@ export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
-const AD_SELECT = `SELECT ads.*, categories.title AS brand_title, users.email, users.phone FROM ads
-  JOIN categories ON categories.id = ads.brand_id JOIN users ON users.id = ads.user_id`;
-
 const CONDITIONS = ['Excellent', 'Good', 'Fair'];
 const CUSTOMER_TYPES = ['Individual', 'Dealer'];
 type AdFields = AdChangeBody;
@@ -101,21 +98,12 @@ export const UPLOAD_QUOTA_FULL =
 
 export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
-  const adById = db.prepare(`${AD_SELECT} WHERE ads.id = ?`);
-  const usage = db.prepare(
-    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?',
-  );
-  /** Whether the account may store one more photo of `size` bytes. */
-  const withinQuota = (user: UserRow, size: number) => {
-    const used = usage.get(user.id) as { files: number; bytes: number };
-    return (
-      used.files < quotas.uploadsPerAccount && used.bytes + size <= quotas.uploadBytesPerAccount
-    );
-  };
+  const { ads, catalogue } = ctx.store;
+  const quota = { files: quotas.uploadsPerAccount, bytes: quotas.uploadBytesPerAccount };
+  const adById = async (id: string) => (await ads.byId(id))!;
 
   /** `stored` is the ad being edited: what it already carries is taken again. */
-  function checkAd(user: UserRow, body: AdFields, stored?: AdRow) {
+  async function checkAd(user: UserRow, body: AdFields, stored?: AdRow) {
     for (const field of ['model', 'adTitle'] as const) {
       const value = body[field];
       if (value !== undefined && isBlank(value)) throw new HttpError(400, REQUIRED);
@@ -129,11 +117,8 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     ) {
       throw new HttpError(400, sentenceFor('yearOfPurchase'));
     }
-    if (body.brandName !== undefined) {
-      const brand = db
-        .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
-        .get(body.brandName);
-      if (!brand) throw new HttpError(400, 'Please select a brand');
+    if (body.brandName !== undefined && !(await catalogue.isBrand(body.brandName))) {
+      throw new HttpError(400, 'Please select a brand');
     }
     if (body.physicalCondition !== undefined && !CONDITIONS.includes(body.physicalCondition)) {
       throw new HttpError(400, 'Please select a physical condition');
@@ -148,15 +133,13 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     for (const slot of ['doc1', 'doc2', 'doc3', 'doc4'] as const) {
       const name = body[slot];
       if (!name) continue;
-      const owned = db
-        .prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?')
-        .get(name, user.id);
-      if (!owned) throw new HttpError(400, `Photo ${slot} is not one of your uploads`);
+      if (!(await ads.ownsUpload(user.id, name)))
+        throw new HttpError(400, `Photo ${slot} is not one of your uploads`);
     }
   }
 
-  function ownAd(user: UserRow, id: string): AdRow {
-    const ad = adById.get(id) as AdRow | undefined;
+  async function ownAd(user: UserRow, id: string): Promise<AdRow> {
+    const ad = await ads.byId(id);
     if (!ad || ad.user_id !== user.id) throw notFound('Ad');
     return ad;
   }
@@ -167,34 +150,30 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       const b = request.body;
-      checkAd(user, b);
+      await checkAd(user, b);
       const id = newId();
       const now = nowIso(ctx);
-      db.prepare(
-        `INSERT INTO ads (id, user_id, brand_id, model, year_of_purchase, physical_condition, customer_type, posted,
-           ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      await ads.add({
         id,
-        user.id,
-        b.brandName,
-        b.model,
-        b.yearOfPurchase,
-        b.physicalCondition,
-        b.customerType,
-        b.status === undefined ? 1 : isPosted(b.status) ? 1 : 0,
-        b.adTitle,
-        Number(b.price),
-        b.pincode,
-        b.doc1 ?? '',
-        b.doc2 ?? '',
-        b.doc3 ?? '',
-        b.doc4 ?? '',
-        now,
-        now,
-      );
+        user_id: user.id,
+        brand_id: b.brandName,
+        model: b.model,
+        year_of_purchase: b.yearOfPurchase,
+        physical_condition: b.physicalCondition,
+        customer_type: b.customerType,
+        posted: b.status === undefined ? 1 : isPosted(b.status) ? 1 : 0,
+        ad_title: b.adTitle,
+        price: Number(b.price),
+        pincode: b.pincode,
+        doc1: b.doc1 ?? '',
+        doc2: b.doc2 ?? '',
+        doc3: b.doc3 ?? '',
+        doc4: b.doc4 ?? '',
+        created_at: now,
+        updated_at: now,
+      });
       reply.code(201);
-      return { message: 'Ad saved successfully', data: adRecord(adById.get(id) as AdRow, OWN) };
+      return { message: 'Ad saved successfully', data: adRecord(await adById(id), OWN) };
     },
   );
 
@@ -203,9 +182,9 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     { schema: { params: IdParams, body: AdChangeBody, response: answers(SavedAd) } },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const ad = ownAd(user, request.params.id);
+      const ad = await ownAd(user, request.params.id);
       const b = request.body;
-      checkAd(user, b, ad);
+      await checkAd(user, b, ad);
       const merged = {
         brand_id: b.brandName ?? ad.brand_id,
         model: b.model ?? ad.model,
@@ -223,13 +202,8 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
         updated_at: nowIso(ctx),
         id: ad.id,
       };
-      db.prepare(
-        `UPDATE ads SET brand_id = @brand_id, model = @model, year_of_purchase = @year_of_purchase,
-           physical_condition = @physical_condition, customer_type = @customer_type, posted = @posted,
-           ad_title = @ad_title, price = @price, pincode = @pincode, doc1 = @doc1, doc2 = @doc2, doc3 = @doc3,
-           doc4 = @doc4, updated_at = @updated_at WHERE id = @id`,
-      ).run(merged);
-      return { message: 'Ad saved successfully', data: adRecord(adById.get(ad.id) as AdRow, OWN) };
+      await ads.update(merged);
+      return { message: 'Ad saved successfully', data: adRecord(await adById(ad.id), OWN) };
     },
   );
 
@@ -247,22 +221,14 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
   app.post('/zv/list/ad_me', paging, async (request) => {
     const user = await requireUser(ctx, request);
     const { limit, offset } = page(request.body);
-    const rows = db
-      .prepare(
-        `${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as AdRow[];
+    const rows = await ads.ofUser(user.id, limit, offset);
     return { results: rows.map((row) => adRecord(row, OWN_ROW)) };
   });
 
   app.post('/zv/list/ad_marketplace', paging, async (request) => {
     const viewer = await optionalUser(ctx, request);
     const { limit, offset } = page(request.body);
-    const rows = db
-      .prepare(
-        `${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as AdRow[];
+    const rows = await ads.posted(limit, offset);
     return {
       results: rows.map((row) => adRecord(row, row.user_id === viewer?.id ? OWN_ROW : OTHERS)),
     };
@@ -273,7 +239,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     '/zv/ad/:id',
     { schema: { params: IdParams, response: answers(OneAd) } },
     async (request) => {
-      const ad = adById.get(request.params.id) as AdRow | undefined;
+      const ad = await ads.byId(request.params.id);
       const user = await optionalUser(ctx, request);
       if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
       return { data: adRecord(ad, ad.user_id === user?.id ? OWN : OTHERS) };
@@ -291,7 +257,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     { schema: { response: answers(Uploaded, 201) } },
     async (request, reply) => {
       const user = await requireUser(ctx, request);
-      if (!withinQuota(user, 1)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
+      if (!(await ads.withinQuota(user.id, 1, quota))) throw new HttpError(409, UPLOAD_QUOTA_FULL);
       if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
       if (!part || part.fieldname !== 'image')
@@ -304,13 +270,18 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
       try {
         // The quota, the row and the real name in one step: two uploads at once cannot both
         // take the last place, and a crash leaves at most a file the next start-up removes.
-        db.transaction(() => {
-          if (!withinQuota(user, bytes.length)) throw new HttpError(409, UPLOAD_QUOTA_FULL);
-          db.prepare(
-            'INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(fileName, user.id, MIME_BY_EXT[ext], bytes.length, nowIso(ctx));
-          completeUpload(partial, fileName);
-        })();
+        const stored = await ads.addUpload(
+          {
+            file_name: fileName,
+            user_id: user.id,
+            mime: MIME_BY_EXT[ext],
+            size: bytes.length,
+            created_at: nowIso(ctx),
+          },
+          quota,
+          () => completeUpload(partial, fileName),
+        );
+        if (!stored) throw new HttpError(409, UPLOAD_QUOTA_FULL);
       } finally {
         removeFile(partial);
       }

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts';
 import type { AdRow } from '../records.ts';
 
 /** An ad's own columns, as stored. */
-export type AdFields = Omit<AdRow, 'brand_title' | 'email' | 'phone' | 'user_id' | 'created_at'>;
+export type AdColumns = Omit<AdRow, 'brand_title' | 'email' | 'phone' | 'user_id' | 'created_at'>;
 
 export interface NewUpload {
   file_name: string;
@@ -23,8 +23,8 @@ export interface UploadQuota {
 export interface AdStore {
   /** With the brand's title and the owner's contact. */
   byId(id: string): Promise<AdRow | undefined>;
-  add(ad: AdFields & { user_id: string; created_at: string }): Promise<void>;
-  update(ad: AdFields): Promise<void>;
+  add(ad: AdColumns & { user_id: string; created_at: string }): Promise<void>;
+  update(ad: AdColumns): Promise<void>;
   /** The user's ads, newest first. */
   ofUser(userId: string, limit: number, offset: number): Promise<AdRow[]>;
   /** Posted ads, newest first. */
@@ -100,11 +100,11 @@ export class SqliteAds implements AdStore {
     return this.s.byId.get(id) as AdRow | undefined;
   }
 
-  async add(ad: AdFields & { user_id: string; created_at: string }) {
+  async add(ad: AdColumns & { user_id: string; created_at: string }) {
     this.s.insert.run(ad);
   }
 
-  async update(ad: AdFields) {
+  async update(ad: AdColumns) {
     this.s.update.run(ad);
   }
 
