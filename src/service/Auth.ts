@@ -1,5 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
+import type { CodeSent, LoggedIn, Message, Reference, SignedIn } from '../../contract/index.ts';
+
 import { sessionRoutes, type SessionRoutes } from '../config/config';
 import { http, type HttpResponse } from '../platform/http';
 import { describeError, log } from '../platform/log';
@@ -36,44 +38,44 @@ export class Auth {
     this.message = {};
   }
 
-  private post(routeKey: keyof SessionRoutes['route'], body: Body): Promise<HttpResponse> {
+  private post<T>(routeKey: keyof SessionRoutes['route'], body: Body): Promise<HttpResponse<T>> {
     return http.post(this.host + this.configNew.route[routeKey], body);
   }
 
-  loginWithOtp(body: Body = {}): Promise<HttpResponse> {
+  loginWithOtp(body: Body = {}): Promise<HttpResponse<CodeSent>> {
     return this.post('loginWithOtp', body);
   }
 
-  async attempt(body?: Body): Promise<HttpResponse> {
-    const response = await this.post(
+  async attempt(body?: Body): Promise<HttpResponse<LoggedIn>> {
+    const response = await this.post<LoggedIn>(
       'login',
       pick(body, ['username', 'password', 'appVersion', 'deviceType']),
     );
-    const data = response.data as { isVerified?: boolean; token?: string } | undefined;
+    const data = response.data;
     if (data?.isVerified === true) await this.setToken(data.token);
     return response;
   }
 
-  register(body?: Body): Promise<HttpResponse> {
+  register(body?: Body): Promise<HttpResponse<Reference>> {
     return this.post('register', pick(body, ['fullName', 'password', 'phone', 'email']));
   }
 
-  forgotPassword(body?: Body): Promise<HttpResponse> {
+  forgotPassword(body?: Body): Promise<HttpResponse<Reference>> {
     return this.post('passwordEmail', pick(body, ['username']));
   }
 
-  resetPassword(body: Body = {}): Promise<HttpResponse> {
+  resetPassword(body: Body = {}): Promise<HttpResponse<Message>> {
     return this.post('passwordReset', body);
   }
 
-  async verifyOtp(body: Body = {}): Promise<HttpResponse> {
-    const response = await this.post('verifyOtp', body);
-    const token = (response.data as { data?: unknown } | undefined)?.data;
+  async verifyOtp(body: Body = {}): Promise<HttpResponse<SignedIn>> {
+    const response = await this.post<SignedIn>('verifyOtp', body);
+    const token = response.data?.data;
     if (typeof token === 'string' && token !== '') await this.setToken(token);
     return response;
   }
 
-  changePassword(body?: Body): Promise<HttpResponse> {
+  changePassword(body?: Body): Promise<HttpResponse<Message>> {
     return this.post('changePassword', pick(body, ['id', 'passwordOld', 'password']));
   }
 
