@@ -88,7 +88,7 @@ export class DeviceQuestionnaire {
     return { title, ...mark };
   }
 
-  orderDetailToKeyVal(list: { key: string; value: unknown }[]): Record<string, unknown> {
+  orderDetailToKeyVal(list: { key: string; value?: unknown }[]): Record<string, unknown> {
     const map: Record<string, unknown> = {};
     for (const entry of list) map[entry.key] = entry.value;
     this.deviceInfo = { ...map, ...this.otherInfo };

@@ -16,7 +16,7 @@ export type DeviceDetail = Record<string, unknown>;
 export type Location = { _id: string; title: string; laptopEnabled?: boolean };
 
 /** One entry of an order's answer list. */
-export type Detail = { key: string; value: unknown };
+export type Detail = { key: string; value?: unknown };
 
 /** A catalogue category (a root, a brand or a series). */
 export type CategoryRecord = {
@@ -46,7 +46,7 @@ export type CatalogueItem = {
  */
 export type Order = {
   _id: string;
-  orderId?: string | number;
+  orderId?: string | number | null;
   /** "Processed", "Confirmed", "Received", "Cancelled" or another stage, shown as it comes. */
   status?: string;
   /** "mobile sell", "laptop sell" or "laptop repair". */

@@ -40,7 +40,7 @@ export function Item() {
   const loaded = useLoad(
     () =>
       Api.Item.show(itemId).then(({ data }) => {
-        const record = data as CatalogueItem | null | undefined;
+        const record: CatalogueItem | null | undefined = data;
         return record && typeof record === 'object' && record._id ? record : undefined;
       }),
     { what: 'item' },

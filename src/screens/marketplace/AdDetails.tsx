@@ -9,17 +9,16 @@ import { LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { ACCENT_INK, colors } from '../../config/theme';
 import { adImages, conditionLabel, detailsDay } from '../../model/ads';
+import type { OneAd } from '../../../contract/index.ts';
 import type { Advertisement } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 
 export const NO_AD_TEXT = 'This ad is no longer available.';
 
 /** The advertisement record of an answer, when it holds one. */
-export function adOf(data: unknown): Advertisement | undefined {
-  const ad = (data as { data?: unknown } | null | undefined)?.data;
-  return ad && typeof ad === 'object' && (ad as Advertisement)._id
-    ? (ad as Advertisement)
-    : undefined;
+export function adOf(data: OneAd | null | undefined): Advertisement | undefined {
+  const ad = data?.data;
+  return ad && typeof ad === 'object' && ad._id ? ad : undefined;
 }
 
 /** One advertisement in full, with its photos. */

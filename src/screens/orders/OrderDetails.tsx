@@ -40,7 +40,7 @@ export function OrderDetails() {
   const loaded = useLoad(
     () =>
       Api.Order.show(id).then(({ data }) => {
-        const order = data as Order | undefined;
+        const order: Order | undefined = data;
         return order && typeof order === 'object' && order._id ? order : undefined;
       }),
     { what: 'order fetch', enabled: Boolean(id) && signedIn === true, key: id },
