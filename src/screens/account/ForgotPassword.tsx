@@ -26,7 +26,7 @@ export function ForgotPassword() {
         (response) => {
           showSuccess('Reset Token Mailed Successfully. Please Check!');
           // Only the account's id travels on: route params end up in the web address.
-          const record = (response.data as { data?: { _id?: unknown } } | undefined)?.data;
+          const record = response.data?.data;
           const _id = typeof record?._id === 'string' ? record._id : undefined;
           open(navigation, 'ResetPassword', _id === undefined ? undefined : { _id });
         },

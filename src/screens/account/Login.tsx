@@ -42,7 +42,7 @@ export function Login() {
         const { data } = await auth.loginWithOtp({ phone });
         showSuccess('OTP SMS send Successfully. Please Verify!');
         setLoader(false);
-        const next: Record<string, unknown> = { id: (data as { id?: unknown } | undefined)?.id };
+        const next: Record<string, unknown> = { id: data?.id };
         if (params.redirect !== undefined) next.redirect = params.redirect;
         next.phone = phone;
         open(navigation, 'LoginWithOtpVerify', next);

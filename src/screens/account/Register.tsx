@@ -39,8 +39,7 @@ export function Register() {
         (response) => {
           showSuccess('Registered Successfully.');
           // The account is the phone's only once the code sent to it is confirmed.
-          const { _id } = ((response.data as { data?: { _id?: unknown } } | undefined)?.data ??
-            {}) as { _id?: unknown };
+          const _id = response.data?.data?._id;
           const next: NonNullable<OtpVerificationParams> = { phone };
           if (typeof _id === 'string') next._id = _id;
           if (typeof redirect === 'string') next.redirect = redirect;
