@@ -6,7 +6,14 @@ import { events, type AppEvent } from '../../platform/events';
 import { AppRoot } from '../AppRoot';
 import { open } from '../open';
 import { loadRest } from '../firstScript/loadRest';
-import { isStackRoute, routes, stackRoutes, tabs } from '../routes';
+import {
+  isStackRoute,
+  routes,
+  stackRoutes,
+  tabs,
+  type RootStackParamList,
+  type RouteDef,
+} from '../routes';
 import { stackScreens } from '../screens';
 
 const noHeader = async () => undefined;
@@ -55,6 +62,23 @@ describe('the route map', () => {
     expect(isStackRoute('NoSuchRoute')).toBe(false);
   });
 });
+
+// Held by the type checker (`npm run typecheck` fails once one of these compiles): a route's
+// definition lacks no part and names a screen of the rest of the code; its params are typed.
+export const notRoutes = [
+  // @ts-expect-error no `restorable`
+  { screen: 'Login', title: 'Login', path: 'login' } satisfies RouteDef,
+  // @ts-expect-error no `path`
+  { screen: 'Login', title: 'Login', restorable: true } satisfies RouteDef,
+  // @ts-expect-error no `title`
+  { screen: 'Login', path: 'login', restorable: true } satisfies RouteDef,
+  // @ts-expect-error no such export
+  { screen: 'Nowhere', title: '', path: 'x', restorable: true } satisfies RouteDef,
+  // @ts-expect-error an export that is no screen
+  { screen: 'Api', title: '', path: 'x', restorable: true } satisfies RouteDef,
+  // @ts-expect-error an order's id is a text
+  { id: 5 } satisfies RootStackParamList['OrderDetails'],
+];
 
 test('tab presses emit their refresh events on every press, also on the selected tab', async () => {
   const orders = record('REFRESH_ORDERS');
