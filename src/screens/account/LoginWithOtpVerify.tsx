@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import type { SignedIn } from '../../../contract/index.ts';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
@@ -19,9 +20,9 @@ import { Spinner } from '../../components/Spinner';
 type Params = { id?: string; redirect?: string; phone?: string };
 
 /** The answer handed to the next screen: everything but the session token. */
-export function withoutToken(answer: unknown): Record<string, unknown> {
+export function withoutToken(answer: SignedIn | null | undefined): Partial<SignedIn> {
   if (typeof answer !== 'object' || answer === null) return {};
-  const { data: _token, ...rest } = answer as Record<string, unknown>;
+  const { data: _token, ...rest } = answer;
   return rest;
 }
 

@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { SignedIn } from '../../../contract/index.ts';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { OtpVerificationParams } from '../../app/routes';
@@ -14,8 +15,8 @@ import { ink } from '../../components/layout';
 import { showSuccess } from '../../platform/toast';
 import { withoutToken } from './LoginWithOtpVerify';
 
-const carriesToken = (answer: unknown): boolean => {
-  const token = (answer as { data?: unknown } | null | undefined)?.data;
+const carriesToken = (answer: SignedIn | null | undefined): boolean => {
+  const token = answer?.data;
   return typeof token === 'string' && token !== '';
 };
 

@@ -4,28 +4,27 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
+import type { ConfigOption, ConfigOptions } from '../../../contract/index.ts';
 import { BGCOLOR, colors } from '../../config/theme';
 import type { HttpResponse } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { setAnswer, useWizard } from './wizard';
 
-type ConfigRecord = { _id: string; title: string };
-
 type Props = {
   /** The answer key the choice is written to. */
   answerKey: 'ram' | 'hardDisk' | 'processor';
-  fetch: () => Promise<HttpResponse>;
+  fetch: () => Promise<HttpResponse<ConfigOptions>>;
 };
 
 /** Configuration records from the service; a tap chooses one and returns to the configuration. */
 export function ConfigurationList({ answerKey, fetch }: Props) {
   const { navigation, params } = useWizard();
   const [choice, setChoice] = useState(() => globals.deviceDetail[answerKey] as string | undefined);
-  const [records, setRecords] = useState<ConfigRecord[]>([]);
+  const [records, setRecords] = useState<ConfigOption[]>([]);
 
   useEffect(() => {
     fetch().then(
-      (response) => setRecords((response.data as { results?: ConfigRecord[] }).results ?? []),
+      (response) => setRecords(response.data.results ?? []),
       (error) => log.debug(`${answerKey} list failed`, describeError(error)),
     );
     // Fetched once, when the screen is first shown.
