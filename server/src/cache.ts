@@ -1,40 +1,46 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
 
 /** Keys longer than this are answered fresh: a huge body is no reason to hold memory. */
 const MAX_KEY_LENGTH = 2048;
 
 /**
- * Serialized answers of read-only routes, dropped whenever the database changes: `data_version`
- * moves when another connection (the staff tool, `ops seed`) commits, `total_changes()` when this
- * one writes. Both are read on every lookup, so nothing stale is ever answered.
+ * Serialized answers of read-only routes, dropped whenever the data changes: `stamp` (the store's
+ * change stamp, which moves on any write here or through another connection) is read on every
+ * lookup, so nothing stale is ever answered.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, string>();
   private version = '';
-  private readonly dataVersion;
-  private readonly totalChanges;
 
   constructor(
-    db: Db,
+    private readonly stamp: () => string,
     private readonly limit = 1000,
-  ) {
-    // Two plain statements: the pragma as a table function costs twice as much per request.
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
-  }
+  ) {}
 
-  /** The JSON text for `key`, built (and kept) when missing or when the database changed. */
-  json(key: string, build: () => unknown): string {
-    const version = `${this.dataVersion.get() as number}:${this.totalChanges.get() as number}`;
+  /**
+   * The JSON text for `key`, built (and kept) when missing or when the data changed. A hit is
+   * answered at once; a build that answers a promise is awaited.
+   */
+  json(key: string, build: () => unknown): string | Promise<string> {
+    const version = this.stamp();
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
     }
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
-    const text = JSON.stringify(build());
-    if (key.length <= MAX_KEY_LENGTH) {
+    const built = build();
+    // An answer built while the data moved is not kept.
+    return built instanceof Promise
+      ? built.then((value) =>
+          this.keep(key, value, version === this.version && version === this.stamp()),
+        )
+      : this.keep(key, built, true);
+  }
+
+  private keep(key: string, value: unknown, current: boolean): string {
+    const text = JSON.stringify(value);
+    if (current && key.length <= MAX_KEY_LENGTH) {
       // Oldest out first once full; search texts alone could otherwise grow it without end.
       if (this.entries.size >= this.limit) {
         this.entries.delete(this.entries.keys().next().value as string);
@@ -52,15 +58,29 @@ export class AnswerCache {
    * Sends `build()`'s answer through the cache. The text goes out as it is (the route's answer
    * schema does not rewrite a string), so `build` is typed by the route to what the schema says.
    */
-  send<T>(request: FastifyRequest, reply: FastifyReply, build: () => T): FastifyReply {
-    return reply.send(this.reply(request, reply, build));
+  send<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => T | Promise<T>,
+  ): FastifyReply | Promise<FastifyReply> {
+    const text = this.reply(request, reply, build);
+    return typeof text === 'string' ? reply.send(text) : text.then((t) => reply.send(t));
   }
 
   /** Answers `build()` through the cache, keyed by method, address, host and body. */
-  reply(request: FastifyRequest, reply: FastifyReply, build: () => unknown): string {
+  reply(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => unknown,
+  ): string | Promise<string> {
     reply.type('application/json; charset=utf-8');
     const body = bodyKey(request);
-    if (body === null) return JSON.stringify(build());
+    if (body === null) {
+      const built = build();
+      return built instanceof Promise
+        ? built.then((v) => JSON.stringify(v))
+        : JSON.stringify(built);
+    }
     // Picture addresses carry the host the request came to, so the host is part of the key.
     return this.json(
       `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`,

@@ -9,10 +9,17 @@ import { promisify } from 'node:util';
 import { FIXED_ITEM_ID, MOBILE_ROOT_ID } from '../seed/catalogue.ts';
 import { AnswerCache } from '../src/cache.ts';
 import { readSettings, repoRoot } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase, type Db } from '../src/db.ts';
+import { SqliteStore } from '../src/store/index.ts';
 import { call, startApp } from './helpers.ts';
 
 const run = promisify(execFile);
+
+/** The change stamp of the store on `db`, which the service's cache reads. */
+const stampOf = (db: Db) => {
+  const store = new SqliteStore(db);
+  return () => store.changeStamp();
+};
 
 function scratchDb(t: import('node:test').TestContext) {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-cache-'));
@@ -28,7 +35,7 @@ function scratchDb(t: import('node:test').TestContext) {
 describe('answer cache', () => {
   test('builds once per key until the database changes, through this connection or another', (t) => {
     const { db, file } = scratchDb(t);
-    const cache = new AnswerCache(db);
+    const cache = new AnswerCache(stampOf(db));
     let builds = 0;
     const links = () =>
       cache.json('banners', () => {
@@ -57,7 +64,7 @@ describe('answer cache', () => {
 
   test('holds at most its limit, oldest out first, and never keeps an oversized key', (t) => {
     const { db } = scratchDb(t);
-    const cache = new AnswerCache(db, 2);
+    const cache = new AnswerCache(stampOf(db), 2);
     const built: string[] = [];
     const get = (key: string) => cache.json(key, () => (built.push(key), key.length));
     get('a');
@@ -76,7 +83,7 @@ describe('answer cache', () => {
 
   test('a failed build keeps nothing and answers the error', (t) => {
     const { db } = scratchDb(t);
-    const cache = new AnswerCache(db);
+    const cache = new AnswerCache(stampOf(db));
     assert.throws(
       () =>
         cache.json('k', () => {

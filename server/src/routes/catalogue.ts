@@ -23,74 +23,24 @@ import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { answersProblem, valuate } from '../domain/pricing.ts';
-import {
-  categoryRecord,
-  itemRecord,
-  mediaUrl,
-  type CategoryRow,
-  type ItemRecordRow,
-  type ItemRow,
-} from '../records.ts';
+import { categoryRecord, itemRecord, mediaUrl } from '../records.ts';
 
 const POPULAR_LIMIT = 20;
 const SEARCH_LIMIT = 60;
-const MAX_TERMS = 8;
 
 export const detailsSchema = Details;
 
-/** FTS5 query: every word of the text as a quoted prefix term, all required. */
-export function ftsQuery(text: string): string | null {
-  const words =
-    text
-      .toLowerCase()
-      .match(/[\p{L}\p{N}]+/gu)
-      ?.slice(0, MAX_TERMS) ?? [];
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
-}
-
 export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
-  // Only the columns the records are built from: whole rows cost most of a list's time.
-  const CATEGORY = 'id, parent_id, title, image';
-  const ITEM = ['id', 'category_id', 'title', 'image', 'device_type', 'description', 'auto_valued']
-    .map((column) => `items.${column}`)
-    .join(', ');
-  const rootsStmt = db.prepare(
-    `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY position`,
-  );
-  const childrenStmt = db.prepare(
-    `SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY position`,
-  );
-  const categoryStmt = db.prepare(`SELECT ${CATEGORY} FROM categories WHERE id = ?`);
-  const itemsInStmt = db.prepare(
-    `SELECT ${ITEM} FROM items WHERE category_id = ? ORDER BY position`,
-  );
-  const popularStmt = db.prepare(
-    `SELECT ${ITEM} FROM items ORDER BY items.popularity DESC, items.title LIMIT ?`,
-  );
-  const itemStmt = db.prepare('SELECT * FROM items WHERE id = ?');
-  const byCodeStmt = db.prepare(
-    'SELECT items.* FROM item_codes JOIN items ON items.id = item_codes.item_id WHERE item_codes.code = ? ORDER BY items.popularity DESC',
-  );
-  const searchStmt = db.prepare(
-    `SELECT ${ITEM} FROM items_fts JOIN items ON items.id = items_fts.item_id
-     WHERE items_fts MATCH ? ORDER BY bm25(items_fts, 10.0, 1.0), items.popularity DESC LIMIT ?`,
-  );
-  const optionsStmt = db.prepare(
-    'SELECT id, title FROM config_options WHERE kind = ? ORDER BY position',
-  );
-  const bannersStmt = db.prepare(
-    'SELECT id, image, clickable, link FROM banners ORDER BY position',
-  );
-  const cache = new AnswerCache(db);
+  const { catalogue } = ctx.store;
+  const cache = new AnswerCache(() => ctx.store.changeStamp());
 
   app.get(
     '/zv/item_categories/root',
     { schema: { response: answers(Type.Array(CategoryRecord)) } },
     async (request, reply) =>
-      cache.send(request, reply, (): CategoryRecord[] =>
-        (rootsStmt.all() as CategoryRow[]).map((row) => categoryRecord(request, row)),
+      cache.send(request, reply, async (): Promise<CategoryRecord[]> =>
+        (await catalogue.roots()).map((row) => categoryRecord(request, row)),
       ),
   );
 
@@ -99,7 +49,7 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/item_categories/:id',
     { schema: { params: IdParams, response: answers(CategoryRecord) } },
     async (request) => {
-      const row = categoryStmt.get(request.params.id) as CategoryRow | undefined;
+      const row = await catalogue.category(request.params.id);
       if (!row) throw notFound('Category');
       return categoryRecord(request, row);
     },
@@ -109,9 +59,9 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/item_categories/list',
     { schema: { body: CategoryListBody, response: answers(CategoryList) } },
     async (request, reply) =>
-      cache.send(request, reply, (): CategoryList => {
+      cache.send(request, reply, async (): Promise<CategoryList> => {
         const parent = request.body.filters?.parentItemCategory;
-        const rows = (parent ? childrenStmt.all(parent) : rootsStmt.all()) as CategoryRow[];
+        const rows = await (parent ? catalogue.children(parent) : catalogue.roots());
         return { results: rows.map((row) => categoryRecord(request, row)) };
       }),
   );
@@ -120,11 +70,11 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/items/list',
     { schema: { body: ItemListBody, response: answers(ItemList) } },
     async (request, reply) =>
-      cache.send(request, reply, (): ItemList => {
+      cache.send(request, reply, async (): Promise<ItemList> => {
         const category = request.body.filters?.itemCategory;
-        const rows = (
-          category ? itemsInStmt.all(category) : popularStmt.all(SEARCH_LIMIT)
-        ) as ItemRecordRow[];
+        const rows = await (category
+          ? catalogue.itemsIn(category)
+          : catalogue.popular(SEARCH_LIMIT));
         return { results: rows.map((row) => itemRecord(request, row)) };
       }),
   );
@@ -133,11 +83,10 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/items/searchList',
     { schema: { body: SearchBody, response: answers(ItemList) } },
     async (request, reply) =>
-      cache.send(request, reply, (): ItemList => {
-        const query = ftsQuery(request.body.text ?? '');
-        const rows = (
-          query ? searchStmt.all(query, SEARCH_LIMIT) : popularStmt.all(POPULAR_LIMIT)
-        ) as ItemRecordRow[];
+      cache.send(request, reply, async (): Promise<ItemList> => {
+        const rows =
+          (await catalogue.search(request.body.text ?? '', SEARCH_LIMIT)) ??
+          (await catalogue.popular(POPULAR_LIMIT));
         return { results: rows.map((row) => itemRecord(request, row)) };
       }),
   );
@@ -146,7 +95,7 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/items/code/:code',
     { schema: { params: CodeParams, response: answers(Type.Array(ItemRecord)) } },
     async (request) =>
-      (byCodeStmt.all(request.params.code.trim()) as ItemRow[]).map((row) =>
+      (await catalogue.itemsByCode(request.params.code.trim())).map((row) =>
         itemRecord(request, row),
       ),
   );
@@ -155,7 +104,7 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/items/:id',
     { schema: { params: IdParams, response: answers(ItemRecord) } },
     async (request) => {
-      const row = itemStmt.get(request.params.id) as ItemRow | undefined;
+      const row = await catalogue.item(request.params.id);
       if (!row) throw notFound('Item');
       return itemRecord(request, row);
     },
@@ -165,7 +114,7 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     '/zv/items/get_auto_valuation/:itemId',
     { schema: { params: ItemIdParams, body: ValuationBody, response: answers(Valuation) } },
     async (request) => {
-      const row = itemStmt.get(request.params.itemId) as ItemRow | undefined;
+      const row = await catalogue.item(request.params.itemId);
       if (!row) throw notFound('Item');
       const now = new Date(ctx.now());
       const problem = answersProblem(
@@ -190,15 +139,13 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
   );
 
   app.post('/zv/banners', { schema: { response: answers(Banners) } }, async (request, reply) =>
-    cache.send(request, reply, () =>
-      (bannersStmt.all() as { id: string; image: string; clickable: number; link: string }[]).map(
-        (b) => ({
-          _id: b.id,
-          imageUri: mediaUrl(request, b.image),
-          clickable: b.clickable === 1,
-          link: b.link,
-        }),
-      ),
+    cache.send(request, reply, async () =>
+      (await catalogue.banners()).map((b) => ({
+        _id: b.id,
+        imageUri: mediaUrl(request, b.image),
+        clickable: b.clickable === 1,
+        link: b.link,
+      })),
     ),
   );
 
@@ -208,8 +155,8 @@ export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
     ['/zv/processor/list', 'processor'],
   ] as const) {
     app.post(path, { schema: { response: answers(ConfigOptions) } }, async (request, reply) =>
-      cache.send(request, reply, (): ConfigOptions => ({
-        results: (optionsStmt.all(kind) as { id: string; title: string }[]).map((o) => ({
+      cache.send(request, reply, async (): Promise<ConfigOptions> => ({
+        results: (await catalogue.options(kind)).map((o) => ({
           _id: o.id,
           title: o.title,
         })),

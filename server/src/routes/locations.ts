@@ -10,12 +10,7 @@ import {
 } from '../../../contract/index.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
-
-interface LocationRow {
-  id: string;
-  title: string;
-  laptop_enabled: number;
-}
+import type { LocationRow } from '../store/catalogue.ts';
 
 const locationRecord = (row: LocationRow): LocationRecord => ({
   _id: row.id,
@@ -24,24 +19,19 @@ const locationRecord = (row: LocationRow): LocationRecord => ({
   laptopEnabled: row.laptop_enabled === 1,
 });
 
-export function locationExists(ctx: Ctx, id: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM locations WHERE id = ?').get(id) !== undefined;
-}
-
 export function locationRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const listStmt = ctx.db.prepare('SELECT * FROM locations ORDER BY position');
-  const oneStmt = ctx.db.prepare('SELECT * FROM locations WHERE id = ?');
+  const { catalogue, accounts } = ctx.store;
 
   app.post('/zv/locations/list', { schema: { response: answers(LocationList) } }, async () =>
-    (listStmt.all() as LocationRow[]).map(locationRecord),
+    (await catalogue.locations()).map(locationRecord),
   );
 
   app.get(
     '/zv/locations/:id',
     { schema: { params: IdParams, response: answers(LocationRecord) } },
     async (request) => {
-      const row = oneStmt.get(request.params.id) as LocationRow | undefined;
+      const row = await catalogue.location(request.params.id);
       if (!row) throw notFound('Location');
       return locationRecord(row);
     },
@@ -52,11 +42,9 @@ export function locationRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { body: SetDefaultLocationBody, response: answers(Message) } },
     async (request) => {
       const user = await requireUser(ctx, request);
-      if (!locationExists(ctx, request.body.locationId))
+      if (!(await catalogue.location(request.body.locationId)))
         throw new HttpError(400, 'Please select a valid location');
-      ctx.db
-        .prepare('UPDATE users SET location_id = ? WHERE id = ?')
-        .run(request.body.locationId, user.id);
+      await accounts.setLocation(user.id, request.body.locationId);
       return { message: 'Default location updated successfully' };
     },
   );
