@@ -66,14 +66,14 @@ export function Finalize() {
     );
     Api.Item.show(itemId).then(
       (response) => {
-        setItem(response.data as Item);
+        setItem(response.data);
         setLoader(true);
       },
       (error) => log.debug('item fetch failed', describeError(error)),
     );
     Api.Location.list().then(
       (response) => {
-        const all = (response.data as Location[]) ?? [];
+        const all: Location[] = response.data ?? [];
         const repair = params.selectedDeviceType === 'laptop' && params.orderType === 'repair';
         setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
       },
@@ -86,13 +86,13 @@ export function Finalize() {
       if (answers.billDate) body.billDate = answers.billDate;
       body.details = details;
       Api.Item.getAutoValuation(body, itemId).then(
-        (response) => setEstimatedPrice(Number((response.data as { cost?: number }).cost) || 0),
+        (response) => setEstimatedPrice(Number(response.data.cost) || 0),
         (error) => log.debug('valuation failed', describeError(error)),
       );
     }
     Api.Order.placeOrder(placeOrderBody(kind, itemId, details, answers)).then(
       (response) => {
-        const answer = response.data as { _id?: unknown; message?: unknown } | undefined;
+        const answer: { _id?: unknown; message?: unknown } | undefined = response.data;
         if (typeof answer?._id === 'string' && answer._id !== '') {
           setOrderId(answer._id);
           setCreation('created');

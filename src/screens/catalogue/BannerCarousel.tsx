@@ -20,7 +20,7 @@ export function BannerCarousel() {
     api()
       .then((Api) => Api.Other.bannersList())
       .then(({ data }) => {
-        if (live && Array.isArray(data)) setBanners(data as Banner[]);
+        if (live && Array.isArray(data)) setBanners(data);
       })
       .catch((e: unknown) => log.debug('banners failed', describeError(e)));
     return () => {

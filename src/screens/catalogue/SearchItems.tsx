@@ -46,8 +46,8 @@ export function SearchItems() {
       Api.Item.searchList({ text: value, deviceType: platformName })
         .then(({ data }) => {
           if (mine !== latest.current) return; // a newer text is on its way
-          const results = (data as { results?: unknown } | undefined)?.results;
-          list.reset(Array.isArray(results) ? (results as CatalogueItem[]) : []);
+          const results = data?.results;
+          list.reset(Array.isArray(results) ? results : []);
           setLoader(false);
           setOnceSearched(true);
         })
