@@ -22,7 +22,7 @@ export function useCategoryTitle(params: Partial<CategoryRecord>): void {
     let live = true;
     Api.ItemCategory.show(id).then(
       ({ data }) => {
-        const fetched = (data as Partial<CategoryRecord> | undefined)?.title;
+        const fetched = data?.title;
         if (live && typeof fetched === 'string') navigation.setOptions({ title: fetched });
       },
       (e: unknown) => log.debug('category title failed', describeError(e)),

@@ -118,7 +118,7 @@ export function AdForm() {
     void send(() =>
       Api.Other.saveAd(body, id).then(
         ({ data }) => {
-          const savedId = (data as { data?: { _id?: unknown } } | undefined)?.data?._id;
+          const savedId = data?.data?._id;
           // Without the saved id the photos could not be attached to anything.
           if (typeof savedId !== 'string' || savedId === '') {
             showAlert('Error', FAILED_TEXT);

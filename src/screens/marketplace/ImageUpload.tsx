@@ -76,7 +76,7 @@ export function ImageUpload() {
       .then(
         ({ data }) => {
           if (!live.current) return;
-          const ad = (data as { data?: Advertisement } | null | undefined)?.data;
+          const ad: Advertisement | undefined = data?.data;
           if (typeof ad !== 'object' || ad === null) {
             setNames('failed');
             showAlert('Error', FAILED_TEXT);
