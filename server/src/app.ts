@@ -20,7 +20,6 @@ import {
   type TrustProxy,
 } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
-import type { Db } from './db.ts';
 import { HttpError } from './domain/errors.ts';
 import { hasBlankName } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
@@ -32,7 +31,7 @@ import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
-import { SqliteStore, openStore, type Store } from './store/index.ts';
+import { openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
 import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 
@@ -101,15 +100,8 @@ function accepts(header: string | undefined, encoding: string): boolean {
   });
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-  }
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = options.store ?? (await openStore(options.dataDir, uploadsDirOf(options.dataDir)));
-  const db = (store as SqliteStore).connection;
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
@@ -122,11 +114,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       typeof trustProxy === 'number' ? (_: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
-  app.decorate('db', db);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const ctx: Ctx = {
-    db,
     store,
     tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
     now: options.now ?? Date.now,

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
-import type { Db } from './db.ts';
 import type { AccountRow } from './domain/accounts.ts';
 import { HttpError } from './domain/errors.ts';
 import type { TokenService } from './domain/tokens.ts';
@@ -11,7 +10,6 @@ export type { AccountRow } from './domain/accounts.ts';
 
 /** What every route module works with. */
 export interface Ctx {
-  db: Db;
   /** Every route reaches data through it. */
   store: Store;
   tokens: TokenService;

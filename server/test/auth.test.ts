@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import type { Store } from '../src/store/index.ts';
 import { call, claimsOf, login, OTP, SECRET, startApp, type TestApp } from './helpers.ts';
+
+/** Marks the accounts of these phones confirmed, as their registration code would. */
+async function confirmPhones(store: Store, ...phones: string[]) {
+  for (const phone of phones)
+    await store.accounts.markPhoneVerified((await store.accounts.byPhone(phone))!.id);
+}
 
 const post = (url: string, payload: object, token?: string) => ({
   method: 'POST' as const,
@@ -39,9 +46,9 @@ describe('one-time code login', () => {
   });
 
   test('codes are stored hashed, never as typed', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     await call(app, post('/auth/login_otp', { phone: '9876543210' }));
-    const stored = app.db.prepare('SELECT code_hash FROM one_time_codes').pluck().all() as string[];
+    const stored = (await store.accounts.codes()).map((c) => c.code_hash);
     assert.equal(stored.length, 1);
     assert.ok(!stored[0].includes(OTP));
     assert.match(stored[0], /^scrypt\$/);
@@ -139,13 +146,13 @@ describe('one-time code login', () => {
   });
 
   test('parallel code requests cannot pass the hourly limit', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => call(app, post('/auth/login_otp', { phone: '9876543210' }))),
     );
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM one_time_codes').pluck().get(), 5);
+    assert.equal((await store.accounts.codes()).length, 5);
   });
 
   test('a fixed code never reaches the log; a random one does, and never an answer', async (t) => {
@@ -232,7 +239,7 @@ describe('password accounts', () => {
   };
 
   test('register, verify the phone, then log in with isVerified and a token', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const reg = await call(app, post('/auth/register', account));
     assert.equal(reg.status, 201);
     const id = reg.body.data._id;
@@ -254,10 +261,7 @@ describe('password accounts', () => {
       assert.equal(res.body.isVerified, true);
       assert.equal(claimsOf(res.body.token)._id, id);
     }
-    const stored = app.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .pluck()
-      .get(id) as string;
+    const stored = (await store.accounts.byId(id))!.password_hash!;
     assert.match(stored, /^scrypt\$[^$]+\$[^$]+$/);
     assert.ok(!stored.includes(account.password));
   });
@@ -294,7 +298,7 @@ describe('password accounts', () => {
   });
 
   test('parallel registrations of one phone: one account, each answer names it', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const answers = await Promise.all(
       [1, 2, 3, 4].map((n) =>
         call(app, post('/auth/register', { ...account, email: `asha${n}@example.in` })),
@@ -306,14 +310,8 @@ describe('password accounts', () => {
     );
     const ids = new Set(answers.map((a) => a.body.data._id));
     assert.equal(ids.size, 1);
-    assert.equal(
-      app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(account.phone),
-      1,
-    );
-    const live = app.db
-      .prepare('SELECT COUNT(*) FROM one_time_codes WHERE spent = 0')
-      .pluck()
-      .get();
+    assert.equal((await store.accounts.byPhone(account.phone))?.id, [...ids][0]);
+    const live = (await store.accounts.codes()).filter((c) => !c.spent).length;
     assert.equal(live, 1, 'only the last registration code works');
   });
 
@@ -333,7 +331,7 @@ describe('password accounts', () => {
   });
 
   test('password reset: token request answers the _id, the code resets the password once', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     await call(app, post('/auth/register', account));
     const asked = await call(app, post('/auth/password/email', { username: account.email }));
     assert.equal(asked.status, 200);
@@ -353,7 +351,7 @@ describe('password accounts', () => {
       post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'third password' }),
     );
     assert.equal(reused.status, 400);
-    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    await confirmPhones(store, account.phone);
     const res = await call(
       app,
       post('/auth/login', { username: account.email, password: 'new password' }),
@@ -362,9 +360,9 @@ describe('password accounts', () => {
   });
 
   test('password reset and update refuse a 7-character password and keep the old one', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', account))).body.data._id;
-    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    await confirmPhones(store, account.phone);
     const loginAs = (password: string) =>
       call(app, post('/auth/login', { username: account.email, password }));
     const token = (await loginAs(account.password)).body.token;
@@ -383,13 +381,13 @@ describe('password accounts', () => {
   });
 
   test('password update changes only the token owner, whatever id the body names', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const a = await call(app, post('/auth/register', account));
     const b = await call(
       app,
       post('/auth/register', { ...account, phone: '9123456782', email: 'b@example.in' }),
     );
-    app.db.prepare('UPDATE users SET phone_verified = 1').run();
+    await confirmPhones(store, account.phone, '9123456782');
     const tokenA = (
       await call(app, post('/auth/login', { username: account.email, password: account.password }))
     ).body.token;
@@ -430,21 +428,20 @@ describe('codes for password accounts', () => {
     phone: '9123456780',
     email: 'asha@example.in',
   };
-  const codeCount = (app: TestApp['app']) =>
-    app.db.prepare('SELECT COUNT(*) FROM one_time_codes').pluck().get() as number;
+  const codeCount = async (store: Store) => (await store.accounts.codes()).length;
 
   test('an unverified password login sends a fresh code, which confirms the phone', async (t) => {
-    const { app, advance } = await startApp(t);
+    const { app, store, advance } = await startApp(t);
     const id = (await call(app, post('/auth/register', account))).body.data._id;
     // The registration's code has expired by the time the customer logs in.
     advance(6 * 60 * 1000);
-    const before = codeCount(app);
+    const before = await codeCount(store);
     const wrong = await call(
       app,
       post('/auth/login', { username: account.email, password: 'nope nope' }),
     );
     assert.equal(wrong.status, 401);
-    assert.equal(codeCount(app), before, 'a wrong password sends no code');
+    assert.equal(await codeCount(store), before, 'a wrong password sends no code');
 
     const unverified = await call(
       app,
@@ -455,7 +452,7 @@ describe('codes for password accounts', () => {
       isVerified: false,
       _id: id,
     });
-    assert.equal(codeCount(app), before + 1);
+    assert.equal(await codeCount(store), before + 1);
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
       200,
@@ -465,7 +462,7 @@ describe('codes for password accounts', () => {
       post('/auth/login', { username: account.phone, password: account.password }),
     );
     assert.equal(verified.body.isVerified, true);
-    assert.equal(codeCount(app), before + 1, 'a verified login sends no code');
+    assert.equal(await codeCount(store), before + 1, 'a verified login sends no code');
   });
 
   const randomCodes: [string, (app: TestApp['app']) => Promise<{ body: unknown }>, RegExp][] = [
@@ -541,7 +538,7 @@ describe('profile', () => {
   });
 
   test('me/update refuses a name of blanks and keeps the stored one', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { token, userId } = await login(app);
     const put = (fullName: string) =>
       call(app, {
@@ -554,10 +551,7 @@ describe('profile', () => {
     const blank = await put('   ');
     assert.equal(blank.status, 400);
     assert.equal(blank.body.message, 'Please fill all the required fields');
-    assert.equal(
-      app.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(userId),
-      'Ravi',
-    );
+    assert.equal((await store.accounts.byId(userId))?.full_name, 'Ravi');
   });
 });
 
@@ -568,15 +562,14 @@ describe('registration binds a phone only through its own code', () => {
     phone: '9555500001',
     email: 'stranger@example.in',
   };
-  const codes = (app: TestApp['app']) =>
-    app.db.prepare('SELECT purpose FROM one_time_codes ORDER BY id').pluck().all() as string[];
+  const codes = async (store: Store) => (await store.accounts.codes()).map((c) => c.purpose);
   const loginAs = (app: TestApp['app'], username: string, password: string) =>
     call(app, post('/auth/login', { username, password }));
 
   test('registration sends one code, marked for it; confirming it keeps what it set', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', stranger))).body.data._id;
-    assert.deepEqual(codes(app), ['register']);
+    assert.deepEqual(await codes(store), ['register']);
     const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
     assert.equal(verified.status, 200);
     const claims = claimsOf(verified.body.data);
@@ -605,13 +598,13 @@ describe('registration binds a phone only through its own code', () => {
   });
 
   test('a new registration of an unconfirmed phone takes its data; earlier codes stop working', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const sent = await call(app, post('/auth/login_otp', { phone: stranger.phone }));
     const reg = await call(app, post('/auth/register', stranger));
     assert.equal(reg.status, 201);
     assert.equal(reg.body.data._id, sent.body.id, 'the placeholder, not a second account');
-    assert.deepEqual(codes(app), ['login', 'register']);
-    const live = app.db.prepare('SELECT purpose FROM one_time_codes WHERE spent = 0').pluck().all();
+    assert.deepEqual(await codes(store), ['login', 'register']);
+    const live = (await store.accounts.codes()).filter((c) => !c.spent).map((c) => c.purpose);
     assert.deepEqual(live, ['register'], 'the login code was spent by the registration');
     const again = await call(
       app,
@@ -626,11 +619,11 @@ describe('registration binds a phone only through its own code', () => {
   });
 
   test('the code of an unconfirmed password login confirms the registration as it is', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', stranger))).body.data._id;
     const unverified = await loginAs(app, stranger.email, stranger.password);
     assert.equal(unverified.body.isVerified, false);
-    assert.deepEqual(codes(app), ['register', 'register']);
+    assert.deepEqual(await codes(store), ['register', 'register']);
     const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
     assert.equal(claimsOf(verified.body.data).email, stranger.email);
   });
@@ -640,11 +633,10 @@ describe('phone change', () => {
   const put = (payload: object, token?: string) =>
     ({ method: 'PUT', url: '/auth/me/update', payload, token }) as const;
   const profile = (phone: string) => ({ fullName: 'Ravi', email: 'ravi@example.in', phone });
-  const phoneOf = (app: TestApp['app'], id: string) =>
-    app.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id);
+  const phoneOf = async (store: Store, id: string) => (await store.accounts.byId(id))?.phone;
 
   test('a new number binds only when the code sent to it is confirmed', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
     const asked = await call(app, put(profile('9000000077'), token));
     assert.equal(asked.status, 200);
@@ -658,11 +650,10 @@ describe('phone change', () => {
     assert.notEqual(phoneVerification._id, userId);
     const interim = claimsOf(asked.body.data.token);
     assert.deepEqual([interim.fullName, interim.phone], ['Ravi', '9000000001']);
-    assert.equal(phoneOf(app, userId), '9000000001', 'the old number until confirmed');
-    const sentTo = app.db
-      .prepare("SELECT phone FROM one_time_codes WHERE purpose = 'phone'")
-      .pluck()
-      .all();
+    assert.equal(await phoneOf(store, userId), '9000000001', 'the old number until confirmed');
+    const sentTo = (await store.accounts.codes())
+      .filter((c) => c.purpose === 'phone')
+      .map((c) => c.phone);
     assert.deepEqual(sentTo, ['9000000077']);
 
     const wrong = await call(
@@ -670,7 +661,7 @@ describe('phone change', () => {
       post('/auth/password/verify_otp', { id: phoneVerification._id, otp: '000000' }),
     );
     assert.equal(wrong.status, 400);
-    assert.equal(phoneOf(app, userId), '9000000001');
+    assert.equal(await phoneOf(store, userId), '9000000001');
     const confirmed = await call(
       app,
       post('/auth/password/verify_otp', { id: phoneVerification._id, otp: OTP }),
@@ -678,14 +669,14 @@ describe('phone change', () => {
     assert.equal(confirmed.status, 200);
     assert.equal(claimsOf(confirmed.body.data).phone, '9000000077');
     assert.equal(confirmed.body._id, userId);
-    assert.equal(phoneOf(app, userId), '9000000077');
+    assert.equal(await phoneOf(store, userId), '9000000077');
     // The old number is free: its next code login is somebody else's fresh account.
     const old = await login(app, '9000000001');
     assert.notEqual(old.userId, userId);
   });
 
   test("the same number keeps today's answer; a confirmed account's number is refused", async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
     await login(app, '9000000002');
     const same = await call(app, put(profile('9000000001'), token));
@@ -694,16 +685,16 @@ describe('phone change', () => {
     const taken = await call(app, put({ ...profile('9000000002'), fullName: 'Other' }, token));
     assert.equal(taken.status, 409);
     assert.equal(taken.body.message, 'Phone number already registered');
-    assert.equal(phoneOf(app, userId), '9000000001');
+    assert.equal(await phoneOf(store, userId), '9000000001');
     assert.equal(
-      app.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(userId),
+      (await store.accounts.byId(userId))?.full_name,
       'Ravi',
       'a refused change changes nothing',
     );
   });
 
   test('an unconfirmed placeholder gives the number up, without merging into the account', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
     const placeholder = (await call(app, post('/auth/login_otp', { phone: '9000000077' }))).body.id;
     const asked = await call(app, put(profile('9000000077'), token));
@@ -712,8 +703,12 @@ describe('phone change', () => {
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
       200,
     );
-    assert.equal(phoneOf(app, userId), '9000000077');
-    assert.equal(phoneOf(app, placeholder), null, 'the placeholder no longer holds the number');
+    assert.equal(await phoneOf(store, userId), '9000000077');
+    assert.equal(
+      await phoneOf(store, placeholder),
+      null,
+      'the placeholder no longer holds the number',
+    );
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id: placeholder, otp: OTP }))).status,
       400,
@@ -722,7 +717,7 @@ describe('phone change', () => {
   });
 
   test("a stranger's pending change never blocks the owner, and loses once the owner confirms", async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const strangerLogin = await login(app, '9000000001');
     const asked = await call(app, put(profile('9000000077'), strangerLogin.token));
     // The number's owner logs in by code meanwhile and gets an account of their own.
@@ -733,8 +728,8 @@ describe('phone change', () => {
       post('/auth/password/verify_otp', { id: asked.body.data.phoneVerification._id, otp: OTP }),
     );
     assert.equal(late.status, 409);
-    assert.equal(phoneOf(app, strangerLogin.userId), '9000000001');
-    assert.equal(phoneOf(app, owner.userId), '9000000077');
+    assert.equal(await phoneOf(store, strangerLogin.userId), '9000000001');
+    assert.equal(await phoneOf(store, owner.userId), '9000000077');
   });
 });
 
@@ -768,7 +763,7 @@ describe('token revocation', () => {
   });
 
   test('sign-out ends the token it is sent with, and only that one', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { tokens } = await passwordAccount(app);
     const out = await call(app, post('/auth/logout', {}, tokens[0]));
     assert.deepEqual([out.status, out.body], [200, { message: 'Logout Successfully' }]);
@@ -778,20 +773,17 @@ describe('token revocation', () => {
       const again = await call(app, post('/auth/logout', {}, token));
       assert.equal(again.status, 200, `nothing to end: ${token}`);
     }
-    const row = app.db.prepare('SELECT expires_at FROM revoked_tokens').get() as {
-      expires_at: number;
-    };
+    const [row] = await store.accounts.endedTokens();
     assert.equal(row.expires_at, (claimsOf(tokens[0]).exp as number) * 1000);
   });
 
   test('sign-out drops revocations whose tokens have expired anyway', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     const { tokens } = await passwordAccount(app);
-    app.db
-      .prepare('INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?), (?, ?)')
-      .run('old', Date.now() - 1000, 'live', Date.now() + 60_000);
+    await store.accounts.endToken('old', Date.now() - 1000, 0);
+    await store.accounts.endToken('live', Date.now() + 60_000, 0);
     await call(app, post('/auth/logout', {}, tokens[0]));
-    const left = app.db.prepare('SELECT jti FROM revoked_tokens ORDER BY jti').pluck().all();
+    const left = (await store.accounts.endedTokens()).map((r) => r.jti);
     assert.deepEqual(left, [claimsOf(tokens[0]).jti, 'live'].sort());
   });
 

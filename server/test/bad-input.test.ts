@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
-import { call, login, startApp, type TestApp } from './helpers.ts';
+import { call, itemIdOf, login, startApp, type TestApp } from './helpers.ts';
 
 /*
  * Every route the service has, fed what a careless or hostile client sends. The routes and their
@@ -148,12 +148,11 @@ async function collectRoutes(t: import('node:test').TestContext) {
 }
 
 async function createRecords(svc: TestApp, token: string): Promise<Ids> {
-  const one = (sql: string) => svc.app.db.prepare(sql).pluck().get() as string;
-  const item = one("SELECT id FROM items WHERE title = 'Google Pixel 7'");
-  const location = one('SELECT id FROM locations ORDER BY position LIMIT 1');
-  const brand = one(
-    'SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY position LIMIT 1',
-  );
+  const { catalogue } = svc.store;
+  const item = await itemIdOf(svc.store, 'Google Pixel 7');
+  const [{ id: location }] = await catalogue.locations();
+  const [root] = await catalogue.roots();
+  const [{ id: brand }] = await catalogue.children(root.id);
   const post = async (url: string, payload: object) => {
     const res = await call(svc.app, { method: 'POST', url, token, payload });
     assert.ok(res.status < 300, `${url}: ${JSON.stringify(res.body)}`);
@@ -264,8 +263,8 @@ function refusals(route: Route): Case[] {
   return cases;
 }
 
-/** Rows written on the service's connection; any write at all shows. */
-const changes = (svc: TestApp) => svc.app.db.prepare('SELECT total_changes()').pluck().get();
+/** The store's change stamp; any write at all moves it. */
+const changes = (svc: TestApp) => svc.store.changeStamp();
 const uploads = (svc: TestApp) => {
   try {
     return readdirSync(`${svc.dataDir}/uploads/member`).length;
@@ -274,13 +273,7 @@ const uploads = (svc: TestApp) => {
   }
 };
 
-function storedText(svc: TestApp): string {
-  const tables = svc.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'items_fts%'")
-    .pluck()
-    .all() as string[];
-  return tables.map((t) => JSON.stringify(svc.app.db.prepare(`SELECT * FROM "${t}"`).all())).join();
-}
+const storedText = (svc: TestApp) => svc.store.dump();
 
 // Operations no screen calls answer 501 whatever they are sent.
 const refused = (status: number) => (status >= 400 && status < 500) || status === 501;
@@ -361,7 +354,7 @@ describe('the service under bad input', () => {
         `${what}: answered ${res.status} ${res.raw.body.slice(0, 200)}`,
       );
       if (res.status >= 400) assertRefusal(res, what);
-      assert.ok(!storedText(svc).includes(MARKER), `${what}: an unknown field was stored`);
+      assert.ok(!(await storedText(svc)).includes(MARKER), `${what}: an unknown field was stored`);
     }
   });
 

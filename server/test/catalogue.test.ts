@@ -78,13 +78,11 @@ describe('catalogue', () => {
   });
 
   test('the seed has 80+ items, each a phone, tablet or laptop, and the fixed item', async (t) => {
-    const { app } = await startApp(t);
-    const kinds = app.db
-      .prepare('SELECT device_type, COUNT(*) AS n FROM items GROUP BY device_type')
-      .all() as {
-      device_type: string;
-      n: number;
-    }[];
+    const { app, store } = await startApp(t);
+    const counts = new Map<string, number>();
+    for (const { device_type } of await store.catalogue.popular(10_000))
+      counts.set(device_type, (counts.get(device_type) ?? 0) + 1);
+    const kinds = [...counts].map(([device_type, n]) => ({ device_type, n }));
     const total = kinds.reduce((s, k) => s + k.n, 0);
     assert.ok(total >= 80, `${total} items`);
     // No other kind: a laptop's repair starts from the laptop itself.
@@ -181,11 +179,11 @@ describe('search', () => {
   });
 
   test('FTS syntax and SQL in the text are plain words', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     for (const text of ['iphone OR NEAR(', "'; DROP TABLE items; --", 'title:iphone', 'a AND']) {
       await search(app, text);
     }
-    assert.ok((app.db.prepare('SELECT COUNT(*) FROM items').pluck().get() as number) >= 80);
+    assert.ok((await store.catalogue.popular(10_000)).length >= 80);
   });
 });
 

@@ -134,10 +134,10 @@ describe('codes a stranger cannot use against the owner', () => {
   });
 
   test('Forgot Password past the code limit still answers 200 alike, and sends nothing', async (t) => {
-    const { app } = await startApp(t);
+    const { app, store } = await startApp(t);
     await call(app, from(B, '/auth/login_otp', { phone: '9876543210' }));
-    const sent = () =>
-      app.db.prepare("SELECT COUNT(*) FROM one_time_codes WHERE purpose = 'reset'").pluck().get();
+    const sent = async () =>
+      (await store.accounts.codes()).filter((c) => c.purpose === 'reset').length;
     const answers = [];
     for (let i = 0; i < 6; i++)
       answers.push(await call(app, from(A, '/auth/password/email', { username: '9876543210' })));
@@ -145,7 +145,7 @@ describe('codes a stranger cannot use against the owner', () => {
       answers.map((a) => [a.status, a.body.message]),
       Array(6).fill([200, 'Reset token sent']),
     );
-    assert.equal(sent(), 5);
+    assert.equal(await sent(), 5);
   });
 
   test('a code dies after five wrong tries in total, from whichever clients; a fresh one works', async (t) => {

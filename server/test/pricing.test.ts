@@ -7,7 +7,7 @@ import {
   type Answer,
   type PricedItem,
 } from '../src/domain/pricing.ts';
-import { call, startApp } from './helpers.ts';
+import { call, itemIdOf, startApp } from './helpers.ts';
 
 const NOW = new Date('2025-06-15T12:00:00Z');
 const phone: PricedItem = { deviceType: 'mobile', basePrice: 20000, autoValued: true };
@@ -233,9 +233,8 @@ describe('answers that are not priced', () => {
 
 describe('valuation route', () => {
   test('answers { cost } from the item, 0 for a manual item, 404 for none, 400 for a bad body', async (t) => {
-    const { app } = await startApp(t);
-    const id = (title: string) =>
-      app.db.prepare('SELECT id FROM items WHERE title = ?').pluck().get(title) as string;
+    const { app, store } = await startApp(t);
+    const id = (title: string) => itemIdOf(store, title);
     const value = (itemId: string, payload: unknown) =>
       call(app, {
         method: 'POST',
@@ -243,15 +242,15 @@ describe('valuation route', () => {
         payload: payload as object,
       });
     const details = answers({ ...perfect, displayIssue: false });
-    const pixel = await value(id('Google Pixel 7'), {
+    const pixel = await value(await id('Google Pixel 7'), {
       details,
       billDate: new Date().toISOString(),
     });
     assert.equal(pixel.status, 200);
     assert.equal(pixel.body.cost, 21000);
-    assert.deepEqual((await value(id('Nokia 8110 4G'), { details })).body, { cost: 0 });
+    assert.deepEqual((await value(await id('Nokia 8110 4G'), { details })).body, { cost: 0 });
     assert.equal((await value('000000000000000000000000', { details })).status, 404);
-    const bad = await value(id('Google Pixel 7'), { details: 'all good' });
+    const bad = await value(await id('Google Pixel 7'), { details: 'all good' });
     assert.equal(bad.status, 400);
     assert.equal(typeof bad.body.message, 'string');
   });

@@ -7,9 +7,7 @@ import { newId } from '../domain/ids.ts';
 
 export function otherRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const insertRequest = ctx.db.prepare(
-    'INSERT INTO contact_requests (id, kind, payload, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { requests } = ctx.store;
 
   app.post(
     '/zv/requests',
@@ -23,7 +21,7 @@ export function otherRoutes(root: FastifyInstance, ctx: Ctx) {
         deviceModel: deviceModel ?? '',
         deviceManufacturer: deviceManufacturer ?? '',
       };
-      insertRequest.run(newId(), 'device', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
+      await requests.add(newId(), 'device', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
       reply.code(201);
       return { message: 'Thank you! We will get back to you soon.' };
     },
@@ -47,7 +45,7 @@ export function otherRoutes(root: FastifyInstance, ctx: Ctx) {
         source: body.source ?? '',
       };
       const user = await optionalUser(ctx, request);
-      insertRequest.run(newId(), 'dealer', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
+      await requests.add(newId(), 'dealer', JSON.stringify(payload), user?.id ?? null, nowIso(ctx));
       reply.code(201);
       return { message: 'Thank you! Our dealer team will contact you soon.' };
     },

@@ -84,11 +84,6 @@ export class SqliteStore implements Store {
   private readonly dataVersion;
   private readonly totalChanges;
 
-  /** Until every route reaches data through the store. */
-  get connection(): Db {
-    return this.db;
-  }
-
   constructor(private readonly db: Db) {
     this.accounts = new SqliteAccounts(db);
     this.orders = new SqliteOrders(db);
