@@ -27,6 +27,7 @@ import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { photosOf, photoUrl, SLOTS, type Photos, type Slot } from '../../model/ads';
+import type { Message, Uploaded } from '../../../contract/index.ts';
 import type { Advertisement } from '../../model/records';
 import { storedName, uploadPhoto } from './upload';
 
@@ -128,7 +129,8 @@ export function ImageUpload() {
       const name = storedName(response);
       finish(slot, name);
       if (name === undefined && live.current) {
-        const message = (response.data as { message?: unknown } | null | undefined)?.message;
+        const answer: Partial<Uploaded & Message> | null | undefined = response.data;
+        const message = answer?.message;
         log.debug('upload refused', `status ${response.status}`);
         showAlert('Error', typeof message === 'string' ? message : FAILED_TEXT);
       }

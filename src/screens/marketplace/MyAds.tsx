@@ -18,7 +18,7 @@ export function MyAds() {
     void send(() =>
       Api.Other.emailValidate().then(
         ({ data }) => {
-          if ((data as { validateEmail?: boolean } | undefined)?.validateEmail) {
+          if (data?.validateEmail) {
             open(navigation, 'EmailUpdateForm', { redirect: 'AdForm' });
           } else {
             open(navigation, 'AdForm');

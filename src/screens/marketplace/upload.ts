@@ -1,4 +1,5 @@
 // The photo upload: one multipart request per picked photo, outside the Api groups.
+import type { Message, Uploaded } from '../../../contract/index.ts';
 import { config } from '../../config/config';
 import { platformName } from '../../platform/device';
 import { http, type HttpResponse } from '../../platform/http';
@@ -38,7 +39,7 @@ export function uploadPhoto(
   picked: PickedImage,
   authorization: string,
   onProgress: (share: number) => void,
-): Promise<HttpResponse> {
+): Promise<HttpResponse<Uploaded | Message>> {
   return http.post(config.host + UPLOAD_PATH, uploadBody(picked), {
     headers: uploadHeaders(authorization),
     validateStatus: () => true,
@@ -49,8 +50,9 @@ export function uploadPhoto(
 }
 
 /** The stored name from an upload's answer, when it is a success that names one. */
-export function storedName(response: HttpResponse): string | undefined {
+export function storedName(response: HttpResponse<Uploaded | Message>): string | undefined {
   if (response.status < 200 || response.status >= 300) return undefined;
-  const name = (response.data as { fileName?: unknown } | null | undefined)?.fileName;
+  const answer: Partial<Uploaded & Message> | null | undefined = response.data;
+  const name = answer?.fileName;
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
