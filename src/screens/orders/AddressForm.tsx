@@ -44,7 +44,7 @@ export function AddressForm() {
     const repair = params?.orderType === 'laptop repair';
     Api.Location.list().then(
       (response) => {
-        const all = (response.data as Location[]) ?? [];
+        const all: Location[] = response.data ?? [];
         setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
       },
       (error) => log.debug('locations fetch failed', describeError(error)),
@@ -72,7 +72,7 @@ export function AddressForm() {
         (response) => {
           setLoader(false);
           showSuccess('Order Confirmed Successfully.');
-          if ((response.data as { validateEmail?: boolean }).validateEmail) {
+          if (response.data.validateEmail) {
             open(navigation, 'EmailUpdateForm');
           } else {
             setShowFastDialog(true);

@@ -77,7 +77,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
     void sendCall(() =>
       Api.Other.callPickupBoyDirect({ userId: order.assignedPickupBoy }).then(
         async ({ data }) => {
-          const url = pickupBoyUrl((data as { phone?: unknown } | undefined)?.phone);
+          const url = pickupBoyUrl(data?.phone);
           if (!url) {
             log.warn('pickup boy number refused: not only digits');
             showAlert('Error..!', NOT_DIALLED_TEXT);

@@ -30,7 +30,7 @@ export function SetDefaultLocation() {
       (error) => log.debug('token could not be read', describeError(error)),
     );
     Api.Location.list().then(
-      (response) => setLocations((response.data as Location[]) ?? []),
+      (response) => setLocations(response.data ?? []),
       (error) => log.debug('locations fetch failed', describeError(error)),
     );
   }, []);
