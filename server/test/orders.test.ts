@@ -248,6 +248,36 @@ describe('a sale from quote to review', () => {
     assert.equal((await confirmDraft(svc, token, stale)).status, 404);
   });
 
+  test('a draft is placed once: a second confirmation, or one sent at the same time, hears it was', async (t) => {
+    const svc = await startApp(t);
+    const { token, userId } = await login(svc.app);
+    const once = await placeDraft(svc, token);
+    assert.equal((await confirmDraft(svc, token, once)).status, 200);
+    const again = await confirmDraft(svc, token, once);
+    assert.deepEqual(
+      [again.status, again.body.message],
+      [409, 'This order has already been placed'],
+    );
+    // The store's own guard, for when the route's check and its write are apart in time.
+    const placed = {
+      status: 'Processed',
+      estimated_amount: 1,
+      location_id: DEFAULT_LOCATION_ID,
+      created_at: new Date().toISOString(),
+    };
+    assert.equal(await svc.store.orders.place(once, placed), undefined);
+    // A move checked on a status the order has left writes nothing.
+    const moved = { status: 'Cancelled', updated_at: new Date().toISOString() };
+    assert.equal(await svc.store.orders.update(once, moved, 'Pending Valuation'), undefined);
+    assert.equal((await svc.store.orders.byId(once))!.status, 'Processed');
+
+    const raced = await placeDraft(svc, token);
+    const answers = await Promise.all([1, 2, 3].map(() => confirmDraft(svc, token, raced)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    const numbers = (await svc.store.orders.allOf(userId)).map((o) => o.order_no);
+    assert.equal(new Set(numbers).size, 2, 'each order has one number of its own');
+  });
+
   test('an account keeps its newest drafts only; placed orders and other accounts keep theirs', async (t) => {
     const svc = await startApp(t, { quotas: { draftsPerAccount: 3 } });
     const { token, userId } = await login(svc.app);
