@@ -474,6 +474,21 @@ describe('photo upload', () => {
     });
   }
 
+  test('uploads sent at once cannot both take the last place', async (t) => {
+    const svc = await startApp(t, { quotas: { uploadsPerAccount: 2 } });
+    const { token, userId } = await login(svc.app);
+    const seeded = (await svc.store.ads.uploadNames()).length;
+    const answers = await Promise.all([1, 2, 3, 4].map(() => upload(svc, token, PNG)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 409, 409]);
+    assert.equal((await svc.store.ads.uploadNames()).length, seeded + 2);
+    let completed = false;
+    const row = { file_name: 'x', user_id: userId, mime: 'image/png', size: 1, created_at: '' };
+    const stored = await svc.store.ads.addUpload(row, { files: 2, bytes: 1e9 }, () => {
+      completed = true;
+    });
+    assert.deepEqual([stored, completed], [false, false], 'a full quota stores nothing');
+  });
+
   test('an uploaded photo can be attached to the uploader’s ad only', async (t) => {
     const svc = await startApp(t);
     const owner = await login(svc.app, '9000000001');
