@@ -32,8 +32,7 @@ export function EmailUpdateForm() {
       Api.Other.userEmailUpdate({ email }).then(
         async (response) => {
           showServiceMessage(response.data);
-          const data = response.data as { data?: { token?: unknown } } | undefined;
-          await session.renew(data?.data?.token);
+          await session.renew(response.data?.data?.token);
           // A redirect that names no route (a hand-made address) must not strand the form.
           const next =
             typeof params.redirect === 'string' && isStackRoute(params.redirect)

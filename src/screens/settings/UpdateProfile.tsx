@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import type { ProfileSaved } from '../../../contract/index.ts';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
@@ -21,13 +22,10 @@ const text = (claim: unknown): string => (typeof claim === 'string' ? claim : ''
 
 const PENDING_TEXT = 'Please confirm your new phone number with the code we sent to it';
 
-type Answer = {
-  message?: unknown;
-  data?: { token?: unknown; phoneVerification?: { _id?: unknown; phone?: unknown } };
-};
-
 /** The verification a phone change waits for, when the answer names one. */
-function newPhoneToConfirm(answer: Answer | undefined): { _id: string; phone?: string } | null {
+function newPhoneToConfirm(
+  answer: ProfileSaved | undefined,
+): { _id: string; phone?: string } | null {
   const pending = answer?.data?.phoneVerification;
   if (typeof pending?._id !== 'string' || pending._id === '') return null;
   return typeof pending.phone === 'string'
@@ -69,7 +67,7 @@ export function UpdateProfile() {
     void send(() =>
       Api.Other.userUpdate({ fullName, email, phone }).then(
         async (response) => {
-          const answer = response.data as Answer | undefined;
+          const answer: ProfileSaved | undefined = response.data;
           const pending = newPhoneToConfirm(answer);
           if (pending) {
             // The number changes once the code sent to it is confirmed; until then the
