@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { setCommonHeader } from '../platform/http';
 import { describeError, log } from '../platform/log';
 import { storage, tokenStore } from '../platform/storage';
+import { onTokenChangedElsewhere } from '../platform/tokenChanges';
 
 /** The token claims the screens read. */
 export type TokenClaims = {
@@ -108,6 +109,13 @@ export class SessionHolder {
     return 'done';
   }
 
+  /** Another tab of the browser signed in or out: follow it; the store holds it already. */
+  follow(token: string | null): void {
+    if (this.state.ready && token === this.state.token) return;
+    this.changes += 1;
+    this.publish(token);
+  }
+
   private publish(token: string | null): void {
     setCommonHeader('Authorization', authorizationOf(token));
     const before = this.state;
@@ -128,6 +136,7 @@ export class SessionHolder {
 
 /** The app's one session. */
 export const session = new SessionHolder();
+onTokenChangedElsewhere((token) => session.follow(token));
 
 /** The session, redrawn whenever it changes; `ready` is false until the store has been read. */
 export function useSession(): SessionState {

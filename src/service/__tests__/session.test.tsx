@@ -141,3 +141,23 @@ test('a sign-out whose store fails still stops sending the token', async () => {
   expect(getCommonHeader('Authorization')).toBe('Bearer null');
   remove.mockRestore();
 });
+
+test('a sign-in or sign-out in another tab is followed without writing the store again', async () => {
+  const token = makeToken({ fullName: 'Asha Rao' });
+  render(<Shown />);
+  expect(await screen.findByText('out -')).toBeOnTheScreen();
+  const set = jest.spyOn(tokenStore, 'set');
+  const remove = jest.spyOn(tokenStore, 'remove');
+
+  act(() => session.follow(token));
+  expect(screen.getByText('in Asha Rao')).toBeOnTheScreen();
+  expect(getCommonHeader('Authorization')).toBe(`Bearer ${token}`);
+
+  act(() => session.follow(null));
+  expect(screen.getByText('out -')).toBeOnTheScreen();
+  expect(getCommonHeader('Authorization')).toBe('Bearer null');
+  expect(set).not.toHaveBeenCalled();
+  expect(remove).not.toHaveBeenCalled();
+  set.mockRestore();
+  remove.mockRestore();
+});
