@@ -77,6 +77,8 @@ export class SessionHolder {
       log.debug('token unreadable', describeError(error));
     }
     if (seen === this.changes) this.publish(token);
+    // Overtaken by a change that did not land (a store that refused the write): read again next time.
+    else if (!this.state.ready) this.reading = null;
     return this.state;
   }
 

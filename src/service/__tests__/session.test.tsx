@@ -113,6 +113,21 @@ describe('reading the stored token at start', () => {
     get.mockRestore();
   });
 
+  test('a sign-in whose write fails while the store is read leaves the next read free to run', async () => {
+    let finish!: (value: string | null) => void;
+    const get = jest
+      .spyOn(tokenStore, 'get')
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const set = jest.spyOn(tokenStore, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const reading = session.load();
+    await expect(session.signIn(makeToken())).rejects.toThrow('disk full');
+    finish(null);
+    expect((await reading).ready).toBe(false);
+    expect(await session.load()).toMatchObject({ ready: true, signedIn: false });
+    get.mockRestore();
+    set.mockRestore();
+  });
+
   test('a store that cannot be read counts as signed out', async () => {
     const get = jest.spyOn(tokenStore, 'get').mockRejectedValue(new Error('keychain locked'));
     expect(await session.load()).toMatchObject({ ready: true, signedIn: false });
