@@ -20,6 +20,7 @@ import {
   type TrustProxy,
 } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
+import { registerDocs } from './docs.ts';
 import { HttpError } from './domain/errors.ts';
 import { hasBlankName } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
@@ -57,6 +58,8 @@ export interface AppOptions {
   quotas?: Partial<Quotas>;
   /** The data, when not the SQLite store in `dataDir`; the service closes it with itself. */
   store?: Store;
+  /** A readable page of the API at /docs (the OpenAPI document at /docs/json is always there). */
+  docsPage?: boolean;
 }
 
 /*
@@ -157,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   });
   await registerLimits(app, ctx.limits);
+  await registerDocs(app, options.docsPage ?? false);
 
   // Callback hooks, not async ones: each async hook costs every request a promise round.
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -242,7 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   // The app's connectivity probe; with the web build present it is the app itself.
-  app.get('/', async (request, reply) =>
+  app.get('/', { schema: { hide: true } }, async (request, reply) =>
     webDir ? sendPage(request, reply, HOME_PAGE) : { message: 'Zelvora service is running' },
   );
 

@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Per-client and per-phone limits (ZELVORA_LIMIT_*, ZELVORA_PASSWORD_*; see limits.ts). */
   limits: Limits;
+  /** ZELVORA_DOCS_PAGE=true: the readable API page at /docs. */
+  docsPage: boolean;
 }
 
 /** Fastify's `trustProxy`: none, every hop, the nearest N hops, or these addresses/ranges. */
@@ -96,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestLogging: Boolean(env.LOG_LEVEL),
     trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY),
     limits: readLimits(env),
+    docsPage: env.ZELVORA_DOCS_PAGE === 'true',
   };
 }
 

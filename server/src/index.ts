@@ -13,6 +13,7 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   quotas: readQuotas(),
+  docsPage: settings.docsPage,
 });
 
 // A browser holds spare connections open without sending on them; they would keep the service
