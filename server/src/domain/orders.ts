@@ -14,8 +14,6 @@ export const Status = {
   Cancelled: 'Cancelled',
 } as const;
 
-export const ORDER_TYPES = ['mobile sell', 'laptop sell', 'laptop repair'] as const;
-
 const FINAL: string[] = [Status.Received, Status.Cancelled];
 
 /** The most staff may value a device at: ₹10 lakh. */

@@ -9,7 +9,6 @@ import {
   CategoryRecord,
   CodeParams,
   ConfigOptions,
-  Details,
   IdParams,
   ItemIdParams,
   ItemList,
@@ -27,8 +26,6 @@ import { categoryRecord, itemRecord, mediaUrl } from '../records.ts';
 
 const POPULAR_LIMIT = 20;
 const SEARCH_LIMIT = 60;
-
-export const detailsSchema = Details;
 
 export function catalogueRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
