@@ -44,6 +44,9 @@ export function answerSchema(schemas: Schemas, status: number): object | undefin
 export function holdAnswers(app: FastifyInstance): string[] {
   const faults: string[] = [];
   const handed = new WeakMap<FastifyRequest, unknown>();
+  // Routes a test adds for itself are not the API's.
+  const added = new Set<string>();
+  app.addHook('onRoute', (route) => void added.add(route.url));
   app.addHook('preSerialization', (request, _reply, payload, done) => {
     handed.set(request, payload);
     done(null, payload);
@@ -51,8 +54,12 @@ export function holdAnswers(app: FastifyInstance): string[] {
   app.addHook('onSend', (request, reply, payload, done) => {
     const schemas = request.routeOptions.schema?.response as Schemas | undefined;
     const json = /json/.test(String(reply.getHeader('content-type') ?? ''));
-    if (!schemas || !json) return done(null, payload);
     const where = `${request.method} ${request.routeOptions.url} ${reply.statusCode}`;
+    // Every answer of the API's own routes has a schema.
+    const url = request.routeOptions.url ?? '';
+    if (!schemas && json && /^\/(zv|auth)\//.test(url) && !added.has(url))
+      faults.push(`${where}: no answer schemas`);
+    if (!schemas || !json) return done(null, payload);
     const schema = answerSchema(schemas, reply.statusCode);
     if (!schema) {
       faults.push(`${where}: no answer schema`);
