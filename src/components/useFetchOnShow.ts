@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type { HttpResponse } from '../platform/http';
-import { describeError, log } from '../platform/log';
+import { useLoad } from './useLoad';
 
 /** The list an answer's body is. */
 export function bodyList<T>(data: unknown): T[] {
@@ -13,6 +11,8 @@ export function resultsList<T>(data: unknown): T[] {
   return bodyList<T>((data as { results?: unknown } | undefined)?.results);
 }
 
+const NOTHING: never[] = [];
+
 /**
  * Fetches once, when the screen is first shown, and keeps what `pick` takes from the answer;
  * `loader` turns true with it. A failure is only logged: the screen keeps its spinner.
@@ -22,25 +22,11 @@ export function useFetchOnShow<T>(
   pick: (data: unknown) => T[],
   what: string,
 ): { items: T[]; loader: boolean } {
-  const [items, setItems] = useState<T[]>([]);
-  const [loader, setLoader] = useState(false);
-  // The first render's request is the one sent; later renders do not refetch.
-  const first = useRef({ fetch, pick, what });
-
-  useEffect(() => {
-    let live = true;
-    const { fetch: load, pick: take, what: name } = first.current;
-    load()
-      .then(({ data }) => {
-        if (!live) return;
-        setItems(take(data));
-        setLoader(true);
-      })
-      .catch((e: unknown) => log.debug(`${name} failed`, describeError(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  return { items, loader };
+  const loaded = useLoad(() => fetch().then(({ data }) => pick(data)), {
+    what,
+    notFoundOn404: false,
+  });
+  return loaded.status === 'ready'
+    ? { items: loaded.data, loader: true }
+    : { items: NOTHING, loader: false };
 }

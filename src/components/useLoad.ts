@@ -1,6 +1,11 @@
+// The app's one data layer: every screen loads through `useLoad` (and lists page through
+// `useGrowingList` on top of it). Our own hook rather than TanStack Query: Home draws with the
+// first script alone and loads through it too, and the query library adds about 10 KB gzipped
+// (33 KB minified) to that script, twice what it may grow; the screens need no shared cache
+// (each loads when shown and keeps what it has), only loading, failure, asking again, a tab
+// press or a pull, and the newest answer winning, which this covers in one place.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureOf } from '../platform/http';
 import { describeError, log } from '../platform/log';
 
 /**
@@ -15,6 +20,10 @@ export type LoadState<T> =
   | { status: 'missing'; data: undefined; error: unknown };
 
 export type Loaded<T> = LoadState<T> & {
+  /** A pull on the list: true from `refresh` until its answer is settled. */
+  refreshing: boolean;
+  /** Asks again for a pull-to-refresh, with `refreshing` set meanwhile. */
+  refresh: () => Promise<void>;
   /**
    * Asks again. Before anything has come the screen goes back to loading; once it has, the
    * shown record stays until a newer one comes (a failed reload is only logged). Resolves
@@ -32,6 +41,17 @@ type Options = {
   key?: string | number;
   /** A 404 means the record is gone; a list answers 404 only when something else is wrong. */
   notFoundOn404?: boolean;
+  /** Asks again each time this turns true after the first load (the tab gate's flag). */
+  reloadWhen?: boolean;
+  /** Told after each request has settled, answered or failed (the gate clears its flag). */
+  onSettled?: () => void;
+};
+
+// The service's refusal with 404. Read from the error itself: the HTTP module brings axios,
+// which the first script must not hold (Home loads through this hook too).
+const isNotFound = (error: unknown): boolean => {
+  const failure = error as { isAxiosError?: unknown; response?: { status?: unknown } } | null;
+  return failure?.isAxiosError === true && failure.response?.status === 404;
 };
 
 const LOADING = { status: 'loading', data: undefined, error: undefined } as const;
@@ -42,8 +62,9 @@ const LOADING = { status: 'loading', data: undefined, error: undefined } as cons
  * than the one shown is dropped, and nothing is set once the screen is gone.
  */
 export function useLoad<T>(load: () => Promise<T | undefined>, options: Options): Loaded<T> {
-  const { what, enabled = true, key, notFoundOn404 = true } = options;
+  const { what, enabled = true, key, notFoundOn404 = true, reloadWhen, onSettled } = options;
   const [state, setState] = useState<LoadState<T>>(LOADING);
+  const [refreshing, setRefreshing] = useState(false);
   // Another record: what was shown belongs to the previous one.
   const [shownKey, setShownKey] = useState(key);
   if (shownKey !== key) {
@@ -51,6 +72,8 @@ export function useLoad<T>(load: () => Promise<T | undefined>, options: Options)
     setState(LOADING);
   }
   const loadRef = useRef(load);
+  const settledRef = useRef(onSettled);
+  const enabledRef = useRef(enabled);
   const requested = useRef(0);
   // The newest request whose answer is shown (or was dropped for an older key).
   const applied = useRef(0);
@@ -59,6 +82,8 @@ export function useLoad<T>(load: () => Promise<T | undefined>, options: Options)
 
   useEffect(() => {
     loadRef.current = load;
+    settledRef.current = onSettled;
+    enabledRef.current = enabled;
   });
 
   useEffect(() => {
@@ -70,8 +95,12 @@ export function useLoad<T>(load: () => Promise<T | undefined>, options: Options)
 
   const run = useCallback((): Promise<void> => {
     const mine = ++requested.current;
+    const settled = () => {
+      if (live.current) settledRef.current?.();
+    };
     return loadRef.current().then(
       (data) => {
+        settled();
         if (!live.current || mine <= applied.current) return;
         applied.current = mine;
         hasData.current = data !== undefined;
@@ -83,28 +112,47 @@ export function useLoad<T>(load: () => Promise<T | undefined>, options: Options)
       },
       (error: unknown) => {
         log.debug(`${what} failed`, describeError(error));
+        settled();
         // A newer request is on its way, or something is shown already: keep it.
         if (!live.current || mine !== requested.current || hasData.current) return;
         applied.current = mine;
-        const missing = notFoundOn404 && failureOf(error).status === 404;
+        const missing = notFoundOn404 && isNotFound(error);
         setState({ status: missing ? 'missing' : 'failed', data: undefined, error });
       },
     );
   }, [what, notFoundOn404]);
 
+  // Nothing to ask while disabled (no id yet): the state stays as it is.
   const reload = useCallback(() => {
+    if (!enabledRef.current) return Promise.resolve();
     if (!hasData.current) setState(LOADING);
     return run();
   }, [run]);
 
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    return reload().finally(() => {
+      if (live.current) setRefreshing(false);
+    });
+  }, [reload]);
+
   useEffect(() => {
-    if (!enabled) return;
     // Answers still on their way belong to the previous key.
     applied.current = requested.current;
     hasData.current = false;
-    void run();
+    if (enabled) void run();
     // `run` changes only with the options that decide how an answer reads.
   }, [enabled, key, run]);
 
-  return { ...state, reload };
+  // The first load is the one above; only a later turn to true asks again.
+  const firstFlag = useRef(true);
+  useEffect(() => {
+    if (firstFlag.current) {
+      firstFlag.current = false;
+      return;
+    }
+    if (reloadWhen) void reload();
+  }, [reloadWhen, reload]);
+
+  return { ...state, refreshing, refresh, reload };
 }

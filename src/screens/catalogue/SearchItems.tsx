@@ -5,9 +5,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from '
 import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { useGrowingList } from '../../components/useGrowingList';
+import { useLoad } from '../../components/useLoad';
 import { BGCOLOR, colors } from '../../config/theme';
 import { platformName } from '../../platform/device';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CatalogueItem } from '../../model/records';
 import { ItemRow } from './ItemRow';
@@ -18,40 +18,46 @@ export const SEARCH_DELAY_MS = 300;
 /** Finds catalogue items by free text while the customer types. */
 export function SearchItems() {
   const navigation = useNavigation();
-  const list = useGrowingList<CatalogueItem>();
   const [text, setText] = useState('');
-  const [onceSearched, setOnceSearched] = useState(false);
-  const [loader, setLoader] = useState(false);
+  // Each keystroke is a new search; it is sent once the typing pauses, and only the answer for
+  // the newest one is shown.
+  const [typed, setTyped] = useState({ text: '', n: 0 });
+  const [sent, setSent] = useState(0);
   const [focused, setFocused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Counts keystrokes: only the answer for the newest text is shown.
-  const latest = useRef(0);
+  const found = useLoad(
+    () =>
+      Api.Item.searchList({ text: typed.text, deviceType: platformName }).then(({ data }) => {
+        const results = data?.results;
+        return Array.isArray(results) ? results : [];
+      }),
+    {
+      what: 'search',
+      key: typed.n,
+      enabled: typed.n > 0 && sent === typed.n,
+      notFoundOn404: false,
+    },
+  );
+  const list = useGrowingList<CatalogueItem>({ rows: found.data });
+  // A failed search keeps the spinner, as one still on its way.
+  const loader = typed.n > 0 && found.status !== 'ready';
+  const onceSearched = found.status === 'ready';
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      latest.current = -1;
     },
     [],
   );
 
   const onChangeText = (value: string) => {
     setText(value);
-    setLoader(true);
-    setOnceSearched(false);
+    const n = typed.n + 1;
+    setTyped({ text: value, n });
     if (timer.current) clearTimeout(timer.current);
-    const mine = ++latest.current;
     timer.current = setTimeout(() => {
       timer.current = null;
-      Api.Item.searchList({ text: value, deviceType: platformName })
-        .then(({ data }) => {
-          if (mine !== latest.current) return; // a newer text is on its way
-          const results = data?.results;
-          list.reset(Array.isArray(results) ? results : []);
-          setLoader(false);
-          setOnceSearched(true);
-        })
-        .catch((e: unknown) => log.debug('search failed', describeError(e)));
+      setSent(n);
     }, SEARCH_DELAY_MS);
   };
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
+import { useLoad } from '../../components/useLoad';
 import type { CategoryRecord } from '../../model/records';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 
 /**
@@ -12,23 +12,16 @@ import { Api } from '../../service/ApiClient';
 export function useCategoryTitle(params: Partial<CategoryRecord>): void {
   const navigation = useNavigation();
   const { id, title } = params;
+  const fetched = useLoad(
+    () =>
+      Api.ItemCategory.show(id ?? '').then(({ data }) =>
+        typeof data?.title === 'string' ? data.title : undefined,
+      ),
+    { what: 'category title', key: id, enabled: title === undefined && !!id, notFoundOn404: false },
+  );
+  const shown = title ?? fetched.data ?? '';
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: title ?? '' });
-  }, [navigation, title]);
-
-  useEffect(() => {
-    if (title !== undefined || !id) return;
-    let live = true;
-    Api.ItemCategory.show(id).then(
-      ({ data }) => {
-        const fetched = data?.title;
-        if (live && typeof fetched === 'string') navigation.setOptions({ title: fetched });
-      },
-      (e: unknown) => log.debug('category title failed', describeError(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [navigation, id, title]);
+    navigation.setOptions({ title: shown });
+  }, [navigation, shown]);
 }

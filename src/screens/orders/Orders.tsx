@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
@@ -41,39 +40,15 @@ export function Orders() {
 
 /** The customer's orders, with the actions each one's status allows. */
 export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
-  const [pulling, setPulling] = useState(false);
-  const reported = useRef(onOrderFetch);
-  const firstShow = useRef(true);
-
-  useEffect(() => {
-    reported.current = onOrderFetch;
-  });
-
   // Fetches may overlap: the newest answer is shown, a late answer to an older one is dropped.
-  const orders = useLoad(
-    () =>
-      Api.Order.listMe()
-        .then(({ data }) => resultsList<Order>(data))
-        // Also after a failure, so that the next tab press asks again.
-        .finally(() => reported.current?.()),
-    { what: 'orders fetch', notFoundOn404: false },
-  );
-  const { reload } = orders;
+  // The gate hears of every settled fetch, also a failed one, so the next tab press asks again.
+  const orders = useLoad(() => Api.Order.listMe().then(({ data }) => resultsList<Order>(data)), {
+    what: 'orders fetch',
+    notFoundOn404: false,
+    reloadWhen: refresh,
+    onSettled: onOrderFetch,
+  });
   const list = useGrowingList<Order>({ pageSize: ORDERS_PAGE_SIZE, rows: orders.data });
-
-  useEffect(() => {
-    // The first fetch is the load's own.
-    if (firstShow.current) {
-      firstShow.current = false;
-      return;
-    }
-    if (refresh) void reload();
-  }, [refresh, reload]);
-
-  const onRefresh = () => {
-    setPulling(true);
-    void reload().finally(() => setPulling(false));
-  };
 
   return (
     <View style={styles.screen}>
@@ -87,8 +62,8 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
           {...list.scrollProps}
           refreshControl={
             <RefreshControl
-              refreshing={pulling}
-              onRefresh={onRefresh}
+              refreshing={orders.refreshing}
+              onRefresh={() => void orders.refresh()}
               colors={[BGCOLOR]}
               tintColor={BGCOLOR}
             />
