@@ -2,7 +2,7 @@ import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { describeError, log } from '../platform/log';
 import { isOffline, pageIsStale, reloadPage } from '../platform/page';
 
@@ -78,7 +78,12 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   fill: { flex: 1, backgroundColor: colors.white },
   banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: 12 },
-  bannerText: { color: colors.white, textAlign: 'center', fontSize: 16, fontWeight: '600' },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  bannerText: {
+    color: colors.white,
+    textAlign: 'center',
+    fontSize: fontSize.input,
+    fontWeight: '600',
+  },
+  text: { fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

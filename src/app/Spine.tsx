@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { AppState, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { AlertHost } from '../platform/alert';
 import { onConnectivityChange } from '../platform/connectivity';
 import { onNoAnswer } from '../platform/http';
@@ -77,5 +77,10 @@ const styles = StyleSheet.create({
   offline: { alignItems: 'center', backgroundColor: colors.white, paddingTop: 40 },
   banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: 12 },
   hidden: { display: 'none' },
-  bannerText: { color: colors.white, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  bannerText: {
+    color: colors.white,
+    textAlign: 'center',
+    fontSize: fontSize.input,
+    fontWeight: '600',
+  },
 });

@@ -9,7 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { ACCENT_INK, colors } from '../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../config/theme';
 
 const ICON_SIZE = 25;
 const HEIGHT = 60;
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     borderTopColor: '#d8d8d8',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, lineHeight: 16 },
+  label: { fontSize: fontSize.small, lineHeight: 16 },
 });

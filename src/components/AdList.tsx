@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { ACCENT_INK, colors } from '../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../config/theme';
 import type { Advertisement } from '../model/records';
 import { openUrl, telUrl } from '../platform/links';
 import { log } from '../platform/log';
@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
   row: { alignItems: 'flex-start', padding: 0 },
   body: { flex: 1, padding: 12, borderRadius: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingRight: 36 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  brand: { fontSize: 13, fontWeight: '400', color: ACCENT_INK },
+  title: { flex: 1, fontSize: fontSize.input, fontWeight: '600', color: colors.text },
+  brand: { fontSize: fontSize.caption, fontWeight: '400', color: ACCENT_INK },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  day: { fontSize: 13, color: ink.secondary },
-  model: { flex: 1, fontSize: 13, color: colors.text, marginLeft: 6 },
-  detail: { flex: 1, fontSize: 13, color: ink.secondary },
+  day: { fontSize: fontSize.caption, color: ink.secondary },
+  model: { flex: 1, fontSize: fontSize.caption, color: colors.text, marginLeft: 6 },
+  detail: { flex: 1, fontSize: fontSize.caption, color: ink.secondary },
   value: { color: colors.text, fontWeight: '600' },
   mark: { position: 'absolute', top: 8, right: 8, padding: 6 },
 });

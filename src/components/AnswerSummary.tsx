@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import type { DeviceQuestionnaire, MarkName } from '../model/DeviceQuestionnaire';
 
 const glyph: Record<MarkName, 'checkmark-circle' | 'close-circle' | 'information-circle'> = {
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   mark: { width: 16 },
-  text: { flex: 1, fontSize: 14, color: colors.text },
+  text: { flex: 1, fontSize: fontSize.note, color: colors.text },
 });

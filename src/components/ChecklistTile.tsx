@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 
 type Props = {
   heading?: string;
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   onGood: { borderColor: colors.good },
   markSlot: { alignSelf: 'stretch', alignItems: 'flex-end', height: 26, paddingTop: 4 },
   picture: { width: 50, height: 50, marginBottom: 10 },
-  heading: { fontSize: 13, color: colors.text, textAlign: 'center', lineHeight: 18 },
+  heading: { fontSize: fontSize.caption, color: colors.text, textAlign: 'center', lineHeight: 18 },
 });

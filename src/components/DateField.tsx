@@ -2,7 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { ink } from './layout';
 
 export type DateFieldProps = {
@@ -70,7 +70,7 @@ export function DateField({
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
-    borderColor: '#c8ccd2',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     backgroundColor: colors.white,
     paddingHorizontal: 14,
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  value: { fontSize: 16, color: colors.text },
-  placeholder: { fontSize: 16, color: ink.placeholder },
+  value: { fontSize: fontSize.input, color: colors.text },
+  placeholder: { fontSize: fontSize.input, color: ink.placeholder },
 });

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import type { DateFieldProps } from './DateField';
 import { ink } from './layout';
 
@@ -52,12 +52,12 @@ export function DateField({
 }
 
 const field: CSSProperties = {
-  border: '1px solid #c8ccd2',
+  border: `1px solid ${colors.fieldBorder}`,
   borderRadius: 6,
   backgroundColor: colors.white,
   padding: '12px 14px',
   minHeight: 48,
-  fontSize: 16,
+  fontSize: fontSize.input,
   color: colors.text,
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   width: '100%',

@@ -5,34 +5,56 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
-import { ACCENT_INK, colors } from '../config/theme';
-import { accountFormStyles, formStyles } from './formStyles';
+import { ACCENT_INK, colors, fontSize, spacing } from '../config/theme';
+import { fieldLooks } from './formStyles';
 import { ink } from './layout';
 import { PrimaryButton } from './PrimaryButton';
 
-type FormFieldProps = {
+type TextFieldProps = {
   placeholder: string;
   value: string;
   onChangeText?: (text: string) => void;
+  /** Its name to screen readers where the placeholder does not say it; else the placeholder. */
+  label?: string;
+  /** The account screens' grey field on the white page; otherwise a small form's white one. */
+  look?: 'form' | 'account';
   /** Shown, never changed by the customer. */
   readOnly?: boolean;
-  /** Four lines high. */
+  /** Four lines high at least. */
   multiline?: boolean;
+  /** A password: what is typed is masked. */
+  masked?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  maxLength?: number;
+  /** The screen's own height or spacing for this field. */
+  style?: StyleProp<TextStyle>;
 };
 
-/** A text field of the small forms; its placeholder is also its name. */
-export function FormField({
+/** The one text field of the forms; its placeholder is its name unless a label is given. */
+export function TextField({
   placeholder,
   value,
   onChangeText,
+  label = placeholder,
+  look = 'form',
   readOnly = false,
   multiline = false,
+  masked = false,
   keyboardType = 'default',
-}: FormFieldProps) {
+  autoComplete,
+  autoCapitalize = 'none',
+  autoCorrect = false,
+  maxLength = look === 'account' ? 200 : undefined,
+  style,
+}: TextFieldProps) {
   return (
     <TextInput
       value={value}
@@ -40,55 +62,29 @@ export function FormField({
       editable={!readOnly}
       readOnly={readOnly}
       placeholder={placeholder}
-      placeholderTextColor={ink.placeholder}
-      accessibilityLabel={placeholder}
+      placeholderTextColor={look === 'account' ? colors.grey : ink.placeholder}
+      accessibilityLabel={label}
       accessibilityState={readOnly ? { disabled: true } : undefined}
-      autoCapitalize="none"
-      autoCorrect={false}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={autoCorrect}
+      secureTextEntry={masked}
       keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      maxLength={maxLength}
       multiline={multiline}
       numberOfLines={multiline ? 4 : undefined}
       textAlignVertical={multiline ? 'top' : 'center'}
-      style={[formStyles.input, multiline && styles.multiline, readOnly && styles.readOnly]}
+      style={[fieldLooks[look], multiline && styles.multiline, readOnly && styles.readOnly, style]}
     />
   );
 }
 
-type AccountFieldProps = {
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** A password: what is typed is masked. */
-  masked?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete?: TextInputProps['autoComplete'];
-};
-
-/** A full-width field of the account screens; the placeholder is its label too. */
-export function AccountField({
-  placeholder,
-  value,
-  onChangeText,
-  masked = false,
-  keyboardType = 'default',
-  autoComplete,
-}: AccountFieldProps) {
-  return (
-    <TextInput
-      style={[accountFormStyles.input, styles.field]}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.grey}
-      accessibilityLabel={placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      secureTextEntry={masked}
-      keyboardType={keyboardType}
-      autoComplete={autoComplete}
-      maxLength={200}
-    />
-  );
+// Until every form names the one field directly.
+export function FormField(props: Omit<TextFieldProps, 'look'>) {
+  return <TextField {...props} />;
+}
+export function AccountField(props: Omit<TextFieldProps, 'look'>) {
+  return <TextField look="account" {...props} />;
 }
 
 /** An account form's main action, busy from the press until the answer. */
@@ -143,22 +139,21 @@ export function FormPrompt({
 const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   readOnly: { backgroundColor: '#eef0f3', color: colors.text },
-  field: { marginBottom: 12 },
-  button: { marginTop: 14, borderRadius: 24, paddingVertical: 13 },
-  link: { paddingVertical: 6 },
+  button: { marginTop: spacing.m2, borderRadius: 24, paddingVertical: 13 },
+  link: { paddingVertical: spacing.xs2 },
   right: { alignSelf: 'flex-end' },
-  center: { alignSelf: 'center', marginTop: 16 },
-  linkText: { color: ACCENT_INK, fontSize: 15, fontWeight: '600' },
+  center: { alignSelf: 'center', marginTop: spacing.l },
+  linkText: { color: ACCENT_INK, fontSize: fontSize.body, fontWeight: '600' },
   prompt: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 28,
+    marginTop: spacing.xl2,
     paddingTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    gap: 6,
+    gap: spacing.xs2,
   },
-  promptText: { color: colors.grey, fontSize: 15 },
+  promptText: { color: colors.grey, fontSize: fontSize.body },
 });

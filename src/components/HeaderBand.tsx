@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { ink } from './layout';
 
 /** The heading band at the top of an assessment screen. */
@@ -23,6 +23,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
-  sub: { marginTop: 4, fontSize: 13, color: ink.secondary, lineHeight: 18 },
+  heading: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  sub: { marginTop: 4, fontSize: fontSize.caption, color: ink.secondary, lineHeight: 18 },
 });

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { ACCENT_INK, colors } from '../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../config/theme';
 import { describeError, log } from '../platform/log';
 import { openUrl } from '../platform/links';
 import { htmlParser, loadHtmlParser } from './htmlParser';
@@ -258,14 +258,14 @@ export function HtmlText({ html, textStyle }: { html: string; textStyle?: StyleP
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  text: { fontSize: fontSize.note, color: colors.text, lineHeight: 20 },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
   link: { color: ACCENT_INK, textDecorationLine: 'underline' },
-  h1: { fontSize: 20, fontWeight: '700', lineHeight: 26 },
-  h2: { fontSize: 18, fontWeight: '700', lineHeight: 24 },
-  h3: { fontSize: 16, fontWeight: '700', lineHeight: 22 },
+  h1: { fontSize: fontSize.subtitle, fontWeight: '700', lineHeight: 26 },
+  h2: { fontSize: fontSize.title, fontWeight: '700', lineHeight: 24 },
+  h3: { fontSize: fontSize.input, fontWeight: '700', lineHeight: 22 },
   block: { marginBottom: 6 },
   list: { marginBottom: 6 },
   listItem: { flexDirection: 'row' },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { failureOf } from '../platform/http';
 import { FAILED_TEXT, NO_ANSWER_TEXT } from './failure';
 import { Icon } from './Icon';
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: '#c8ccd2',
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.white,
   },
   text: {
-    fontSize: 17,
+    fontSize: fontSize.lead,
     lineHeight: 24,
     color: colors.text,
     textAlign: 'center',
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     maxWidth: 420,
   },
-  inlineText: { fontSize: 15, lineHeight: 21, marginTop: 0, marginBottom: 12 },
+  inlineText: { fontSize: fontSize.body, lineHeight: 21, marginTop: 0, marginBottom: 12 },
   button: { width: '100%', maxWidth: 420, borderRadius: 28, paddingVertical: 14 },
   inlineButton: { paddingVertical: 10, paddingHorizontal: 22, borderRadius: 22 },
 });

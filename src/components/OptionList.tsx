@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from './Icon';
 import type { Question, QuestionOption } from '../config/questions';
-import { colors } from '../config/theme';
+import { colors, fontSize } from '../config/theme';
 import { HeaderBand } from './HeaderBand';
 import { ink, layout } from './layout';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   thumb: { width: 56, height: 56, marginRight: 12 },
   texts: { flex: 1, marginRight: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 4 },
-  bullet: { fontSize: 13, color: '#555', lineHeight: 19 },
-  grey: { fontSize: 13, color: ink.secondary },
+  title: { fontSize: fontSize.input, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  bullet: { fontSize: fontSize.caption, color: '#555', lineHeight: 19 },
+  grey: { fontSize: fontSize.caption, color: ink.secondary },
 });

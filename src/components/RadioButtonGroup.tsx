@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QuestionOption } from '../config/questions';
 import { log } from '../platform/log';
+import { fontSize } from '../config/theme';
 
 export type RadioButton = QuestionOption;
 
@@ -120,6 +121,6 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   faint: { opacity: 0.2 },
   ring: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  labelBeside: { marginLeft: 10, fontSize: 15 },
-  labelUnder: { marginTop: 10, fontSize: 15 },
+  labelBeside: { marginLeft: 10, fontSize: fontSize.body },
+  labelUnder: { marginTop: 10, fontSize: fontSize.body },
 });

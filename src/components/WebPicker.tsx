@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { fontSize } from '../config/theme';
 
 type Value = string | number | null | undefined;
 
@@ -43,7 +44,7 @@ function css(style: StyleProp<TextStyle>): CSSProperties {
   // The page sets no font of its own; the app's text is in the system face.
   const out: Record<string, unknown> = {
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    fontSize: 16,
+    fontSize: fontSize.input,
     ...rest,
   };
   if (paddingHorizontal !== undefined) out.paddingLeft = out.paddingRight = paddingHorizontal;

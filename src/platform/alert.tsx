@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_INK, colors } from '../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../config/theme';
 
 export type AlertButton = {
   text: string;
@@ -152,10 +152,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  title: { fontSize: 19, fontWeight: '600', color: colors.text, marginBottom: 10 },
-  message: { fontSize: 15, color: '#555', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: fontSize.accent, fontWeight: '600', color: colors.text, marginBottom: 10 },
+  message: { fontSize: fontSize.body, color: '#555', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 12 },
-  buttonText: { color: ACCENT_INK, fontWeight: '600', fontSize: 15 },
+  buttonText: { color: ACCENT_INK, fontWeight: '600', fontSize: fontSize.body },
   destructive: { color: colors.bad },
 });

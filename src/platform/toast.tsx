@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { ACCENT_INK, colors } from '../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../config/theme';
 
 /** A transient success message with the dismiss button "Okay". */
 export function showSuccess(text: string): void {
@@ -46,7 +46,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   mark: { width: 6, alignSelf: 'stretch', backgroundColor: colors.good },
-  text: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, color: colors.text },
+  text: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
   button: { paddingHorizontal: 16, paddingVertical: 14 },
-  buttonText: { color: ACCENT_INK, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: ACCENT_INK, fontWeight: '700', fontSize: fontSize.body },
 });
