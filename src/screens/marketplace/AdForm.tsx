@@ -1,32 +1,33 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { LoadProblem } from '../../components/LoadProblem';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
-import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
+import { spacing } from '../../config/theme';
 import type { Advertisement, CategoryRecord } from '../../model/records';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import { Api } from '../../service/ApiClient';
+import { TextField } from '../../components/FormFields';
 import { formStyles } from '../../components/formStyles';
+import { SelectField, type SelectEntry } from '../../components/SelectField';
 import { adBody, NO_PHOTOS, photosOf, readsAsNumber, yearList, type Photos } from '../../model/ads';
 import { adOf, NO_AD_TEXT } from './AdDetails';
-import { AdPicker, type PickerEntry } from './AdPicker';
 
-const entries = (labels: string[]): PickerEntry[] => labels.map((l) => ({ label: l, value: l }));
+const entries = (labels: string[]): SelectEntry[] => labels.map((l) => ({ label: l, value: l }));
 const CONDITIONS = entries(['Excellent', 'Good', 'Fair']);
 const CUSTOMER_TYPES = entries(['Individual', 'Dealer']);
-const STATUSES: PickerEntry[] = [
+const STATUSES: SelectEntry[] = [
   { label: 'True', value: 'true' },
   { label: 'False', value: 'false' },
 ];
@@ -152,15 +153,12 @@ export function AdForm() {
     change: (t: string) => void,
     numeric = false,
   ) => (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={change}
       placeholder={placeholder}
-      placeholderTextColor={ink.placeholder}
-      accessibilityLabel={placeholder}
-      autoCapitalize="none"
+      autoCorrect
       keyboardType={numeric ? 'numeric' : 'default'}
-      style={formStyles.input}
     />
   );
 
@@ -174,17 +172,18 @@ export function AdForm() {
         // No brand, no ad: the brands are asked for again here, the rest of the form kept.
         <LoadProblem state={brands} inline />
       ) : (
-        <AdPicker
-          title="Select Brand Name"
-          prompt="Select Brand"
+        <SelectField
+          label="Select Brand Name"
+          placeholder="Select Brand"
           entries={(brands.data ?? []).map((b) => ({ label: b.title, value: b.id ?? b._id }))}
           selected={brandName}
           onChange={setBrandName}
+          spaced
         />
       )}
-      <AdPicker
-        title="Select Year of Purchase"
-        prompt="Select Purchase Year"
+      <SelectField
+        label="Select Year of Purchase"
+        placeholder="Select Purchase Year"
         // An older ad's year has left the list: offer it still, so the picker shows it.
         entries={entries(
           yearOfPurchase === '' || years.includes(yearOfPurchase)
@@ -193,27 +192,31 @@ export function AdForm() {
         )}
         selected={yearOfPurchase}
         onChange={setYearOfPurchase}
+        spaced
       />
-      <AdPicker
-        title="Select Physical Condition"
-        prompt="Select Condition"
+      <SelectField
+        label="Select Physical Condition"
+        placeholder="Select Condition"
         entries={CONDITIONS}
         selected={physicalCondition}
         onChange={setPhysicalCondition}
+        spaced
       />
-      <AdPicker
-        title="Select Customer Type"
-        prompt="Select Customer Type"
+      <SelectField
+        label="Select Customer Type"
+        placeholder="Select Customer Type"
         entries={CUSTOMER_TYPES}
         selected={customerType}
         onChange={setCustomerType}
+        spaced
       />
-      <AdPicker
-        title="Select Status"
-        prompt="Select Ad Status"
+      <SelectField
+        label="Select Status"
+        placeholder="Select Ad Status"
         entries={STATUSES}
         selected={statusValue(status)}
         onChange={(value) => setStatus(statusOf(value))}
+        spaced
       />
       {field('Model', model, setModel)}
       {field('Ad Title', adTitle, setAdTitle)}
@@ -225,5 +228,5 @@ export function AdForm() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 8 },
+  submit: { marginTop: spacing.s },
 });

@@ -1,19 +1,16 @@
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
-import { FormField } from '../../components/FormFields';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
-import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { SelectField } from '../../components/SelectField';
 import { showServiceMessage } from '../../components/serviceMessage';
 import { useSending } from '../../components/useSending';
-import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { Api } from '../../service/ApiClient';
 
@@ -62,36 +59,30 @@ export function DealerRequestForm() {
 
   return (
     <FormPage>
-      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
-      <FormField
+      <TextField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <TextField
         placeholder="Phone"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
       />
-      <FormField placeholder="Message" value={note} onChangeText={setNote} multiline />
-      <FormField
+      <TextField placeholder="Message" value={note} onChangeText={setNote} multiline />
+      <TextField
         placeholder="Business Name"
         value={businessName}
         onChangeText={setBusinessName}
         multiline
       />
-      <View style={styles.picker}>
-        <Picker
-          selectedValue={businessType}
-          onValueChange={(value) => setBusinessType(String(value))}
-          prompt="Select Business Type"
-          accessibilityLabel="Select Business Type"
-          style={styles.pickerControl}
-        >
-          <Picker.Item label="Select Business Type" value="" color={ink.placeholder} />
-          {BUSINESS_TYPES.map((type) => (
-            <Picker.Item key={type} label={type} value={type} />
-          ))}
-        </Picker>
-      </View>
-      <FormField placeholder="Location" value={location} onChangeText={setLocation} multiline />
-      <FormField
+      <SelectField
+        label="Select Business Type"
+        placeholder="Select Business Type"
+        entries={BUSINESS_TYPES.map((type) => ({ label: type, value: type }))}
+        selected={businessType}
+        onChange={setBusinessType}
+        spaced
+      />
+      <TextField placeholder="Location" value={location} onChangeText={setLocation} multiline />
+      <TextField
         placeholder="From where you hear about us"
         value={source}
         onChangeText={setSource}
@@ -106,22 +97,3 @@ export function DealerRequestForm() {
     </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  picker: {
-    borderWidth: 1,
-    borderColor: '#c8ccd2',
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    marginBottom: 12,
-  },
-  pickerControl: {
-    minHeight: 48,
-    borderWidth: 0,
-    backgroundColor: 'transparent',
-    paddingHorizontal: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
-});
