@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { useLoad } from '../../components/useLoad';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import type { ConfigOption, ConfigOptions } from '../../../contract/index.ts';
 import { BGCOLOR, colors } from '../../config/theme';
 import type { HttpResponse } from '../../platform/http';
-import { describeError, log } from '../../platform/log';
 import { setAnswer, useWizard } from './wizard';
 
 type Props = {
@@ -20,16 +20,12 @@ type Props = {
 export function ConfigurationList({ answerKey, fetch }: Props) {
   const { navigation, params } = useWizard();
   const [choice, setChoice] = useState(() => globals.deviceDetail[answerKey] as string | undefined);
-  const [records, setRecords] = useState<ConfigOption[]>([]);
-
-  useEffect(() => {
-    fetch().then(
-      (response) => setRecords(response.data.results ?? []),
-      (error) => log.debug(`${answerKey} list failed`, describeError(error)),
-    );
-    // Fetched once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Fetched once, when the screen is first shown.
+  const loaded = useLoad(() => fetch().then((response) => response.data.results ?? []), {
+    what: `${answerKey} list`,
+    notFoundOn404: false,
+  });
+  const records: ConfigOption[] = loaded.data ?? [];
 
   const choose = (title: string) => {
     setChoice(title);

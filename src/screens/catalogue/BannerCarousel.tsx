@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { api } from '../../app/firstScript/loadRest';
 import { openUrl } from '../../platform/links';
-import { describeError, log } from '../../platform/log';
 import { ScaledImage } from '../../components/ScaledImage';
+import { useLoad } from '../../components/useLoad';
 
 const WEB_LINK = /^https?:\/\//i;
 
@@ -12,21 +11,15 @@ export type Banner = { _id?: string; imageUri: string; clickable: boolean; link:
 
 /** The promotional banners, one window-wide page each. */
 export function BannerCarousel() {
-  const [banners, setBanners] = useState<Banner[]>([]);
+  const loaded = useLoad(
+    () =>
+      api()
+        .then((Api) => Api.Other.bannersList())
+        .then(({ data }) => (Array.isArray(data) ? data : undefined)),
+    { what: 'banners', notFoundOn404: false },
+  );
+  const banners = loaded.data ?? [];
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    let live = true;
-    api()
-      .then((Api) => Api.Other.bannersList())
-      .then(({ data }) => {
-        if (live && Array.isArray(data)) setBanners(data);
-      })
-      .catch((e: unknown) => log.debug('banners failed', describeError(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Only http(s) links leave the app, whatever the service sends (no dialler, no mail).
   const onPress = (banner: Banner) => {

@@ -13,14 +13,15 @@ import { BannerCarousel } from './BannerCarousel';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
+import { useLoad } from '../../components/useLoad';
 import { config, settings } from '../../config/config';
 import { BGCOLOR, colors, onAccentText } from '../../config/theme';
 import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
-import { describeError, log } from '../../platform/log';
+import { log } from '../../platform/log';
 import { deviceCode } from './deviceCode';
 import { mediaAddress } from '../../model/media';
-import type { CatalogueItem, CategoryRecord } from '../../model/records';
+import type { CategoryRecord } from '../../model/records';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const findDevice = require('../../assets/images/find_device.png');
@@ -44,13 +45,6 @@ export function Home() {
   // Without the rest of the code nothing on Home can be opened: it says so and asks again.
   const [codeMissing, setCodeMissing] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [item, setItem] = useState<CatalogueItem | null>(null);
-  const [exists, setExists] = useState(false);
-  // Undefined until the platform has named the model; null where it does not (a desktop
-  // browser): nothing to look up then, and the card offers the search as after a check that
-  // found nothing.
-  const [code, setCode] = useState<string | null | undefined>(undefined);
-  const [title, setTitle] = useState<string | undefined>(undefined);
 
   // After the first frame is on the screen.
   useEffect(() => {
@@ -58,40 +52,28 @@ export function Home() {
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => {
-    let live = true;
-    void afterPaint()
-      .then(deviceNames)
-      .then(({ modelName }) => {
-        if (!live) return;
-        const named = deviceCode(modelName, totalDiskCapacity(), platformName);
-        setCode(named);
-        if (named === null) setTitle('Find your device');
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (code === null || code === undefined) return undefined;
-    let live = true;
-    api()
-      .then((Api) => Api.Item.check(code))
-      .then(({ data }) => {
-        if (!live) return;
-        if (Array.isArray(data) && data.length > 0) {
-          setItem(data[0] as CatalogueItem);
-          setExists(true);
-        } else {
-          setTitle('Find your device');
-        }
-      })
-      .catch((e: unknown) => log.debug('device check failed', describeError(e)));
-    return () => {
-      live = false;
-    };
-  }, [code, attempt]);
+  // The model's code, null where the platform does not name the model (a desktop browser):
+  // nothing to look up then, and the card offers the search as after a check that found nothing.
+  const named = useLoad(
+    () =>
+      afterPaint()
+        .then(deviceNames)
+        .then(({ modelName }) => ({
+          code: deviceCode(modelName, totalDiskCapacity(), platformName),
+        })),
+    { what: 'device name', notFoundOn404: false },
+  );
+  const code = named.data?.code;
+  const check = useLoad(
+    () =>
+      api()
+        .then((Api) => Api.Item.check(code ?? ''))
+        .then(({ data }) => (Array.isArray(data) ? data : [])),
+    { what: 'device check', key: code ?? undefined, enabled: typeof code === 'string' },
+  );
+  const item = check.data?.[0] ?? null;
+  const title =
+    code === null || (check.status === 'ready' && item === null) ? 'Find your device' : undefined;
 
   const openChat = async () => {
     if (!(await openUrl(settings.liveChatUrl))) log.debug('cannot open the live chat');
@@ -133,7 +115,7 @@ export function Home() {
       </View>
 
       <View style={styles.card}>
-        {exists && item ? (
+        {item ? (
           <View style={styles.match}>
             <ProgressiveImage
               source={{ uri: mediaAddress(config.cloudfrontUrl, item.imageFeatured) }}
@@ -186,6 +168,7 @@ export function Home() {
           onRetry={() => {
             setCodeMissing(false);
             setAttempt((n) => n + 1);
+            void check.reload();
           }}
         />
       ) : (

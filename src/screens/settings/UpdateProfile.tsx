@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { ProfileSaved } from '../../../contract/index.ts';
 import { open } from '../../app/open';
@@ -9,11 +9,11 @@ import { FormField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { isValidEmail, isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { failureOf } from '../../platform/http';
-import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 import { session } from '../../service/session';
@@ -41,21 +41,19 @@ export function UpdateProfile() {
   const [phone, setPhone] = useState('');
   const [isAjaxRunning, send] = useSending();
 
-  useEffect(() => {
-    let live = true;
-    session.load().then(
-      ({ claims }) => {
-        if (!live) return;
-        setEmail(text(claims.email));
-        setPhone(text(claims.phone));
-        setFullName(text(claims.fullName));
-      },
-      (error) => log.debug('profile claims unreadable', describeError(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const stored = useLoad(() => session.load().then(({ claims }) => claims), {
+    what: 'profile claims',
+    notFoundOn404: false,
+  });
+  // The fields are filled once, when the claims have been read; then they are the customer's.
+  const claims = stored.data;
+  const [filledFrom, setFilledFrom] = useState<typeof claims>(undefined);
+  if (claims && claims !== filledFrom) {
+    setFilledFrom(claims);
+    setEmail(text(claims.email));
+    setPhone(text(claims.phone));
+    setFullName(text(claims.fullName));
+  }
 
   const update = () => {
     const ok = passesChecks([
