@@ -71,7 +71,7 @@ async function main() {
 
   if (wants('service')) {
     console.log(
-      '== service: p99 beside a plain Fastify route with the same method, body and answer',
+      '== service: p99 and req/s beside a plain Fastify route with the same method, body and answer',
     );
     for (const r of await serviceRatios(console.log)) {
       ratio(
@@ -79,6 +79,12 @@ async function main() {
         r.ratio,
         1.5,
         `the median of the rounds' ratios; each side's median p99: ${r.service.p99.toFixed(1)} ms vs ${r.plain.p99.toFixed(1)} ms`,
+      );
+      ratio(
+        `plain req/s over the service's, ${r.name}`,
+        r.rpsRatio,
+        r.rateGoal ? 1.3 : null,
+        `the median of the rounds' ratios; each side's median: ${r.plain.rps.toFixed(0)} vs ${r.service.rps.toFixed(0)} req/s`,
       );
     }
   }

@@ -1,19 +1,22 @@
 // Load on the local service over loopback beside a plain Fastify route with the same method,
 // the same request body and the same answer text, so that only the service's own work differs.
 // `npx tsx bench/service-load.ts` prints the table; `npm run bench` uses `serviceRatios()`.
+import { fork, type ChildProcess } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { MOBILE_ROOT_ID } from '../server/seed/catalogue.ts';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings } from '../server/src/config.ts';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 100);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
 const WARMUP = 500;
 
 interface Scenario {
@@ -24,6 +27,8 @@ interface Scenario {
   body?: (i: number) => object;
   /** Sent with a signed-in customer's token (the plain route ignores it). */
   signedIn?: boolean;
+  /** Held to the request-rate goal (the catalogue and search routes). */
+  rateGoal?: boolean;
 }
 
 export interface Result {
@@ -45,11 +50,12 @@ const SEARCH_TEXTS = [
 ];
 
 const SCENARIOS: Scenario[] = [
-  { name: 'roots', method: 'GET', path: '/zv/item_categories/root' },
+  { name: 'roots', method: 'GET', path: '/zv/item_categories/root', rateGoal: true },
   {
     name: 'category list',
     method: 'POST',
     path: '/zv/item_categories/list',
+    rateGoal: true,
     body: () => ({
       filters: { parentItemCategory: MOBILE_ROOT_ID },
       deviceType: 'android',
@@ -60,6 +66,7 @@ const SCENARIOS: Scenario[] = [
     name: 'search',
     method: 'POST',
     path: '/zv/items/searchList',
+    rateGoal: true,
     body: (i) => ({ text: SEARCH_TEXTS[i % SEARCH_TEXTS.length], deviceType: 'android' }),
   },
   // The token check every signed-in request pays: the signature, then one read of the user
@@ -114,30 +121,72 @@ function request(
 // not connection set-up.
 const agents = new Map<number, http.Agent>();
 
-async function load(port: number, s: Scenario, count: number): Promise<Result> {
-  let agent = agents.get(port);
+interface Share {
+  port: number;
+  scenario: number;
+  count: number;
+  connections: number;
+  /** The request number of the first of this share, so bodies vary across the loaders. */
+  first: number;
+  authorization?: string;
+}
+
+/** One loader's share of a round: the latency of each request in milliseconds. */
+async function loadShare(share: Share): Promise<number[]> {
+  const s = SCENARIOS[share.scenario];
+  authorization = share.authorization;
+  let agent = agents.get(share.port);
   if (!agent) {
-    agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-    agents.set(port, agent);
+    agent = new http.Agent({ keepAlive: true, maxSockets: share.connections });
+    agents.set(share.port, agent);
   }
   const latencies: number[] = [];
   let next = 0;
-  const started = process.hrtime.bigint();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < count) {
-        const i = next++;
+    Array.from({ length: share.connections }, async () => {
+      while (next < share.count) {
+        const i = share.first + next++;
         const t0 = process.hrtime.bigint();
-        await request(agent, port, s.method, s.path, s.body?.(i), s.signedIn);
+        await request(agent, share.port, s.method, s.path, s.body?.(i), s.signedIn);
         latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
       }
     }),
   );
+  return latencies;
+}
+
+// A single Node client tops out below what Fastify answers, so the load comes from several
+// processes, CONCURRENCY connections between them.
+const loaders: ChildProcess[] = [];
+
+function loadApart(loader: ChildProcess, share: Share): Promise<number[]> {
+  return new Promise((resolve) => {
+    loader.once('message', resolve);
+    loader.send(share);
+  });
+}
+
+async function load(port: number, s: Scenario, count: number): Promise<Result> {
+  while (loaders.length < LOADERS)
+    loaders.push(fork(fileURLToPath(import.meta.url), [LOAD_ARG], { stdio: 'inherit' }));
+  const started = process.hrtime.bigint();
+  const shares = await Promise.all(
+    loaders.map((loader, k) =>
+      loadApart(loader, {
+        port,
+        scenario: SCENARIOS.indexOf(s),
+        count: Math.floor(count / LOADERS),
+        connections: CONCURRENCY / LOADERS,
+        first: k * Math.floor(count / LOADERS),
+        authorization,
+      }),
+    ),
+  );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
+  const latencies = shares.flat().sort((a, b) => a - b);
   const pct = (p: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
-  return { rps: count / seconds, p50: pct(50), p99: pct(99) };
+  return { rps: latencies.length / seconds, p50: pct(50), p99: pct(99) };
 }
 
 const portOf = (app: FastifyInstance) => {
@@ -152,10 +201,23 @@ export interface ScenarioRatio {
   plain: Result;
   /** Service p99 over the plain route's p99, the median of the rounds. */
   ratio: number;
+  /** The plain route's requests per second over the service's, the median of the rounds. */
+  rpsRatio: number;
+  /** Whether this is one of the catalogue and search routes held to the request-rate goal. */
+  rateGoal: boolean;
 }
 
-/** Each scenario in alternating rounds, plain route then service, at CONCURRENCY connections. */
-export async function serviceRatios(log: (line: string) => void = () => {}) {
+interface Serving {
+  servicePort: number;
+  plainPort: number;
+  authorization: string;
+}
+
+/**
+ * The service and the plain routes, in the process that is not the load's: with both in one
+ * event loop the client's own work would be most of each request and hide the service's.
+ */
+async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
   const settings = readSettings({});
   // Logging as `npm run service` has it by default, into nothing.
@@ -168,6 +230,11 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
     otpCode: BENCH_CODE,
   });
   const plain = Fastify();
+  const close = async () => {
+    await plain.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     await service.listen({ host: '127.0.0.1', port: 0 });
     const servicePort = portOf(service);
@@ -202,10 +269,43 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
       });
     }
     await plain.listen({ host: '127.0.0.1', port: 0 });
-    const plainPort = portOf(plain);
+    return { servicePort, plainPort: portOf(plain), authorization, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** `serve()` in a child process, told its ports over IPC. */
+function serveApart(): Promise<Serving & { close: () => Promise<void> }> {
+  const child = fork(fileURLToPath(import.meta.url), [SERVE_ARG], { stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the bench's service stopped (${code})`)));
+    child.once('message', (serving: Serving) =>
+      resolve({
+        ...serving,
+        close: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.send('close');
+          }),
+      }),
+    );
+  });
+}
+
+/** Each scenario in alternating rounds, plain route then service, at CONCURRENCY connections. */
+export async function serviceRatios(log: (line: string) => void = () => {}) {
+  const serving = await serveApart();
+  try {
+    const { servicePort, plainPort } = serving;
+    authorization = serving.authorization;
 
     log(
-      `${REQUESTS} requests a round, ${CONCURRENCY} connections, ${ROUNDS} rounds, loopback, Node ${process.version}`,
+      `${REQUESTS} requests a round, ${CONCURRENCY} connections, ${ROUNDS} rounds, loopback, ` +
+        `load from ${LOADERS} other processes, Node ${process.version}`,
     );
     const out: ScenarioRatio[] = [];
     for (const s of SCENARIOS) {
@@ -228,6 +328,8 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         plain: pick('plain'),
         service: pick('service'),
         ratio: median(rounds.map((x) => x.service.p99 / x.plain.p99)),
+        rpsRatio: median(rounds.map((x) => x.plain.rps / x.service.rps)),
+        rateGoal: s.rateGoal ?? false,
       };
       out.push(result);
       for (const k of ['plain', 'service'] as const) {
@@ -239,18 +341,34 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
     }
     return out;
   } finally {
-    for (const agent of agents.values()) agent.destroy();
-    agents.clear();
-    await plain.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const loader of loaders.splice(0)) loader.kill();
+    await serving.close();
   }
 }
 
-if (process.argv[1]?.endsWith(path.join('bench', 'service-load.ts'))) {
+const SERVE_ARG = '--serve';
+const LOAD_ARG = '--load';
+
+if (process.argv[2] === LOAD_ARG) {
+  process.on('message', (share: Share) => void loadShare(share).then((l) => process.send!(l)));
+} else if (process.argv[2] === SERVE_ARG) {
+  serve()
+    .then((serving) => {
+      const { close, ...ports } = serving;
+      process.send!(ports);
+      process.once('message', () => void close().then(() => process.exit(0)));
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+} else if (process.argv[1]?.endsWith(path.join('bench', 'service-load.ts'))) {
   serviceRatios(console.log)
     .then((ratios) => {
-      for (const r of ratios) console.log(`${r.name}: p99 ${r.ratio.toFixed(2)}x the plain route`);
+      for (const r of ratios)
+        console.log(
+          `${r.name}: p99 ${r.ratio.toFixed(2)}x, req/s 1/${r.rpsRatio.toFixed(2)}x the plain route`,
+        );
     })
     .catch((error) => {
       console.error(error);
