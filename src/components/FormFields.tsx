@@ -34,6 +34,8 @@ type TextFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   maxLength?: number;
+  /** No space under it: what follows spaces itself. */
+  flush?: boolean;
   /** The screen's own height or spacing for this field. */
   style?: StyleProp<TextStyle>;
 };
@@ -53,6 +55,7 @@ export function TextField({
   autoCapitalize = 'none',
   autoCorrect = false,
   maxLength = look === 'account' ? 200 : undefined,
+  flush = false,
   style,
 }: TextFieldProps) {
   return (
@@ -74,7 +77,13 @@ export function TextField({
       multiline={multiline}
       numberOfLines={multiline ? 4 : undefined}
       textAlignVertical={multiline ? 'top' : 'center'}
-      style={[fieldLooks[look], multiline && styles.multiline, readOnly && styles.readOnly, style]}
+      style={[
+        fieldLooks[look],
+        multiline && styles.multiline,
+        readOnly && styles.readOnly,
+        flush && styles.flush,
+        style,
+      ]}
     />
   );
 }
@@ -139,6 +148,7 @@ export function FormPrompt({
 const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   readOnly: { backgroundColor: '#eef0f3', color: colors.text },
+  flush: { marginBottom: 0 },
   button: { marginTop: spacing.m2, borderRadius: 24, paddingVertical: 13 },
   link: { paddingVertical: spacing.xs2 },
   right: { alignSelf: 'flex-end' },

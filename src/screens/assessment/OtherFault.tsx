@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { globals } from '../../app/globals';
 import { passesChecks } from '../../components/formChecks';
+import { TextField } from '../../components/FormFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors } from '../../config/theme';
+import { colors, spacing } from '../../config/theme';
 import { finalizeOrLogin, setAnswer, useWizard } from './wizard';
-import { ink } from '../../components/layout';
 
 /** The other issue, in the customer's words. */
 export function OtherFault() {
@@ -28,14 +28,15 @@ export function OtherFault() {
 
   return (
     <View style={styles.screen}>
-      <TextInput
+      <TextField
         value={otherIssue}
         onChangeText={change}
         placeholder="Start Typing ..."
-        placeholderTextColor={ink.placeholder}
-        accessibilityLabel="Describe the issue"
+        label="Describe the issue"
+        autoCapitalize="sentences"
+        autoCorrect
         multiline
-        textAlignVertical="top"
+        flush
         style={styles.input}
       />
       <PrimaryButton title="Next" onPress={next} style={styles.button} />
@@ -44,16 +45,8 @@ export function OtherFault() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 16 },
-  input: {
-    minHeight: 140,
-    borderWidth: 1,
-    borderColor: '#c8ccd2',
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    padding: 12,
-    fontSize: 16,
-    color: colors.text,
-  },
-  button: { marginTop: 16 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.l },
+  // A taller field; the button under it spaces itself.
+  input: { minHeight: 140, paddingHorizontal: spacing.m },
+  button: { marginTop: spacing.l },
 });

@@ -1,26 +1,25 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
-import { formStyles } from '../../components/formStyles';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
-import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
+import { ACCENT_INK, BGCOLOR, colors, spacing, fontSize } from '../../config/theme';
 import type { Location } from '../../model/records';
 import { openUrl } from '../../platform/links';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
-import { ink } from '../../components/layout';
 
 const pickupPicture = require('../../assets/images/order_pickup1.png');
 
@@ -101,15 +100,12 @@ export function AddressForm() {
     change: (t: string) => void,
     numeric = false,
   ) => (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={change}
       placeholder={placeholder}
-      placeholderTextColor={ink.placeholder}
-      accessibilityLabel={placeholder}
-      autoCapitalize="none"
+      autoCorrect
       keyboardType={numeric ? 'number-pad' : 'default'}
-      style={formStyles.input}
     />
   );
 
@@ -188,8 +184,8 @@ export function AddressForm() {
 }
 
 const styles = StyleSheet.create({
-  picker: { marginBottom: 12 },
-  save: { marginTop: 8 },
+  picker: { marginBottom: spacing.m },
+  save: { marginTop: spacing.s },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
@@ -204,10 +200,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 14,
   },
-  lead: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 10 },
+  lead: { fontSize: fontSize.body, fontWeight: '600', color: colors.text, marginBottom: 10 },
   // 280 × 182, scaled to the dialog's inner width.
   illustration: { width: 252, height: 164, marginBottom: 12 },
   terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, flexWrap: 'wrap' },
-  termsText: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  termsText: { fontSize: fontSize.note, color: colors.text, flexShrink: 1 },
   link: { color: ACCENT_INK, textDecorationLine: 'underline' },
 });

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
-import { formStyles } from '../../components/formStyles';
-import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
 import type { HttpResponse } from '../../platform/http';
 import { showSuccess } from '../../platform/toast';
+import { spacing } from '../../config/theme';
 
 type Props = {
   /** What the field holds when the form opens. */
@@ -50,16 +50,14 @@ export function NoteForm({ initial = '', label, button, send, stored }: Props) {
 
   return (
     <FormPage>
-      <TextInput
+      <TextField
         value={text}
         onChangeText={setText}
         placeholder="Type here..."
-        placeholderTextColor={ink.placeholder}
-        accessibilityLabel={label}
-        autoCapitalize="none"
+        label={label}
+        autoCorrect
         multiline
-        textAlignVertical="top"
-        style={[formStyles.input, styles.note]}
+        style={styles.note}
       />
       <PrimaryButton title={button} onPress={submit} busy={isAjaxRunning} style={styles.button} />
     </FormPage>
@@ -68,5 +66,5 @@ export function NoteForm({ initial = '', label, button, send, stored }: Props) {
 
 const styles = StyleSheet.create({
   note: { minHeight: 110 },
-  button: { marginTop: 8 },
+  button: { marginTop: spacing.s },
 });
