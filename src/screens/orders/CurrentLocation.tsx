@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCurrentPosition } from '../../platform/location';
-import { describeError, log } from '../../platform/log';
 import { formStyles } from '../../components/formStyles';
+import { useLoad } from '../../components/useLoad';
 import { ink } from '../../components/layout';
 import { colors } from '../../config/theme';
 import { POSITION_TEXTS, isFix, positionFailureText } from './positionTexts';
@@ -12,32 +11,21 @@ const logo = require('../../assets/images/logo.png');
 
 /** The phone's current latitude and longitude (nothing is sent). */
 export function CurrentLocation() {
-  const [latitude, setLatitude] = useState('');
-  const [longitude, setLongitude] = useState('');
+  const read = useLoad(
+    () => getCurrentPosition({ timeoutMs: 10000 }).then((position) => ({ position })),
+    { what: 'position', notFoundOn404: false },
+  );
+  const position = read.data?.position;
+  const fix = position !== undefined && isFix(position) ? position : undefined;
+  const latitude = fix ? String(fix.latitude) : '';
+  const longitude = fix ? String(fix.longitude) : '';
   // Why no position came, said under the empty fields.
-  const [problem, setProblem] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    getCurrentPosition({ timeoutMs: 10000 }).then(
-      (position) => {
-        if (!shown) return;
-        if (!isFix(position)) {
-          setProblem(POSITION_TEXTS.noFix);
-          return;
-        }
-        setLatitude(String(position.latitude));
-        setLongitude(String(position.longitude));
-      },
-      (error) => {
-        log.debug('no position', describeError(error));
-        if (shown) setProblem(positionFailureText(error));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const problem =
+    read.status === 'failed'
+      ? positionFailureText(read.error)
+      : read.status === 'ready' && !fix
+        ? POSITION_TEXTS.noFix
+        : '';
 
   return (
     <View style={[formStyles.screen, formStyles.body]}>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { open } from '../../app/open';
@@ -8,32 +8,33 @@ import { showServiceMessage } from '../../components/serviceMessage';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import type { Location } from '../../model/records';
-import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import { session } from '../../service/session';
 import { formStyles } from '../../components/formStyles';
 
 const logo = require('../../assets/images/logo.png');
 
+const NONE: Location[] = [];
+
 /** The account's default pickup location. */
 export function SetDefaultLocation() {
   const navigation = useNavigation();
-  const [locations, setLocations] = useState<Location[]>([]);
-  const [id, setId] = useState('');
+  // The token's location until the customer picks one.
+  const [picked, setPicked] = useState<string | undefined>(undefined);
   const [isAjaxRunning, send] = useSending();
-
-  useEffect(() => {
-    session.load().then(
-      ({ claims }) => setId(claims.location ?? ''),
-      (error) => log.debug('token could not be read', describeError(error)),
-    );
-    Api.Location.list().then(
-      (response) => setLocations(response.data ?? []),
-      (error) => log.debug('locations fetch failed', describeError(error)),
-    );
-  }, []);
+  const stored = useLoad(
+    () => session.load().then(({ claims }) => ({ location: claims.location ?? '' })),
+    { what: 'token read', notFoundOn404: false },
+  );
+  const offered = useLoad(() => Api.Location.list().then((response) => response.data ?? []), {
+    what: 'locations fetch',
+    notFoundOn404: false,
+  });
+  const locations: Location[] = offered.data ?? NONE;
+  const id = picked ?? stored.data?.location ?? '';
 
   // Only an offered location is sent: a token location the list does not hold waits for a pick.
   const chosen = offeredChoice(locations, id);
@@ -59,7 +60,7 @@ export function SetDefaultLocation() {
       <LocationPicker
         locations={locations}
         selected={chosen}
-        onChange={setId}
+        onChange={setPicked}
         placeholder="Select Location"
       />
       <PrimaryButton
