@@ -8,16 +8,17 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import { MOBILE_ROOT_ID } from '../server/seed/catalogue.ts';
 import { buildApp } from '../server/src/app.ts';
-import { readSettings } from '../server/src/config.ts';
+import { readSettings, repoRoot } from '../server/src/config.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
 const WARMUP = 500;
+/** This file, run again as the service's process and as each loader. */
+const SELF = path.join(repoRoot, 'bench', 'service-load.ts');
 
 interface Scenario {
   name: string;
@@ -167,8 +168,7 @@ function loadApart(loader: ChildProcess, share: Share): Promise<number[]> {
 }
 
 async function load(port: number, s: Scenario, count: number): Promise<Result> {
-  while (loaders.length < LOADERS)
-    loaders.push(fork(fileURLToPath(import.meta.url), [LOAD_ARG], { stdio: 'inherit' }));
+  while (loaders.length < LOADERS) loaders.push(fork(SELF, [LOAD_ARG], { stdio: 'inherit' }));
   const started = process.hrtime.bigint();
   const shares = await Promise.all(
     loaders.map((loader, k) =>
@@ -278,7 +278,7 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
 
 /** `serve()` in a child process, told its ports over IPC. */
 function serveApart(): Promise<Serving & { close: () => Promise<void> }> {
-  const child = fork(fileURLToPath(import.meta.url), [SERVE_ARG], { stdio: 'inherit' });
+  const child = fork(SELF, [SERVE_ARG], { stdio: 'inherit' });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the bench's service stopped (${code})`)));
