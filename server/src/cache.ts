@@ -11,6 +11,7 @@ const MAX_KEY_LENGTH = 2048;
 export class AnswerCache {
   private readonly entries = new Map<string, string>();
   private version = '';
+  private nextStamp: Promise<string> | null = null;
 
   constructor(
     private readonly stamp: () => string,
@@ -21,8 +22,7 @@ export class AnswerCache {
    * The JSON text for `key`, built (and kept) when missing or when the data changed. A hit is
    * answered at once; a build that answers a promise is awaited.
    */
-  json(key: string, build: () => unknown): string | Promise<string> {
-    const version = this.stamp();
+  json(key: string, build: () => unknown, version = this.stamp()): string | Promise<string> {
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
@@ -48,6 +48,25 @@ export class AnswerCache {
       this.entries.set(key, text);
     }
     return text;
+  }
+
+  /**
+   * The stamp, read once for every request that asks before the event loop's next check phase.
+   * The read still comes after each of those requests arrived, so none is answered from data
+   * older than itself; a burst of requests pays one read (in WAL mode it takes a lock).
+   */
+  private stampSoon(): Promise<string> {
+    this.nextStamp ??= new Promise((resolve, reject) =>
+      setImmediate(() => {
+        this.nextStamp = null;
+        try {
+          resolve(this.stamp());
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+    return this.nextStamp;
   }
 
   get size(): number {
@@ -82,10 +101,8 @@ export class AnswerCache {
         : JSON.stringify(built);
     }
     // Picture addresses carry the host the request came to, so the host is part of the key.
-    return this.json(
-      `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`,
-      build,
-    );
+    const key = `${request.method} ${request.protocol}://${request.host}${request.url} ${body}`;
+    return this.stampSoon().then((version) => this.json(key, build, version));
   }
 }
 

@@ -62,6 +62,32 @@ describe('answer cache', () => {
     assert.equal(builds, 3);
   });
 
+  test('requests that come together share one stamp read, one after a commit reads again', async (t) => {
+    const { db, file } = scratchDb(t);
+    const stamp = stampOf(db);
+    let reads = 0;
+    const cache = new AnswerCache(() => (reads++, stamp()));
+    const request = { method: 'GET', protocol: 'http', host: 'a.test', url: '/b', headers: {} };
+    const reply = { type: () => reply };
+    const links = () =>
+      cache.reply(request as never, reply as never, () =>
+        db.prepare('SELECT link FROM banners').pluck().all(),
+      );
+
+    assert.deepEqual(await Promise.all([links(), links(), links()]), [
+      '["https://a.test"]',
+      '["https://a.test"]',
+      '["https://a.test"]',
+    ]);
+    assert.equal(reads, 1);
+
+    const other = new Database(file);
+    t.after(() => other.close());
+    other.prepare("UPDATE banners SET link = 'https://b.test'").run();
+    assert.equal(await links(), '["https://b.test"]', 'a request after the commit reads anew');
+    assert.equal(reads, 2);
+  });
+
   test('holds at most its limit, oldest out first, and never keeps an oversized key', (t) => {
     const { db } = scratchDb(t);
     const cache = new AnswerCache(stampOf(db), 2);
