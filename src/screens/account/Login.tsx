@@ -1,16 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import type { RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
-import { AccountButton, FormLink, FormPrompt } from '../../components/FormFields';
+import { AccountButton, FormLink, FormPrompt, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
-import { accountFormStyles } from '../../components/formStyles';
 import { useSending } from '../../components/useSending';
-import { colors } from '../../config/theme';
 import { isValidPhone } from '../../model/validation';
 import { showAlert } from '../../platform/alert';
 import { showSuccess } from '../../platform/toast';
@@ -55,16 +52,15 @@ export function Login() {
   if (loader) return <Spinner />;
   return (
     <FormPage look="account">
-      <TextInput
-        style={accountFormStyles.input}
+      <TextField
+        look="account"
         value={phone}
         onChangeText={setPhone}
         placeholder="Phone"
-        placeholderTextColor={colors.grey}
         keyboardType="numeric"
-        accessibilityLabel="Phone"
         autoComplete="tel"
         maxLength={15}
+        flush
       />
       <AccountButton title="Submit" onPress={() => void submit()} busy={isAjaxRunning} />
       <FormLink

@@ -1,17 +1,16 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { SignedIn } from '../../../contract/index.ts';
 import { useAuth } from '../../app/AuthContext';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
-import { AccountButton } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
-import { accountFormStyles } from '../../components/formStyles';
 import { useSending } from '../../components/useSending';
 import { config } from '../../config/config';
-import { ACCENT_INK, colors } from '../../config/theme';
+import { ACCENT_INK, spacing, fontSize } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import { showSuccess } from '../../platform/toast';
@@ -78,16 +77,15 @@ export function LoginWithOtpVerify() {
   if (loader) return <Spinner />;
   return (
     <FormPage look="account">
-      <TextInput
-        style={accountFormStyles.input}
+      <TextField
+        look="account"
         value={otp}
         onChangeText={setOtp}
         placeholder="Enter OTP"
-        placeholderTextColor={colors.grey}
         keyboardType="numeric"
-        accessibilityLabel="Enter OTP"
         autoComplete="one-time-code"
         maxLength={8}
+        flush
       />
       <Pressable
         accessibilityRole="link"
@@ -106,6 +104,6 @@ export function LoginWithOtpVerify() {
 }
 
 const styles = StyleSheet.create({
-  resend: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  resendText: { color: ACCENT_INK, fontSize: 15, fontWeight: '600' },
+  resend: { alignSelf: 'flex-end', marginTop: spacing.m, paddingVertical: spacing.xs },
+  resendText: { color: ACCENT_INK, fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -7,7 +7,7 @@ import type { OtpVerificationParams, RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { isValidEmail, isValidPhone } from '../../model/validation';
 import { showSuccess } from '../../platform/toast';
@@ -52,27 +52,31 @@ export function Register() {
 
   return (
     <FormPage look="account">
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Your Name"
         value={fullName}
         onChangeText={setFullName}
         autoComplete="name"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
         autoComplete="email"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Phone"
         value={phone}
         onChangeText={setPhone}
         keyboardType="numeric"
         autoComplete="tel"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Password"
         value={password}
         onChangeText={setPassword}
