@@ -6,7 +6,7 @@ import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showAlert } from '../../platform/alert';
 import { failureOf } from '../../platform/http';
@@ -42,7 +42,8 @@ export function ForgotPassword() {
 
   return (
     <FormPage look="account">
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Email or Phone"
         value={username}
         onChangeText={setUsername}

@@ -7,7 +7,7 @@ import type { OtpVerificationParams, RedirectParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField, FormLink, FormPrompt } from '../../components/FormFields';
+import { AccountButton, TextField, FormLink, FormPrompt } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { config } from '../../config/config';
 import { platformName } from '../../platform/device';
@@ -59,14 +59,16 @@ export function LoginWithPassword() {
 
   return (
     <FormPage look="account">
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Email or Phone"
         value={username}
         onChangeText={setUsername}
         keyboardType="email-address"
         autoComplete="username"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Password"
         value={password}
         onChangeText={setPassword}

@@ -6,7 +6,7 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
 import { MIN_PASSWORD, SHORT_PASSWORD } from './Register';
@@ -40,13 +40,15 @@ export function ResetPassword() {
 
   return (
     <FormPage look="account">
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Enter Token"
         value={token}
         onChangeText={setToken}
         autoComplete="one-time-code"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="New Password"
         value={password}
         onChangeText={setPassword}
