@@ -1,9 +1,9 @@
 // The app's one data layer: every screen loads through `useLoad` (and lists page through
 // `useGrowingList` on top of it). Our own hook rather than TanStack Query: Home draws with the
-// first script alone and loads through it too, and the query library adds about 10 KB gzipped
-// (33 KB minified) to that script, twice what it may grow; the screens need no shared cache
-// (each loads when shown and keeps what it has), only loading, failure, asking again, a tab
-// press or a pull, and the newest answer winning, which this covers in one place.
+// first script alone and loads through it too, and the query library with its provider made
+// that script 20 KB larger gzipped in our web build (this hook: under 0.5 KB), four times what
+// it may grow. The screens need no shared cache (each loads when shown and keeps what it has),
+// only loading, failure, asking again, a tab press or a pull, and the newest answer winning.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeError, log } from '../platform/log';

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -12,12 +12,12 @@ import { FormPage } from '../../components/FormPage';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
 import { ACCENT_INK, BGCOLOR, colors, spacing, fontSize } from '../../config/theme';
 import type { Location } from '../../model/records';
 import { openUrl } from '../../platform/links';
-import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
 
@@ -33,22 +33,22 @@ export function AddressForm() {
   const [city, setCity] = useState(given.city ?? '');
   const [zipCode, setZipCode] = useState(given.zipCode ?? '');
   const [location, setLocation] = useState<string>(settings.defaultPickupLocationId);
-  const [locations, setLocations] = useState<Location[]>([]);
   const [loader, setLoader] = useState(false);
   const [isAjaxRunning, send] = useSending();
   const [showFastDialog, setShowFastDialog] = useState(false);
   const [agreeTNCs, setAgreeTNCs] = useState(true);
 
-  useEffect(() => {
-    const repair = params?.orderType === 'laptop repair';
-    Api.Location.list().then(
-      (response) => {
-        const all: Location[] = response.data ?? [];
-        setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
-      },
-      (error) => log.debug('locations fetch failed', describeError(error)),
-    );
-  }, [params?.orderType]);
+  // Asked again for another kind of order; a laptop repair offers only laptop locations.
+  const offered = useLoad(() => Api.Location.list().then((response) => response.data ?? []), {
+    what: 'locations fetch',
+    key: params?.orderType,
+    notFoundOn404: false,
+  });
+  const repair = params?.orderType === 'laptop repair';
+  const locations = useMemo(() => {
+    const all: Location[] = offered.data ?? [];
+    return repair ? all.filter((l) => l.laptopEnabled) : all;
+  }, [offered.data, repair]);
 
   // Only a location the picker offers is sent: the preset default counts once it is offered.
   const chosen = offeredChoice(locations, location);
