@@ -6,7 +6,7 @@ import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { showSuccess } from '../../platform/toast';
 import { session } from '../../service/session';
@@ -43,14 +43,16 @@ export function ChangePassword() {
 
   return (
     <FormPage look="account">
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Current Password"
         value={passwordOld}
         onChangeText={setPasswordOld}
         masked
         autoComplete="current-password"
       />
-      <AccountField
+      <TextField
+        look="account"
         placeholder="New Password"
         value={password}
         onChangeText={setPassword}

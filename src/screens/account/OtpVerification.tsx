@@ -9,11 +9,12 @@ import type { OtpVerificationParams } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
-import { AccountButton, AccountField } from '../../components/FormFields';
+import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { ink } from '../../components/layout';
 import { showSuccess } from '../../platform/toast';
 import { withoutToken } from './LoginWithOtpVerify';
+import { fontSize } from '../../config/theme';
 
 const carriesToken = (answer: SignedIn | null | undefined): boolean => {
   const token = answer?.data;
@@ -53,7 +54,8 @@ export function OtpVerification() {
   return (
     <FormPage look="account">
       {phone ? <Text style={styles.sentTo}>{`Code sent to ${phone}`}</Text> : null}
-      <AccountField
+      <TextField
+        look="account"
         placeholder="Enter OTP"
         value={otp}
         onChangeText={setOtp}
@@ -65,5 +67,5 @@ export function OtpVerification() {
 }
 
 const styles = StyleSheet.create({
-  sentTo: { fontSize: 15, color: ink.secondary, textAlign: 'center', marginBottom: 16 },
+  sentTo: { fontSize: fontSize.body, color: ink.secondary, textAlign: 'center', marginBottom: 16 },
 });

@@ -5,7 +5,7 @@ import { open } from '../../app/open';
 import { isStackRoute } from '../../app/routes';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
-import { FormField } from '../../components/FormFields';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -47,7 +47,7 @@ export function EmailUpdateForm() {
 
   return (
     <FormPage>
-      <FormField
+      <TextField
         placeholder="Enter Email"
         value={email}
         onChangeText={setEmail}
