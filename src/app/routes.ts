@@ -41,11 +41,16 @@ export type HomeTabParamList = {
   More: OpenParams;
 };
 
-type Rest = typeof import('./firstScript/rest');
+/**
+ * The exports of the rest of the code. firstScript/rest.ts fills this in (declaration merging),
+ * so the table can name its screens without importing the module that imports every screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RestExports {}
 /** A screen's export in the rest of the code (firstScript/rest.ts), by name. */
 export type RestScreen = {
-  [K in keyof Rest]: Rest[K] extends ComponentType<never> ? K : never;
-}[keyof Rest];
+  [K in keyof RestExports]: RestExports[K] extends ComponentType<never> ? K : never;
+}[keyof RestExports];
 
 /** Reads one query param of an address. */
 export type QueryParse = (value: string) => unknown;

@@ -62,3 +62,10 @@ export { Legal } from '../../screens/settings/Legal';
 export { More, MoreTab } from '../../screens/settings/More';
 export { RequestForm } from '../../screens/settings/RequestForm';
 export { UpdateProfile } from '../../screens/settings/UpdateProfile';
+
+// The route table names its screens from these exports.
+type Exports = typeof import('./rest');
+declare module '../routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RestExports extends Exports {}
+}
