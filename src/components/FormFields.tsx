@@ -88,14 +88,6 @@ export function TextField({
   );
 }
 
-// Until every form names the one field directly.
-export function FormField(props: Omit<TextFieldProps, 'look'>) {
-  return <TextField {...props} />;
-}
-export function AccountField(props: Omit<TextFieldProps, 'look'>) {
-  return <TextField look="account" {...props} />;
-}
-
 /** An account form's main action, busy from the press until the answer. */
 export function AccountButton(props: { title: string; onPress: () => void; busy: boolean }) {
   return <PrimaryButton {...props} style={styles.button} />;

@@ -55,7 +55,6 @@ export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { padding: spacing.l2 },
   logo: { width: 200, height: 60, alignSelf: 'center', marginVertical: spacing.l2 },
-  input: fieldLooks.form,
   // The rounded full-width button under the fields.
   roundButton: { marginTop: spacing.s, borderRadius: 24 },
 });
@@ -65,5 +64,4 @@ export const accountFormStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.xl, paddingTop: spacing.xxl, alignItems: 'stretch' },
   logo: { width: 220, height: 66, alignSelf: 'center', marginBottom: spacing.xl2 },
-  input: { ...fieldLooks.account, marginBottom: 0 },
 });

@@ -1,10 +1,10 @@
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getCurrentPosition } from '../../platform/location';
+import { TextField } from '../../components/FormFields';
 import { formStyles } from '../../components/formStyles';
 import { useLoad } from '../../components/useLoad';
-import { ink } from '../../components/layout';
-import { colors } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { POSITION_TEXTS, isFix, positionFailureText } from './positionTexts';
 
 const logo = require('../../assets/images/logo.png');
@@ -36,15 +36,7 @@ export function CurrentLocation() {
           ['Longitude', longitude],
         ] as const
       ).map(([name, value]) => (
-        <TextInput
-          key={name}
-          value={value}
-          editable={false}
-          placeholder={name}
-          placeholderTextColor={ink.placeholder}
-          accessibilityLabel={name}
-          style={formStyles.input}
-        />
+        <TextField key={name} value={value} placeholder={name} readOnly style={styles.shown} />
       ))}
       {problem ? (
         <Text style={styles.problem} role="alert">
@@ -56,5 +48,12 @@ export function CurrentLocation() {
 }
 
 const styles = StyleSheet.create({
-  problem: { fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 8 },
+  // What the phone reports, on the field's own white: nothing here is for typing.
+  shown: { backgroundColor: colors.white },
+  problem: {
+    fontSize: fontSize.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.s,
+  },
 });

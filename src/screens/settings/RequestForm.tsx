@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
-import { FormField } from '../../components/FormFields';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -37,15 +37,15 @@ export function RequestForm() {
 
   return (
     <FormPage>
-      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
-      <FormField
+      <TextField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <TextField
         placeholder="Phone Number"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
       />
-      <FormField placeholder="Device Manufacturer" value={deviceManufacturer} readOnly />
-      <FormField placeholder="Device Model" value={deviceModel} readOnly />
+      <TextField placeholder="Device Manufacturer" value={deviceManufacturer} readOnly />
+      <TextField placeholder="Device Model" value={deviceModel} readOnly />
       <PrimaryButton
         title="Submit Request Form"
         onPress={submit}

@@ -5,7 +5,7 @@ import type { ProfileSaved } from '../../../contract/index.ts';
 import { open } from '../../app/open';
 import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks, REQUIRED } from '../../components/formChecks';
-import { FormField } from '../../components/FormFields';
+import { TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -91,14 +91,14 @@ export function UpdateProfile() {
 
   return (
     <FormPage>
-      <FormField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
-      <FormField
+      <TextField placeholder="Your Name" value={fullName} onChangeText={setFullName} />
+      <TextField
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
       />
-      <FormField
+      <TextField
         placeholder="Phone"
         value={phone}
         onChangeText={setPhone}
