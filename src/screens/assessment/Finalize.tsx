@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Spinner } from '../../components/Spinner';
 import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Detail, Location, Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
@@ -214,14 +214,14 @@ export function Finalize() {
 const styles = StyleSheet.create({
   body: { padding: 12 },
   picture: { width: 320, maxWidth: '100%', height: 150, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
   price: { alignItems: 'center', marginTop: 12 },
-  priceCaption: { fontSize: 14, color: ink.secondary },
-  priceValue: { fontSize: 28, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
-  guarantee: { textAlign: 'center', marginTop: 8, fontSize: 14, color: ink.good },
-  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  priceCaption: { fontSize: fontSize.note, color: ink.secondary },
+  priceValue: { fontSize: fontSize.display, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
+  guarantee: { textAlign: 'center', marginTop: 8, fontSize: fontSize.note, color: ink.good },
+  caption: { fontSize: fontSize.note, fontWeight: '600', color: colors.text, marginBottom: 8 },
   otherIssue: {
-    fontSize: 14,
+    fontSize: fontSize.note,
     fontStyle: 'italic',
     color: ink.secondary,
     marginLeft: 20,

@@ -19,7 +19,7 @@ import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
 import { isIOS } from '../../platform/device';
 import { pickImage } from '../../platform/imagePicker';
@@ -268,14 +268,14 @@ const styles = StyleSheet.create({
   heading: {
     textAlign: 'center',
     color: ink.secondary,
-    fontSize: 17,
+    fontSize: fontSize.lead,
     fontWeight: '600',
     marginVertical: 12,
   },
   spinner: { marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cell: { width: '48%', marginBottom: 16 },
-  caption: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  caption: { color: colors.text, fontSize: fontSize.body, fontWeight: '600', marginBottom: 6 },
   tile: {
     aspectRatio: 1,
     borderRadius: 10,
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  percent: { color: colors.white, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  percent: { color: colors.white, fontSize: fontSize.input, fontWeight: '700', marginTop: 6 },
   track: {
     position: 'absolute',
     left: 10,
@@ -311,10 +311,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6, backgroundColor: BGCOLOR },
-  failed: { color: colors.offline, fontSize: 13, marginTop: 6 },
+  failed: { color: colors.offline, fontSize: fontSize.caption, marginTop: 6 },
   save: { marginTop: 8 },
   namesBusy: { marginVertical: 48 },
   namesFailed: { alignItems: 'center', marginVertical: 32, paddingHorizontal: 8 },
-  namesFailedText: { color: colors.text, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  namesFailedText: {
+    color: colors.text,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   retry: { paddingHorizontal: 28 },
 });

@@ -9,7 +9,7 @@ import { ink } from '../../components/layout';
 import { TitleBar } from '../../components/TitleBar';
 import { useSending } from '../../components/useSending';
 import { config } from '../../config/config';
-import { ACCENT_INK, BGCOLOR, colors } from '../../config/theme';
+import { ACCENT_INK, BGCOLOR, colors, fontSize } from '../../config/theme';
 import { showSuccess } from '../../platform/toast';
 import { useSession } from '../../service/session';
 
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60, borderRadius: 30 },
   claims: { flex: 1, marginHorizontal: 14 },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text, minHeight: 22 },
-  claim: { fontSize: 14, color: ink.secondary, marginTop: 2, minHeight: 18 },
-  edit: { fontSize: 15, fontWeight: '600', color: ACCENT_INK },
+  name: { fontSize: fontSize.lead, fontWeight: '700', color: colors.text, minHeight: 22 },
+  claim: { fontSize: fontSize.note, color: ink.secondary, marginTop: 2, minHeight: 18 },
+  edit: { fontSize: fontSize.body, fontWeight: '600', color: ACCENT_INK },
   list: {
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#eef6fc' },
   icon: { width: 30 },
-  entryText: { flex: 1, fontSize: 16, color: colors.text },
+  entryText: { flex: 1, fontSize: fontSize.input, color: colors.text },
   separator: { height: 8, backgroundColor: colors.background },
-  version: { marginTop: 20, textAlign: 'center', fontSize: 12, color: ink.secondary },
+  version: { marginTop: 20, textAlign: 'center', fontSize: fontSize.small, color: ink.secondary },
 });
