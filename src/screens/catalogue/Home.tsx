@@ -15,7 +15,7 @@ import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 import { useLoad } from '../../components/useLoad';
 import { config, settings } from '../../config/config';
-import { BGCOLOR, colors, onAccentText } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText, fontSize } from '../../config/theme';
 import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
 import { log } from '../../platform/log';
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   match: { alignItems: 'center' },
   matchPicture: { width: 120, height: 140 },
   matchTitle: {
-    fontSize: 17,
+    fontSize: fontSize.lead,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   sellNowText: onAccentText,
   noMatchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   findPicture: { width: 64, height: 64, marginRight: 14 },
-  cardTitle: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.text },
+  cardTitle: { flex: 1, fontSize: fontSize.accent, fontWeight: '700', color: colors.text },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,9 +287,9 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     backgroundColor: '#fafbfc',
   },
-  searchBoxText: { marginLeft: 10, fontSize: 15, color: colors.grey },
+  searchBoxText: { marginLeft: 10, fontSize: fontSize.body, color: colors.grey },
   heading: {
-    fontSize: 18,
+    fontSize: fontSize.title,
     fontWeight: '700',
     color: colors.text,
     marginTop: 26,
@@ -313,6 +313,6 @@ const styles = StyleSheet.create({
   },
   tilesLoading: { height: 126, marginBottom: 20 },
   tilePicture: { width: 72, height: 72 },
-  tileTitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: colors.text },
+  tileTitle: { marginTop: 8, fontSize: fontSize.note, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },
 });

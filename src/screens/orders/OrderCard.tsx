@@ -8,7 +8,7 @@ import { alertFailure } from '../../components/failure';
 import { ink, layout } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
-import { ACCENT_INK, colors } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../../config/theme';
 import { localDay } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
@@ -160,9 +160,9 @@ const styles = StyleSheet.create({
   card: { padding: 0, marginHorizontal: 12, marginBottom: 0, marginTop: 12, overflow: 'hidden' },
   body: { padding: 14, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  kind: { fontSize: 13, fontWeight: '600', color: ACCENT_INK },
-  meta: { fontSize: 14, color: ink.secondary, marginRight: 12 },
+  title: { flex: 1, fontSize: fontSize.input, fontWeight: '700', color: colors.text },
+  kind: { fontSize: fontSize.caption, fontWeight: '600', color: ACCENT_INK },
+  meta: { fontSize: fontSize.note, color: ink.secondary, marginRight: 12 },
   strong: { fontWeight: '700', color: colors.text },
   grow: { flex: 1 },
   actions: {

@@ -14,7 +14,7 @@ import { open } from '../../app/open';
 import { BounceInText, ColourFade } from '../../components/animations';
 import { ink } from '../../components/layout';
 import { settings } from '../../config/config';
-import { ACCENT_INK, colors } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize } from '../../config/theme';
 import { mailUrl, openUrl, telUrl } from '../../platform/links';
 import { faqs, type FaqEntry } from './texts';
 
@@ -121,14 +121,14 @@ export function Help() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  heading: { fontSize: fontSize.subtitle, fontWeight: '700', color: colors.text, marginBottom: 10 },
   faqHeading: { marginTop: 22 },
-  line: { fontSize: 15, color: colors.text, marginBottom: 8, lineHeight: 22 },
+  line: { fontSize: fontSize.body, color: colors.text, marginBottom: 8, lineHeight: 22 },
   link: { color: ACCENT_INK, textDecorationLine: 'underline' },
   faqs: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   header: { paddingVertical: 12, paddingHorizontal: 10 },
   closed: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d9d9d9' },
-  question: { fontSize: 14, fontWeight: '300', color: colors.text },
+  question: { fontSize: fontSize.note, fontWeight: '300', color: colors.text },
   content: { paddingHorizontal: 10, paddingBottom: 14 },
-  answer: { fontSize: 14, lineHeight: 21, color: ink.secondary, textAlign: 'justify' },
+  answer: { fontSize: fontSize.note, lineHeight: 21, color: ink.secondary, textAlign: 'justify' },
 });
