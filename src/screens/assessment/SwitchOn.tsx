@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import { useWizard } from './wizard';
 import { ink } from '../../components/layout';
 
@@ -68,8 +68,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  line: { marginTop: 10, fontSize: 15, color: ink.secondary, textAlign: 'center' },
+  heading: {
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  line: { marginTop: 10, fontSize: fontSize.body, color: ink.secondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 28, gap: 16 },
   button: { minWidth: 110 },
 });
