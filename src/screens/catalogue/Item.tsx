@@ -9,7 +9,7 @@ import { HtmlText } from '../../components/HtmlText';
 import { LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { BGCOLOR, colors, onAccentText } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText, fontSize } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16 },
   title: {
-    fontSize: 19,
+    fontSize: fontSize.accent,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 140 },
   picture: { width: 130, height: 140 },
   description: { flex: 2, marginLeft: 14 },
-  descriptionText: { fontSize: 13, lineHeight: 18 },
+  descriptionText: { fontSize: fontSize.caption, lineHeight: 18 },
   footer: { backgroundColor: BGCOLOR },
   button: { paddingVertical: 16, alignItems: 'center' },
   divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },

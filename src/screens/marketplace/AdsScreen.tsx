@@ -11,7 +11,7 @@ import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import type { Advertisement } from '../../model/records';
 import type { HttpResponse } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
   rows: { paddingBottom: 16 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 6 },
   action: { paddingVertical: 10, paddingHorizontal: 18 },
-  empty: { textAlign: 'center', color: ink.secondary, fontSize: 15, marginTop: 32 },
+  empty: { textAlign: 'center', color: ink.secondary, fontSize: fontSize.body, marginTop: 32 },
 });

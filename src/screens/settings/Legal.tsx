@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ink } from '../../components/layout';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import { legalSections } from './texts';
 
 /** The terms of use as headed paragraphs. */
@@ -24,9 +24,15 @@ export function Legal() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 6, marginTop: 10 },
+  heading: {
+    fontSize: fontSize.title,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: 6,
+    marginTop: 10,
+  },
   paragraph: {
-    fontSize: 14,
+    fontSize: fontSize.note,
     fontWeight: '300',
     color: ink.secondary,
     lineHeight: 21,
