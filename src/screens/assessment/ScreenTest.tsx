@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 
 export function ScreenTest() {
   return (
@@ -17,5 +17,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  text: { fontSize: 18, color: colors.text },
+  text: { fontSize: fontSize.title, color: colors.text },
 });

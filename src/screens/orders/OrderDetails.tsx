@@ -11,7 +11,7 @@ import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { LoadNotice, LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { useSignedIn } from '../../components/useSignedIn';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   pictureBox: { alignItems: 'center' },
   picture: { width: 200, height: 120 },
   title: {
-    fontSize: 18,
+    fontSize: fontSize.title,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
