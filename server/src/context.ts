@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { AccountRow } from './domain/accounts.ts';
 import { HttpError } from './domain/errors.ts';
-import type { TokenService } from './domain/tokens.ts';
+import type { TokenService, VerifiedToken } from './domain/tokens.ts';
 import type { Limits } from './limits.ts';
+import type { TokenStanding } from './store/accounts.ts';
 import type { Store } from './store/index.ts';
 
 export type { AccountRow } from './domain/accounts.ts';
@@ -32,6 +33,13 @@ function bearerToken(request: FastifyRequest): string | null {
   return m[1];
 }
 
+/** Whether the row read for a verified token says it still holds. */
+const holds = (row: TokenStanding | undefined, verified: VerifiedToken) =>
+  row !== undefined &&
+  !row.revoked &&
+  row.token_version === verified.ver &&
+  row.role === 'customer';
+
 export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow | null> {
   const token = bearerToken(request);
   if (!token) return null;
@@ -40,9 +48,17 @@ export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<A
   // One indexed read per request: the user and whether sign-out ended the token. Nothing is
   // cached in the process, so a token ended on one instance is ended on all.
   const user = await ctx.store.accounts.holder(verified.jti, verified.userId);
-  if (!user || user.revoked || user.token_version !== verified.ver || user.role !== 'customer')
-    return null;
-  return user;
+  return user && holds(user, verified) ? user : null;
+}
+
+/** Whether the caller's token holds, by the same checks with a read of two columns. */
+export function tokenHolds(ctx: Ctx, request: FastifyRequest): Promise<boolean> | false {
+  const token = bearerToken(request);
+  const verified = token ? ctx.tokens.verify(token) : null;
+  if (!verified) return false;
+  return ctx.store.accounts
+    .standing(verified.jti, verified.userId)
+    .then((row) => holds(row, verified));
 }
 
 /** The caller's token when it is valid, for sign-out to end it. */
@@ -51,9 +67,11 @@ export function verifiedToken(ctx: Ctx, request: FastifyRequest) {
   return token ? ctx.tokens.verify(token) : null;
 }
 
+export const LOG_IN = 'Please log in to continue';
+
 export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<AccountRow> {
   const user = await optionalUser(ctx, request);
-  if (!user) throw new HttpError(401, 'Please log in to continue');
+  if (!user) throw new HttpError(401, LOG_IN);
   return user;
 }
 

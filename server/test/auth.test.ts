@@ -777,6 +777,24 @@ describe('token revocation', () => {
     assert.equal(row.expires_at, (claimsOf(tokens[0]).exp as number) * 1000);
   });
 
+  test('checks that arrive together each answer for their own token, ended ones refused', async (t) => {
+    const { app } = await startApp(t);
+    const { tokens } = await passwordAccount(app);
+    const other = await login(app, '9000000001');
+    await call(app, post('/auth/logout', {}, tokens[0]));
+    const all = [tokens[0], tokens[1], other.token, tokens[0], other.token];
+    assert.deepEqual(
+      await Promise.all(all.map((token) => check(app, token))),
+      [401, 200, 200, 401, 200],
+    );
+    await call(app, post('/auth/logout', {}, other.token));
+    assert.deepEqual(
+      await Promise.all([other.token, tokens[1]].map((token) => check(app, token))),
+      [401, 200],
+      'the next checks read the sign-out at once',
+    );
+  });
+
   test('sign-out drops revocations whose tokens have expired anyway', async (t) => {
     const { app, store } = await startApp(t);
     const { tokens } = await passwordAccount(app);

@@ -27,6 +27,8 @@ export interface VerifiedToken {
 
 const ISSUER = 'zelvora';
 const LIFETIME = '30d';
+/** The header `sign` writes, taken without parsing it again. */
+const OWN_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 export class TokenService {
   private readonly key: Uint8Array;
@@ -65,8 +67,10 @@ export class TokenService {
     );
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    const head = decode(header);
-    if (head?.alg !== 'HS256' || 'crit' in head) return null;
+    if (header !== OWN_HEADER) {
+      const head = decode(header);
+      if (head?.alg !== 'HS256' || 'crit' in head) return null;
+    }
     const payload = decode(body);
     if (!payload) return null;
     const { _id, sub, iss, ver, jti, exp, nbf } = payload;

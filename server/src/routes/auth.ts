@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   answers,
   CodeSent,
@@ -23,7 +23,9 @@ import {
   normaliseEmail,
   normalisePhone,
   nowIso,
+  LOG_IN,
   requireUser,
+  tokenHolds,
   verifiedToken,
   type Ctx,
 } from '../context.ts';
@@ -324,12 +326,14 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     return { message: 'Logout Successfully' };
   });
 
+  // The answer never changes, so its text is made once (the schema still documents it).
+  const tokenValid = JSON.stringify({ message: 'Token is valid' });
   app.get(
     '/zv/check_jwt_validation',
     { schema: { response: answers(Message) } },
-    async (request) => {
-      await requireUser(ctx, request);
-      return { message: 'Token is valid' };
+    async (request, reply) => {
+      if (!(await tokenHolds(ctx, request))) throw new HttpError(401, LOG_IN);
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(tokenValid);
     },
   );
 }
