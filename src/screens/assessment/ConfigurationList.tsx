@@ -6,7 +6,7 @@ import { useLoad } from '../../components/useLoad';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import type { ConfigOption, ConfigOptions } from '../../../contract/index.ts';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import type { HttpResponse } from '../../platform/http';
 import { setAnswer, useWizard } from './wizard';
 
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { backgroundColor: '#eef6fc' },
-  title: { fontSize: 16, color: colors.text },
+  title: { fontSize: fontSize.input, color: colors.text },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 
 type Props = {
   title: string;
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f0f4f7' },
   picture: { width: 50, height: 50 },
-  title: { flex: 1, marginLeft: 14, fontSize: 15, color: colors.text },
+  title: { flex: 1, marginLeft: 14, fontSize: fontSize.body, color: colors.text },
   arrow: { marginLeft: 8 },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { HtmlText } from '../../components/HtmlText';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import { aboutHtml } from './texts';
 
 /** A short presentation of the service. */
@@ -17,5 +17,5 @@ export function About() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { padding: 20 },
-  p: { lineHeight: 25, fontSize: 16, textAlign: 'justify' },
+  p: { lineHeight: 25, fontSize: fontSize.input, textAlign: 'justify' },
 });
