@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { colors } from '../../config/theme';
+import { colors, fontSize } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   picture: { width: 64, height: 64 },
-  title: { marginTop: 8, fontSize: 12, color: colors.text, textAlign: 'center' },
+  title: { marginTop: 8, fontSize: fontSize.small, color: colors.text, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { Api } from '../../service/ApiClient';
 import type { CatalogueItem } from '../../model/records';
@@ -129,11 +129,11 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 8,
     paddingVertical: 11,
-    fontSize: 16,
+    fontSize: fontSize.input,
     color: colors.text,
     outlineStyle: 'none',
   } as object,
   spinner: { marginVertical: 12 },
-  empty: { textAlign: 'center', color: colors.grey, fontSize: 16, marginTop: 32 },
+  empty: { textAlign: 'center', color: colors.grey, fontSize: fontSize.input, marginTop: 32 },
   list: { flex: 1, backgroundColor: colors.white },
 });
