@@ -4,7 +4,7 @@ import { Linking, Modal, RefreshControl } from 'react-native';
 import { events } from '../../../platform/events';
 import { windowSize } from '../../../platform/device';
 import * as location from '../../../platform/location';
-import { POSITION_TEXTS } from '../positionTexts';
+import { POSITION_FAILURES } from '../../../../test/positionFailures';
 import type { Order } from '../../../model/records';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
@@ -349,34 +349,7 @@ describe('the actions', () => {
   });
 
   // No usable position: nothing is sent, the customer is told why, the button comes back.
-  test.each([
-    ['a 0,0 fix', () => Promise.resolve({ latitude: 0, longitude: 0 }), POSITION_TEXTS.noFix],
-    [
-      'a fix at latitude 0',
-      () => Promise.resolve({ latitude: 0, longitude: 77.5 }),
-      POSITION_TEXTS.noFix,
-    ],
-    [
-      'a fix at longitude 0',
-      () => Promise.resolve({ latitude: 12.9, longitude: 0 }),
-      POSITION_TEXTS.noFix,
-    ],
-    [
-      'the permission refused',
-      () => Promise.reject(new location.PositionError('denied', 1)),
-      POSITION_TEXTS.denied,
-    ],
-    [
-      'no fix to be had',
-      () => Promise.reject(new location.PositionError('unavailable', 2)),
-      POSITION_TEXTS.unavailable,
-    ],
-    [
-      'no fix within the limit',
-      () => Promise.reject(new location.PositionError('timed out', 3)),
-      POSITION_TEXTS.timeout,
-    ],
-  ])('%s: nothing sent, and said why', async (_, position, text) => {
+  test.each(POSITION_FAILURES)('%s: nothing sent, and said why', async (_, position, text) => {
     const asked = jest.spyOn(location, 'getCurrentPosition').mockImplementation(position);
     await showOrders([assigned]);
     fireEvent.press(screen.getByRole('button', { name: 'Share Current Location' }));

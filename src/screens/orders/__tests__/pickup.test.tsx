@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { settings } from '../../../config/config';
 import * as location from '../../../platform/location';
-import { POSITION_TEXTS } from '../positionTexts';
+import { POSITION_FAILURES } from '../../../../test/positionFailures';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
@@ -188,33 +188,19 @@ describe('CurrentLocation', () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  test.each([
-    [
-      'the permission refused',
-      () => Promise.reject(new location.PositionError('denied', 1)),
-      POSITION_TEXTS.denied,
-    ],
-    [
-      'no fix to be had',
-      () => Promise.reject(new location.PositionError('unavailable', 2)),
-      POSITION_TEXTS.unavailable,
-    ],
-    [
-      'no fix within the limit',
-      () => Promise.reject(new location.PositionError('timed out', 3)),
-      POSITION_TEXTS.timeout,
-    ],
-    ['a 0,0 fix', () => Promise.resolve({ latitude: 0, longitude: 0 }), POSITION_TEXTS.noFix],
-  ])('%s: the fields stay empty and the screen says why', async (_case, position, text) => {
-    const getCurrentPosition = jest
-      .spyOn(location, 'getCurrentPosition')
-      .mockImplementation(position);
-    renderScreen('CurrentLocation');
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Latitude').props.value).toBe('');
-    expect(screen.getByLabelText('Longitude').props.value).toBe('');
-  });
+  test.each(POSITION_FAILURES)(
+    '%s: the fields stay empty and the screen says why',
+    async (_case, position, text) => {
+      const getCurrentPosition = jest
+        .spyOn(location, 'getCurrentPosition')
+        .mockImplementation(position);
+      renderScreen('CurrentLocation');
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Latitude').props.value).toBe('');
+      expect(screen.getByLabelText('Longitude').props.value).toBe('');
+    },
+  );
 });
 
 describe('SetDefaultLocation', () => {
