@@ -56,7 +56,11 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** What one account may keep; the defaults for any left out. */
   quotas?: Partial<Quotas>;
-  /** The data, when not the SQLite store in `dataDir`; the service closes it with itself. */
+  /** PostgreSQL's address; the SQLite file in `dataDir` when absent. */
+  databaseUrl?: string;
+  /** PostgreSQL connections of this instance. */
+  poolSize?: number;
+  /** The data, when not the one `databaseUrl` or `dataDir` names; the service closes it with itself. */
   store?: Store;
   /** A readable page of the API at /docs (the OpenAPI document at /docs/json is always there). */
   docsPage?: boolean;
@@ -104,7 +108,13 @@ function accepts(header: string | undefined, encoding: string): boolean {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const store = options.store ?? (await openStore(options.dataDir, uploadsDirOf(options.dataDir)));
+  const store =
+    options.store ??
+    (await openStore({
+      dataDir: options.dataDir,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.poolSize,
+    }));
 
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({

@@ -14,7 +14,7 @@ export class AnswerCache {
   private nextStamp: Promise<string> | null = null;
 
   constructor(
-    private readonly stamp: () => string,
+    private readonly stamp: () => string | Promise<string>,
     private readonly limit = 1000,
   ) {}
 
@@ -22,7 +22,12 @@ export class AnswerCache {
    * The JSON text for `key`, built (and kept) when missing or when the data changed. A hit is
    * answered at once; a build that answers a promise is awaited.
    */
-  json(key: string, build: () => unknown, version = this.stamp()): string | Promise<string> {
+  json(key: string, build: () => unknown, version?: string): string | Promise<string> {
+    if (version === undefined) {
+      const stamp = this.stamp();
+      if (typeof stamp !== 'string') return stamp.then((v) => this.json(key, build, v));
+      version = stamp;
+    }
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
@@ -31,11 +36,10 @@ export class AnswerCache {
     if (hit !== undefined) return hit;
     const built = build();
     // An answer built while the data moved is not kept.
-    return built instanceof Promise
-      ? built.then((value) =>
-          this.keep(key, value, version === this.version && version === this.stamp()),
-        )
-      : this.keep(key, built, true);
+    if (!(built instanceof Promise)) return this.keep(key, built, true);
+    return built.then(async (value) =>
+      this.keep(key, value, version === this.version && version === (await this.stamp())),
+    );
   }
 
   private keep(key: string, value: unknown, current: boolean): string {
@@ -60,7 +64,7 @@ export class AnswerCache {
       setImmediate(() => {
         this.nextStamp = null;
         try {
-          resolve(this.stamp());
+          Promise.resolve(this.stamp()).then(resolve, reject);
         } catch (error) {
           reject(error);
         }

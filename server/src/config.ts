@@ -11,6 +11,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** DATABASE_URL (`postgres://...`): PostgreSQL instead of the SQLite file in the data dir. */
+  databaseUrl?: string;
+  /** ZELVORA_PG_POOL: PostgreSQL connections per instance. */
+  poolSize: number;
   /** From ZELVORA_JWT_SECRET; when absent a secret is generated into the data dir. */
   jwtSecret?: string;
   /** When set, every one-time code is this value (tests and demos). */
@@ -80,10 +84,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new Error('ZELVORA_JWT_SECRET must be at least 32 characters');
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  // Instances sharing a database must sign alike; a secret generated on one disk would not be.
+  if (databaseUrl !== undefined && jwtSecret === undefined) {
+    throw new Error('ZELVORA_JWT_SECRET must be set when DATABASE_URL is');
+  }
+  const poolSize = env.ZELVORA_PG_POOL ? Number(env.ZELVORA_PG_POOL) : 10;
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 200) {
+    throw new Error(`ZELVORA_PG_POOL must be 1 to 200 connections, got "${env.ZELVORA_PG_POOL}"`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.ZELVORA_DATA_DIR || path.join(process.cwd(), '.zelvora')),
+    databaseUrl,
+    poolSize,
     jwtSecret,
     otpCode,
     corsOrigins: env.ZELVORA_CORS_ORIGINS

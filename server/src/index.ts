@@ -4,6 +4,8 @@ import { readQuotas, readSettings } from './config.ts';
 const settings = readSettings();
 const app = await buildApp({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
+  poolSize: settings.poolSize,
   jwtSecret: settings.jwtSecret,
   otpCode: settings.otpCode,
   corsOrigins: settings.corsOrigins,
@@ -30,7 +32,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(`Zelvora service on ${address} (data in ${settings.dataDir})`);
+  app.log.info(
+    `Zelvora service on ${address} (data ${settings.databaseUrl ? 'in PostgreSQL' : `in ${settings.dataDir}`})`,
+  );
 } catch (error) {
   app.log.error(error);
   process.exit(1);

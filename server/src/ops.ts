@@ -100,7 +100,7 @@ export async function runOps(
     }
     case 'seed': {
       if (!uploadsDir) throw new Error('seed needs the data dir of the service');
-      const counts = await store.seed(uploadsDir);
+      const counts = await store.seed();
       return [
         `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items, ${counts.ads} ads.`,
       ];
@@ -113,7 +113,11 @@ export async function runOps(
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const settings = readSettings();
   const uploadsDir = uploadsDirOf(settings.dataDir);
-  const store = await openStore(settings.dataDir, uploadsDir);
+  const store = await openStore({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: 2,
+  });
   try {
     for (const line of await runOps(store, process.argv.slice(2), Date.now, uploadsDir))
       console.log(line);

@@ -10,15 +10,25 @@ import { FIXED_ITEM_ID, MOBILE_ROOT_ID } from '../seed/catalogue.ts';
 import { AnswerCache } from '../src/cache.ts';
 import { readSettings, repoRoot } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db.ts';
-import { SqliteStore } from '../src/store/index.ts';
+import { DbStore } from '../src/store/index.ts';
 import { call, startApp } from './helpers.ts';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Tables } from '../src/store/schema.ts';
 
 const run = promisify(execFile);
 
 /** The change stamp of the store on `db`, which the service's cache reads. */
 const stampOf = (db: Db) => {
-  const store = new SqliteStore(db);
-  return () => store.changeStamp();
+  const store = new DbStore(
+    {
+      db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }),
+      dialect: 'sqlite',
+      sqlite: db,
+      close: async () => {},
+    },
+    '',
+  );
+  return () => store.changeStamp() as string;
 };
 
 function scratchDb(t: import('node:test').TestContext) {

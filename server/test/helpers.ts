@@ -29,7 +29,7 @@ export async function startApp(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
   let offset = 0;
   const logLines: string[] = [];
-  const store = await openStore(dataDir, uploadsDirOf(dataDir));
+  const store = await openStore({ dataDir });
   const app = await buildApp({
     dataDir,
     store,

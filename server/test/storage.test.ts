@@ -39,7 +39,7 @@ async function open(
   clock: { ms: number },
   more: Partial<AppOptions> = {},
 ) {
-  const store = await openStore(dir, uploadsDirOf(dir));
+  const store = await openStore({ dataDir: dir });
   const app = await buildApp({
     dataDir: dir,
     store,

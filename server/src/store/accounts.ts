@@ -1,6 +1,7 @@
 // Users, their one-time codes, ended tokens and wrong-password counts.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
+import type { Connection } from './connection.ts';
 import {
   customer,
   EMAIL_TAKEN,
@@ -164,7 +165,11 @@ const LIVE_COLUMNS = 'id, user_id, purpose, phone, code_hash, expires_at';
 export class SqliteAccounts implements AccountStore {
   private readonly s;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(conn: Connection) {
+    const db = conn.sqlite!;
+    this.db = db;
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       byId: p('SELECT * FROM users WHERE id = ?'),

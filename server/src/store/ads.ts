@@ -1,5 +1,6 @@
 // Marketplace ads and the photos uploaded for them.
 import type { Db } from '../db.ts';
+import type { Connection } from './connection.ts';
 import type { AdRow } from '../records.ts';
 
 /** An ad's own columns, as stored. */
@@ -52,7 +53,11 @@ const AD_SELECT = `SELECT ads.*, categories.title AS brand_title, users.email, u
 export class SqliteAds implements AdStore {
   private readonly s;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(conn: Connection) {
+    const db = conn.sqlite!;
+    this.db = db;
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       byId: p(`${AD_SELECT} WHERE ads.id = ?`),

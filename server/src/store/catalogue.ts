@@ -1,5 +1,6 @@
 // The catalogue and the reference data beside it: categories, items, banners, options, locations.
 import type { Db } from '../db.ts';
+import type { Connection } from './connection.ts';
 import type { CategoryRow, ItemRecordRow, ItemRow } from '../records.ts';
 
 const MAX_TERMS = 8;
@@ -66,7 +67,8 @@ const ITEM = ['id', 'category_id', 'title', 'image', 'device_type', 'description
 export class SqliteCatalogue implements CatalogueStore {
   private readonly s;
 
-  constructor(db: Db) {
+  constructor(conn: Connection) {
+    const db = conn.sqlite!;
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       roots: p(`SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY position`),

@@ -1,7 +1,8 @@
 // All the service's data, one store per area. Routes, the staff tool and the tests reach data
-// only through a Store; this file opens the SQLite one, the embedded default.
-import type { Db } from '../db.ts';
-import { openDatabase } from '../db.ts';
+// only through a Store, on SQLite (the embedded default) or PostgreSQL alike.
+import { sql } from 'kysely';
+import path from 'node:path';
+import { openConnection, type Connection, type Dialect, type Where } from './connection.ts';
 import { seedDatabase, type SeedCounts } from './seed.ts';
 import { SqliteAccounts, type AccountStore } from './accounts.ts';
 import { SqliteAds, type AdStore } from './ads.ts';
@@ -33,31 +34,24 @@ export interface Store {
   ads: AdStore;
   catalogue: CatalogueStore;
   requests: RequestStore;
+  readonly dialect: Dialect;
   /**
-   * Moves whenever any data changes, here or through another connection; cheap enough to read on
-   * every request (answers kept in memory are dropped when it moves).
+   * Moves whenever the catalogue changes, here or through another connection or instance; cheap
+   * enough to read on every request (answers kept in memory are dropped when it moves).
    */
-  changeStamp(): string;
+  changeStamp(): string | Promise<string>;
+  /** Whether the database answers (the health route). */
+  healthy(): Promise<boolean>;
   isSeeded(): Promise<boolean>;
-  /** Empties every table and loads the seed data; the seed ads' photos go to `uploadsDir`. */
-  seed(uploadsDir: string): Promise<SeedCounts>;
+  /** Empties every table and loads the seed data. */
+  seed(): Promise<SeedCounts>;
   /** Every row of every table as text, to show that nothing was written. */
   dump(): Promise<string>;
   close(): Promise<void>;
 }
 
-class SqliteRequests implements RequestStore {
-  private readonly insert;
-  private readonly list;
-
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      'INSERT INTO contact_requests (id, kind, payload, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.list = db.prepare(
-      'SELECT kind, payload, created_at FROM contact_requests ORDER BY created_at DESC, rowid DESC',
-    );
-  }
+class DbRequests implements RequestStore {
+  constructor(private readonly conn: Connection) {}
 
   async add(
     id: string,
@@ -66,67 +60,105 @@ class SqliteRequests implements RequestStore {
     userId: string | null,
     createdAt: string,
   ) {
-    this.insert.run(id, kind, payload, userId, createdAt);
+    await this.conn.db
+      .insertInto('contact_requests')
+      .values({ id, kind, payload, user_id: userId, created_at: createdAt })
+      .execute();
   }
 
   async all() {
-    return this.list.all() as ContactRequestRow[];
+    return this.conn.db
+      .selectFrom('contact_requests')
+      .select(['kind', 'payload', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .execute();
   }
 }
 
-export class SqliteStore implements Store {
+export class DbStore implements Store {
   readonly accounts: AccountStore;
   readonly orders: OrderStore;
   readonly ads: AdStore;
   readonly catalogue: CatalogueStore;
   readonly requests: RequestStore;
+  readonly dialect: Dialect;
   // Two plain statements: the pragma as a table function costs twice as much per request.
   private readonly dataVersion;
   private readonly totalChanges;
 
-  constructor(private readonly db: Db) {
-    this.accounts = new SqliteAccounts(db);
-    this.orders = new SqliteOrders(db);
-    this.ads = new SqliteAds(db);
-    this.catalogue = new SqliteCatalogue(db);
-    this.requests = new SqliteRequests(db);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
+  constructor(
+    private readonly conn: Connection,
+    private readonly dataDir: string,
+  ) {
+    this.dialect = conn.dialect;
+    this.accounts = new SqliteAccounts(conn);
+    this.orders = new SqliteOrders(conn);
+    this.ads = new SqliteAds(conn);
+    this.catalogue = new SqliteCatalogue(conn);
+    this.requests = new DbRequests(conn);
+    this.dataVersion = conn.sqlite?.prepare('PRAGMA data_version').pluck();
+    this.totalChanges = conn.sqlite?.prepare('SELECT total_changes()').pluck();
   }
 
-  /** `data_version` moves when another connection commits, `total_changes()` when this one writes. */
-  changeStamp(): string {
-    return `${this.dataVersion.get() as number}:${this.totalChanges.get() as number}`;
+  /**
+   * SQLite: `data_version` moves when another connection commits, `total_changes()` when this one
+   * writes, both read without a round of promises. PostgreSQL: a counter the catalogue tables'
+   * triggers move, in every instance's sight.
+   */
+  changeStamp(): string | Promise<string> {
+    if (this.dataVersion && this.totalChanges)
+      return `${this.dataVersion.get() as number}:${this.totalChanges.get() as number}`;
+    return this.conn.db
+      .selectFrom('data_changes')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+      .then((row) => String(row.version));
+  }
+
+  async healthy() {
+    try {
+      await sql`SELECT 1`.execute(this.conn.db);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async isSeeded() {
-    return (this.db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) > 0;
+    const row = await this.conn.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n) > 0;
   }
 
-  async seed(uploadsDir: string) {
-    return seedDatabase(this.db, uploadsDir);
+  async seed() {
+    return seedDatabase(this.conn.sqlite!, path.join(this.dataDir, 'uploads', 'member'));
   }
 
   async dump() {
-    const tables = this.db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'items_fts%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    return tables
-      .map((t) => `${t}: ${JSON.stringify(this.db.prepare(`SELECT * FROM "${t}"`).all())}`)
-      .join('\n');
+    const tables = (await this.conn.db.introspection.getTables())
+      .map((t) => t.name)
+      .filter((name) => !name.startsWith('items_fts') && name !== 'data_changes')
+      .sort();
+    const lines: string[] = [];
+    for (const table of tables) {
+      const rows = await sql`SELECT * FROM ${sql.table(table)}`.execute(this.conn.db);
+      lines.push(`${table}: ${JSON.stringify(rows.rows)}`);
+    }
+    return lines.join('\n');
   }
 
   async close() {
-    if (this.db.open) this.db.close();
+    await this.conn.close();
   }
 }
 
-/** The SQLite store in `dataDir`, migrated; seeded when empty. */
-export async function openStore(dataDir: string, uploadsDir: string): Promise<Store> {
-  const store = new SqliteStore(openDatabase(dataDir));
-  if (!(await store.isSeeded())) await store.seed(uploadsDir);
+/** The store `where` names, migrated; seeded when empty. */
+export async function openStore(where: Where): Promise<Store> {
+  const store = new DbStore(await openConnection(where), where.dataDir);
+  if (!(await store.isSeeded())) await store.seed();
   return store;
 }

@@ -1,5 +1,6 @@
 // Orders: drafts made by the quote screen, placed orders, and the staff's moves on them.
 import type { Db } from '../db.ts';
+import type { Connection } from './connection.ts';
 import type { OrderRow } from '../records.ts';
 
 /** What a customer or staff may change on a placed order. */
@@ -92,7 +93,11 @@ const CHANGEABLE: (keyof OrderChanges)[] = [
 export class SqliteOrders implements OrderStore {
   private readonly s;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(conn: Connection) {
+    const db = conn.sqlite!;
+    this.db = db;
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       byId: p('SELECT * FROM orders WHERE id = ?'),

@@ -1,0 +1,56 @@
+#!/usr/bin/env bash
+# A throw-away PostgreSQL cluster for the service's tests and benchmarks, from Debian's
+# `postgresql` package: a temporary folder, a free loopback port, a non-root owner.
+#
+#   eval "$(scripts/pg-cluster.sh start)"   # exports DATABASE_URL and ZELVORA_PG_DIR
+#   scripts/pg-cluster.sh stop "$ZELVORA_PG_DIR"
+set -euo pipefail
+
+bin_dir() {
+  local dir
+  dir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  if [ -z "$dir" ]; then
+    echo "PostgreSQL is not installed (apt-get install -y postgresql)" >&2
+    exit 1
+  fi
+  echo "$dir"
+}
+
+# The cluster's owner: this user unless it is root, which PostgreSQL refuses to run as.
+owner() {
+  if [ "$(id -u)" = 0 ]; then echo postgres; else id -un; fi
+}
+
+as_owner() {
+  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+
+free_port() {
+  node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
+
+case "${1:-}" in
+  start)
+    bin=$(bin_dir)
+    dir=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
+    chown "$(owner)" "$dir"
+    chmod 700 "$dir"
+    port=$(free_port)
+    as_owner "$bin/initdb" -D "$dir/data" -U zelvora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+    # Tests make a database per service; fsync off only because the cluster is thrown away.
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+      "-c listen_addresses=127.0.0.1 -c port=$port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+      start >/dev/null
+    echo "export ZELVORA_PG_DIR=$dir"
+    echo "export DATABASE_URL=postgres://zelvora@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    dir=${2:?the folder printed by start}
+    as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
+    rm -rf "$dir"
+    ;;
+  *)
+    echo "usage: $0 start | stop DIR" >&2
+    exit 2
+    ;;
+esac

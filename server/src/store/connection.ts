@@ -1,0 +1,146 @@
+// Opens the service's database: PostgreSQL when a `postgres://` address is given, otherwise the
+// SQLite file in the data dir. Both come migrated, behind one Kysely instance.
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { privateDir } from '../db.ts';
+import { MIGRATIONS, type Dialect } from './migrations.ts';
+import type { Tables } from './schema.ts';
+
+export type { Dialect } from './migrations.ts';
+export type Db = Kysely<Tables>;
+/** A query runner: the database itself, or an open transaction on it. */
+export type Runner = Kysely<Tables> | Transaction<Tables>;
+
+export interface Connection {
+  db: Db;
+  dialect: Dialect;
+  /** SQLite only: the file's own handle, for what must run without a round of promises. */
+  sqlite: Database.Database | null;
+  close(): Promise<void>;
+}
+
+export interface Where {
+  /** `postgres://...`; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL connections per instance. */
+  poolSize?: number;
+}
+
+/** Counts, sums and millisecond times arrive as numbers, as they do from SQLite. */
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  !!url && /^postgres(?:ql)?:\/\//.test(url);
+
+export async function openConnection(where: Where): Promise<Connection> {
+  const connection = isPostgresUrl(where.databaseUrl)
+    ? openPostgres(where.databaseUrl, where.poolSize ?? 10)
+    : openSqlite(where.dataDir);
+  try {
+    await migrate(connection);
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+  return connection;
+}
+
+function openPostgres(url: string, max: number): Connection {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // An idle connection the server drops is replaced; it must not take the process down.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+}
+
+/**
+ * The database, its journal and everything beside it are the service's user's alone. SQLite
+ * gives the -wal and -shm files the database file's mode, so the file is made 0600 first.
+ */
+function openSqlite(dataDir: string): Connection {
+  privateDir(dataDir);
+  const file = path.join(dataDir, 'zelvora.db');
+  closeSync(openSync(file, 'a', 0o600));
+  const tighten = () => {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  };
+  tighten();
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  tighten();
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    sqlite,
+    close: async () => {
+      if (sqlite.open) await db.destroy();
+    },
+  };
+}
+
+/** One key for the whole cluster: migrations run once even when instances start together. */
+const MIGRATION_LOCK = 7_352_001;
+
+/**
+ * Applies the steps the database lacks, in name order, all in one transaction. On PostgreSQL an
+ * advisory lock makes a second instance starting at the same time wait, then find them done.
+ * Answers the names applied.
+ */
+export async function migrate(connection: Connection): Promise<string[]> {
+  const { db, dialect } = connection;
+  return db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
+      trx,
+    );
+    const rows = await trx.selectFrom('schema_migrations').select('name').execute();
+    // Older SQLite files name their steps after the .sql files they came from.
+    const done = new Set(rows.map((r) => r.name.replace(/\.sql$/, '')));
+    const applied: string[] = [];
+    for (const migration of MIGRATIONS) {
+      if (done.has(migration.name)) continue;
+      for (const statement of migration.statements(dialect)) await sql.raw(statement).execute(trx);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ name: migration.name, applied_at: new Date().toISOString() })
+        .execute();
+      applied.push(migration.name);
+    }
+    return applied;
+  });
+}
+
+/**
+ * Holds `key` until the transaction ends, so read-then-write steps on the same key (a phone's
+ * codes, say) take turns across instances. SQLite needs none: its one connection runs one
+ * transaction at a time.
+ */
+export async function lockKey(trx: Transaction<Tables>, dialect: Dialect, key: string) {
+  if (dialect === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+/** Whether `error` is a unique-constraint violation, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string } | null;
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}

@@ -1,0 +1,218 @@
+// The tables as the queries see them, on SQLite and on PostgreSQL alike. Flags are 0/1
+// integers on both; times are ISO texts, except the millisecond counts named `*_at` on the
+// account tables.
+import type { Generated } from 'kysely';
+
+/**
+ * SQLite's own row number; on PostgreSQL an identity column of that name. Both only ever grow,
+ * so "in the order they were made" reads the same on both.
+ */
+type RowId = Generated<number>;
+
+export interface UsersTable {
+  rowid: RowId;
+  id: string;
+  full_name: Generated<string>;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  phone_verified: Generated<number>;
+  location_id: string | null;
+  role: Generated<'customer' | 'agent'>;
+  created_at: string;
+  token_version: Generated<number>;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  ref: string | null;
+  user_id: string;
+  purpose: 'login' | 'register' | 'reset' | 'phone';
+  phone: string;
+  client: Generated<string>;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  spent: Generated<number>;
+}
+
+export interface CategoriesTable {
+  id: string;
+  parent_id: string | null;
+  title: string;
+  image: string;
+  position: Generated<number>;
+}
+
+export interface ItemsTable {
+  rowid: RowId;
+  id: string;
+  category_id: string;
+  title: string;
+  image: string;
+  device_type: string;
+  description: Generated<string>;
+  base_price: number;
+  auto_valued: Generated<number>;
+  popularity: Generated<number>;
+  position: Generated<number>;
+}
+
+export interface ItemCodesTable {
+  code: string;
+  item_id: string;
+}
+
+/** The search index: FTS5 on SQLite; on PostgreSQL a table with a generated `tsvector`. */
+export interface ItemsFtsTable {
+  title: string;
+  brand: string;
+  item_id: string;
+}
+
+export interface BannersTable {
+  id: string;
+  image: string;
+  clickable: Generated<number>;
+  link: Generated<string>;
+  position: Generated<number>;
+}
+
+export interface ConfigOptionsTable {
+  id: string;
+  kind: 'ram' | 'hard_disk' | 'processor';
+  title: string;
+  position: Generated<number>;
+}
+
+export interface LocationsTable {
+  id: string;
+  title: string;
+  laptop_enabled: Generated<number>;
+  position: Generated<number>;
+}
+
+export interface OrdersTable {
+  rowid: RowId;
+  id: string;
+  order_no: number | null;
+  user_id: string;
+  item_id: string;
+  draft: Generated<number>;
+  status: string;
+  order_type: string;
+  details: Generated<string>;
+  bill_date: string | null;
+  other_issue: string | null;
+  app_version: string | null;
+  device_type: string | null;
+  location_id: string | null;
+  estimated_amount: number | null;
+  flat: string | null;
+  address: string | null;
+  city: string | null;
+  zip_code: string | null;
+  assigned_pickup_boy: string | null;
+  cancel_request: Generated<number>;
+  cancel_request_note: string | null;
+  cust_lat: number | null;
+  cust_lng: number | null;
+  review: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UploadsTable {
+  rowid: RowId;
+  file_name: string;
+  user_id: string;
+  mime: string;
+  size: number;
+  created_at: string;
+  /** The photo itself; null only for photos an older version kept on disk. */
+  bytes: Buffer | null;
+}
+
+export interface AdsTable {
+  rowid: RowId;
+  id: string;
+  user_id: string;
+  brand_id: string;
+  model: string;
+  year_of_purchase: string;
+  physical_condition: string;
+  customer_type: string;
+  posted: Generated<number>;
+  ad_title: string;
+  price: number;
+  pincode: string;
+  doc1: Generated<string>;
+  doc2: Generated<string>;
+  doc3: Generated<string>;
+  doc4: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ContactRequestsTable {
+  rowid: RowId;
+  id: string;
+  kind: 'device' | 'dealer';
+  payload: string;
+  user_id: string | null;
+  created_at: string;
+}
+
+export interface RevokedTokensTable {
+  jti: string;
+  expires_at: number;
+}
+
+export interface PasswordFailuresTable {
+  account: string;
+  client: string;
+  failures: number;
+  locked_until: number;
+  updated_at: number;
+}
+
+/** Per-client request counts of the limited routes, shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds: when the window of `hits` ends. */
+  reset_at: number;
+}
+
+/** PostgreSQL only: moves on every change of the catalogue tables (the answer cache's stamp). */
+export interface DataChangesTable {
+  id: number;
+  version: number;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Tables {
+  users: UsersTable;
+  one_time_codes: OneTimeCodesTable;
+  categories: CategoriesTable;
+  items: ItemsTable;
+  item_codes: ItemCodesTable;
+  items_fts: ItemsFtsTable;
+  banners: BannersTable;
+  config_options: ConfigOptionsTable;
+  locations: LocationsTable;
+  orders: OrdersTable;
+  uploads: UploadsTable;
+  ads: AdsTable;
+  contact_requests: ContactRequestsTable;
+  revoked_tokens: RevokedTokensTable;
+  password_failures: PasswordFailuresTable;
+  rate_limits: RateLimitsTable;
+  data_changes: DataChangesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
