@@ -1,5 +1,4 @@
 // The catalogue and the reference data beside it: categories, items, banners, options, locations.
-import type { Db } from '../db.ts';
 import type { Connection } from './connection.ts';
 import type { CategoryRow, ItemRecordRow, ItemRow } from '../records.ts';
 
