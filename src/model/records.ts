@@ -36,56 +36,18 @@ export type CatalogueItem = Held<Wire.ItemRecord, '_id' | 'title'> & { [field: s
 
 /**
  * An order as the service sends it (the orders list, order details). The app only reads it;
- * every field may be missing.
+ * every field but the id may be missing from what a screen holds.
  */
-export type Order = {
-  _id: string;
-  orderId?: string | number | null;
-  /** "Processed", "Confirmed", "Received", "Cancelled" or another stage, shown as it comes. */
-  status?: string;
-  /** "mobile sell", "laptop sell" or "laptop repair". */
-  orderType?: string;
-  createdAt?: string;
+export type Order = Held<Omit<Wire.OrderRecord, 'item' | 'estimatedAmount'>, '_id'> & {
   item?: CatalogueItem | null;
+  /** None (or 0) until staff value the order; shown as " N/A". */
   estimatedAmount?: number | null;
-  flat?: string;
-  address?: string;
-  city?: string;
-  zipCode?: string;
-  /** The pickup agent's user id once one is assigned. */
-  assignedPickupBoy?: string | null;
-  cancelRequest?: boolean;
-  review?: string | null;
-  details?: Detail[];
-  billDate?: unknown;
-  [field: string]: unknown;
 };
 
 /** An advertisement of the marketplace, as the service keeps it. */
-export type Advertisement = {
-  _id: string;
+export type Advertisement = Held<Omit<Wire.AdRecord, 'brandName'>, '_id'> & {
   /** Read as the brand's category record; sent as its id. */
-  brandName?: { _id: string; id?: string; title?: string } | null;
-  model?: string;
-  yearOfPurchase?: string;
-  physicalCondition?: string;
-  customerType?: string;
-  /** True: posted; false or the empty text: not posted. */
-  status?: boolean | '';
-  adTitle?: string;
-  /** Read as a number; the form sends the typed text. */
-  price?: number | string;
-  pincode?: string;
-  /** Stored photo names of Front, Back, Left and Right; empty when there is none. */
-  doc1?: string;
-  doc2?: string;
-  doc3?: string;
-  doc4?: string;
-  createdAt?: string;
-  user?: string;
-  /** The advertiser's contact, where the service gives it. */
-  email?: string;
-  phone?: string;
+  brandName?: Partial<Wire.AdRecord['brandName']> & { _id: string };
 };
 
 // What the service sends must read as these: a change to either side that breaks that fails here.
