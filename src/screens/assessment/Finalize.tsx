@@ -8,12 +8,13 @@ import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { passesChecks } from '../../components/formChecks';
 import { LocationPicker, offeredChoice } from '../../components/LocationPicker';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { Spinner } from '../../components/Spinner';
+import { LoadProblem } from '../../components/LoadProblem';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
-import type { Detail, Location, Order } from '../../model/records';
+import type { Location, Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
@@ -37,11 +38,21 @@ type Creation = 'waiting' | 'created' | 'failed';
 /** The quote: creates the order from the answers, prices it and confirms it with a location. */
 export function Finalize() {
   const { navigation, params } = useWizard();
-  const [locations, setLocations] = useState<Location[]>([]);
   const [selectedLocation, setSelectedLocation] = useState<string | undefined>();
-  const [item, setItem] = useState<Item>({});
-  const [, setDetails] = useState<Detail[]>();
-  const [loader, setLoader] = useState(false);
+  const loaded = useLoad(
+    () => Api.Item.show(globals.selectedItemId).then(({ data }): Item => data ?? {}),
+    { what: 'item' },
+  );
+  const offeredLocations = useLoad(
+    () =>
+      Api.Location.list().then(({ data }) => {
+        const all: Location[] = data ?? [];
+        const repair = params.selectedDeviceType === 'laptop' && params.orderType === 'repair';
+        return repair ? all.filter((l) => l.laptopEnabled) : all;
+      }),
+    { what: 'locations' },
+  );
+  const locations = offeredLocations.data ?? [];
   const [isAjaxRunning, send] = useSending();
   // Confirmed: the button stays away, also when the customer comes back to this screen.
   const [placed, setPlaced] = useState(false);
@@ -49,6 +60,7 @@ export function Finalize() {
   const [orderId, setOrderId] = useState<string | undefined>();
   // No confirmation without an order id: "Sell Now" waits for the creation.
   const [creation, setCreation] = useState<Creation>('waiting');
+  // The draft is made once per visit, however often the effect runs: it is a send, not a load.
   const started = useRef(false);
 
   useEffect(() => {
@@ -64,23 +76,7 @@ export function Finalize() {
       },
       (error) => log.debug('token could not be read', describeError(error)),
     );
-    Api.Item.show(itemId).then(
-      (response) => {
-        setItem(response.data);
-        setLoader(true);
-      },
-      (error) => log.debug('item fetch failed', describeError(error)),
-    );
-    Api.Location.list().then(
-      (response) => {
-        const all: Location[] = response.data ?? [];
-        const repair = params.selectedDeviceType === 'laptop' && params.orderType === 'repair';
-        setLocations(repair ? all.filter((l) => l.laptopEnabled) : all);
-      },
-      (error) => log.debug('locations fetch failed', describeError(error)),
-    );
     const details = answerList(questionSetOf(kind), answers);
-    setDetails(details);
     if (kind !== 'laptop repair' && itemId !== '') {
       const body: Record<string, unknown> = {};
       if (answers.billDate) body.billDate = answers.billDate;
@@ -147,9 +143,8 @@ export function Finalize() {
     );
   };
 
-  if (!loader) {
-    return <Spinner />;
-  }
+  if (loaded.status !== 'ready') return <LoadProblem state={loaded} />;
+  const item = loaded.data;
 
   const summary = new DeviceQuestionnaire({ category: globals.selectedDeviceType });
   summary.deviceInfo = globals.deviceDetail;

@@ -250,14 +250,20 @@ describe('Finalize: display', () => {
     expect(screen.queryByText(/Bill Date/)).toBeNull();
   });
 
-  test('the item missing keeps the spinner', async () => {
+  test('the item failing: its sentence and "Try again", which shows the quote; the draft is made once', async () => {
     await signIn();
     service();
     http.on('GET', `/zv/items/${ITEM}`, [500, { message: 'down' }]);
     renderScreen('Finalize', { selectedDeviceType: 'mobile' });
     await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('down')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sell Now' })).toBeNull();
+
+    http.on('GET', `/zv/items/${ITEM}`, [200, { _id: ITEM, title: 'Apple iPhone 12 (64 GB)' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Guaranteed selling price')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
+    expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1);
   });
 });
 
