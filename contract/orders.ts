@@ -8,6 +8,56 @@ export type OrderType = (typeof ORDER_TYPES)[number];
 /** One entry of an order's answer list, as it was stored. */
 const StoredDetail = Type.Object({ key: Type.String(), value: Type.Optional(Type.Unknown()) });
 
+/** What happened to an order, in the order it happened (its timeline). */
+export const ORDER_EVENT_KINDS = [
+  'placed',
+  'processed',
+  'confirmed',
+  'agent',
+  'requoted',
+  'requote accepted',
+  'requote declined',
+  'received',
+  'cancelled',
+  'paid',
+] as const;
+export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
+export const OrderEvent = Type.Object({
+  kind: Type.Unsafe<OrderEventKind>({ type: 'string', enum: [...ORDER_EVENT_KINDS] }),
+  /** ISO instant. */
+  at: Type.String(),
+  /** The price given: "processed" and "requoted". */
+  amount: Type.Optional(Type.Number()),
+  /** The agent's first name: "agent". */
+  agentName: Type.Optional(Type.String()),
+  /** The payment's reference: "paid". */
+  reference: Type.Optional(Type.String()),
+});
+export type OrderEvent = Static<typeof OrderEvent>;
+
+/** A lower price the agent found at pickup, and the customer's answer once given. */
+export const Requote = Type.Object({
+  amount: Type.Number(),
+  previousAmount: Type.Number(),
+  reason: Type.String(),
+  answer: Nullable(
+    Type.Unsafe<'accepted' | 'declined'>({ type: 'string', enum: ['accepted', 'declined'] }),
+  ),
+});
+export type Requote = Static<typeof Requote>;
+
+export const PAYOUT_METHODS = ['cash', 'upi', 'bank'] as const;
+export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
+/** How the customer is paid, as far as it is ever shown again: never a whole account number. */
+export const PayoutSummary = Type.Object({
+  method: Type.Unsafe<PayoutMethod>({ type: 'string', enum: [...PAYOUT_METHODS] }),
+  /** "ra…@okbank". */
+  upiId: Type.Optional(Type.String()),
+  accountHolder: Type.Optional(Type.String()),
+  accountLast4: Type.Optional(Type.String()),
+});
+export type PayoutSummary = Static<typeof PayoutSummary>;
+
 /** An order as its customer sees it (the orders list, order details). */
 export const OrderRecord = Type.Object({
   _id: Type.String(),
@@ -34,6 +84,16 @@ export const OrderRecord = Type.Object({
   review: Type.String(),
   custLat: Nullable(Type.Number()),
   custLng: Nullable(Type.Number()),
+  // The follow-up of a placed order. Optional while services without it are about.
+  /** ISO instant until which the price holds for confirming; none before a price. */
+  priceValidUntil: Type.Optional(Nullable(Type.String())),
+  events: Type.Optional(Type.Array(OrderEvent)),
+  requote: Type.Optional(Nullable(Requote)),
+  /** Why a cancelled order ended: "declined re-quote", or none. */
+  cancelReason: Type.Optional(Nullable(Type.String())),
+  payout: Type.Optional(Nullable(PayoutSummary)),
+  imei: Type.Optional(Nullable(Type.String())),
+  serialNumber: Type.Optional(Nullable(Type.String())),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 export const OrderList = Type.Object({ results: Type.Array(OrderRecord) });
@@ -90,3 +150,23 @@ export const CallAgentBody = Type.Object({ userId: Filled(40) });
 export type CallAgentBody = Static<typeof CallAgentBody>;
 export const AgentPhone = Type.Object({ phone: Type.String() });
 export type AgentPhone = Static<typeof AgentPhone>;
+
+/**
+ * How a sale is to be paid, sent before its confirmation; a phone sale names its IMEI (a tablet
+ * its IMEI or serial number). Only the fields of the chosen method are read.
+ */
+export const PayoutBody = Type.Object({
+  method: Type.Unsafe<PayoutMethod>({ type: 'string', enum: [...PAYOUT_METHODS] }),
+  upiId: Type.Optional(Text(100)),
+  accountHolder: Type.Optional(Text(100)),
+  accountNumber: Type.Optional(Text(18)),
+  ifsc: Type.Optional(Text(11)),
+  imei: Type.Optional(Text(15)),
+  serialNumber: Type.Optional(Text(30)),
+});
+export type PayoutBody = Static<typeof PayoutBody>;
+
+export const RequoteAnswerBody = Type.Object({
+  answer: Type.Unsafe<'accept' | 'decline'>({ type: 'string', enum: ['accept', 'decline'] }),
+});
+export type RequoteAnswerBody = Static<typeof RequoteAnswerBody>;
