@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
+import { freshDatabase, onPostgres } from './pg.ts';
 
 export const OTP = '123456';
 export const SECRET = 'test-secret-that-is-long-enough-for-hs256';
@@ -20,17 +21,49 @@ export interface TestApp {
   logLines: string[];
 }
 
-/** A service on a fresh temporary data dir, closed and removed when the test ends. */
+/**
+ * Where a test's data lives: a temporary data dir and, when the tests run on PostgreSQL
+ * (DATABASE_URL), a fresh database of its own. `remove()` drops both; close what uses them first.
+ */
+export async function testData(): Promise<{
+  dataDir: string;
+  databaseUrl?: string;
+  remove(): Promise<void>;
+}> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
+  const database = onPostgres ? await freshDatabase() : undefined;
+  return {
+    dataDir,
+    databaseUrl: database?.url,
+    async remove() {
+      rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
+}
+
+/**
+ * A service on fresh data (a temporary data dir; on PostgreSQL a database of its own too),
+ * closed and removed when the test ends.
+ */
 export async function startApp(
   t: TestContext,
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
+  const data = await testData();
+  const { dataDir, databaseUrl } = data;
   let offset = 0;
   const logLines: string[] = [];
-  const store = await openStore({ dataDir });
+  let store: Store;
+  try {
+    store = await openStore({ dataDir, databaseUrl });
+  } catch (error) {
+    await data.remove();
+    throw error;
+  }
   const app = await buildApp({
     dataDir,
+    databaseUrl,
     store,
     jwtSecret: SECRET,
     otpCode: OTP,
@@ -41,7 +74,7 @@ export async function startApp(
   const faults = holdAnswers(app);
   t.after(async () => {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await data.remove();
     assertAnswersHeld(faults);
   });
   return { app, store, dataDir, advance: (ms) => (offset += ms), logLines };
