@@ -1,5 +1,6 @@
 // The catalogue and the reference data beside it: categories, items, banners, options, locations.
-import type { Connection } from './connection.ts';
+import { sql } from 'kysely';
+import type { Connection, Db, Dialect } from './connection.ts';
 import type { CategoryRow, ItemRecordRow, ItemRow } from '../records.ts';
 
 const MAX_TERMS = 8;
@@ -35,11 +36,11 @@ export interface CatalogueStore {
   /** The most asked-for items first. */
   popular(limit: number): Promise<ItemRecordRow[]>;
   item(id: string): Promise<ItemRow | undefined>;
-  /** Items a device reports as its model code, most asked-for first. */
+  /** Items a device reports as its model code, whatever its case, most asked-for first. */
   itemsByCode(code: string): Promise<ItemRow[]>;
   /** Items whose title or brand has every word of `text` as a word's start; null for no words. */
   search(text: string, limit: number): Promise<ItemRecordRow[] | null>;
-  /** Every item with exactly this title. */
+  /** Every item with exactly this title, in the order they were made. */
   itemsTitled(title: string): Promise<ItemRow[]>;
   banners(): Promise<BannerRow[]>;
   options(kind: OptionKind): Promise<OptionRow[]>;
@@ -47,105 +48,194 @@ export interface CatalogueStore {
   location(id: string): Promise<LocationRow | undefined>;
 }
 
-/** FTS5 query: every word of the text as a quoted prefix term, all required. */
-export function ftsQuery(text: string): string | null {
-  const words =
+/** The words a search looks for: letters and digits, lower case, at most eight. */
+export function searchWords(text: string): string[] {
+  return (
     text
       .toLowerCase()
       .match(/[\p{L}\p{N}]+/gu)
-      ?.slice(0, MAX_TERMS) ?? [];
+      ?.slice(0, MAX_TERMS) ?? []
+  );
+}
+
+/** FTS5 query: every word of the text as a quoted prefix term, all required. */
+export function ftsQuery(text: string): string | null {
+  const words = searchWords(text);
   return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
 }
 
-// Only the columns the records are built from: whole rows cost most of a list's time.
-const CATEGORY = 'id, parent_id, title, image';
-const ITEM = ['id', 'category_id', 'title', 'image', 'device_type', 'description', 'auto_valued']
-  .map((column) => `items.${column}`)
-  .join(', ');
+/** PostgreSQL `tsquery` text of the same meaning: every word a prefix, all required. */
+export function tsQuery(text: string): string | null {
+  const words = searchWords(text);
+  return words.length ? words.map((w) => `${w}:*`).join(' & ') : null;
+}
 
-export class SqliteCatalogue implements CatalogueStore {
-  private readonly s;
+// Only the columns the records are built from: whole rows cost most of a list's time.
+const CATEGORY = ['id', 'parent_id', 'title', 'image'] as const;
+const ITEM_RECORD = [
+  'items.id',
+  'items.category_id',
+  'items.title',
+  'items.image',
+  'items.device_type',
+  'items.description',
+  'items.auto_valued',
+] as const;
+// Never `*`: on PostgreSQL that would bring the row number along.
+const ITEM = [...ITEM_RECORD, 'items.base_price'] as const;
+
+export class DbCatalogue implements CatalogueStore {
+  private readonly db: Db;
+  private readonly dialect: Dialect;
 
   constructor(conn: Connection) {
-    const db = conn.sqlite!;
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      roots: p(`SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY position`),
-      children: p(`SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY position`),
-      category: p(`SELECT ${CATEGORY} FROM categories WHERE id = ?`),
-      brand: p('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL'),
-      itemsIn: p(`SELECT ${ITEM} FROM items WHERE category_id = ? ORDER BY position`),
-      popular: p(`SELECT ${ITEM} FROM items ORDER BY items.popularity DESC, items.title LIMIT ?`),
-      item: p('SELECT * FROM items WHERE id = ?'),
-      byCode: p(
-        'SELECT items.* FROM item_codes JOIN items ON items.id = item_codes.item_id WHERE item_codes.code = ? ORDER BY items.popularity DESC',
-      ),
-      search: p(
-        `SELECT ${ITEM} FROM items_fts JOIN items ON items.id = items_fts.item_id
-         WHERE items_fts MATCH ? ORDER BY bm25(items_fts, 10.0, 1.0), items.popularity DESC LIMIT ?`,
-      ),
-      titled: p('SELECT * FROM items WHERE title = ? ORDER BY rowid'),
-      banners: p('SELECT id, image, clickable, link FROM banners ORDER BY position'),
-      options: p('SELECT id, title FROM config_options WHERE kind = ? ORDER BY position'),
-      locations: p('SELECT id, title, laptop_enabled FROM locations ORDER BY position'),
-      location: p('SELECT id, title, laptop_enabled FROM locations WHERE id = ?'),
-    };
+    this.db = conn.db;
+    this.dialect = conn.dialect;
+  }
+
+  /** Titles in code-point order on both, whatever the database's collation. */
+  private byTitle() {
+    return this.dialect === 'postgres' ? sql`items.title collate "C"` : sql`items.title`;
   }
 
   async roots() {
-    return this.s.roots.all() as CategoryRow[];
+    return this.db
+      .selectFrom('categories')
+      .select(CATEGORY)
+      .where('parent_id', 'is', null)
+      .orderBy('position')
+      .execute();
   }
 
   async children(parentId: string) {
-    return this.s.children.all(parentId) as CategoryRow[];
+    return this.db
+      .selectFrom('categories')
+      .select(CATEGORY)
+      .where('parent_id', '=', parentId)
+      .orderBy('position')
+      .execute();
   }
 
   async category(id: string) {
-    return this.s.category.get(id) as CategoryRow | undefined;
+    return this.db
+      .selectFrom('categories')
+      .select(CATEGORY)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async isBrand(id: string) {
-    return this.s.brand.get(id) !== undefined;
+    const row = await this.db
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', id)
+      .where('parent_id', 'is not', null)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async itemsIn(categoryId: string) {
-    return this.s.itemsIn.all(categoryId) as ItemRecordRow[];
+    return this.db
+      .selectFrom('items')
+      .select(ITEM_RECORD)
+      .where('category_id', '=', categoryId)
+      .orderBy('position')
+      .execute();
   }
 
   async popular(limit: number) {
-    return this.s.popular.all(limit) as ItemRecordRow[];
+    return this.db
+      .selectFrom('items')
+      .select(ITEM_RECORD)
+      .orderBy('items.popularity', 'desc')
+      .orderBy(this.byTitle())
+      .limit(limit)
+      .execute();
   }
 
   async item(id: string) {
-    return this.s.item.get(id) as ItemRow | undefined;
+    return this.db.selectFrom('items').select(ITEM).where('items.id', '=', id).executeTakeFirst();
   }
 
   async itemsByCode(code: string) {
-    return this.s.byCode.all(code) as ItemRow[];
+    return this.db
+      .selectFrom('item_codes')
+      .innerJoin('items', 'items.id', 'item_codes.item_id')
+      .select(ITEM)
+      .where(sql<boolean>`lower(item_codes.code) = lower(${code})`)
+      .orderBy('items.popularity', 'desc')
+      .orderBy('items.rowid')
+      .execute();
   }
 
   async search(text: string, limit: number) {
+    const base = this.db
+      .selectFrom('items_fts')
+      .innerJoin('items', 'items.id', 'items_fts.item_id')
+      .select(ITEM_RECORD);
+    if (this.dialect === 'postgres') {
+      const query = tsQuery(text);
+      if (!query) return null;
+      // Weights D, C, B, A: the title (A) counts ten times the brand (B), as bm25's do on SQLite.
+      const matched = sql`to_tsquery('simple', ${query})`;
+      return base
+        .where(sql<boolean>`items_fts.document @@ ${matched}`)
+        .orderBy(sql`ts_rank('{0, 0, 0.1, 1}', items_fts.document, ${matched})`, 'desc')
+        .orderBy('items.popularity', 'desc')
+        .orderBy('items.rowid')
+        .limit(limit)
+        .execute();
+    }
     const query = ftsQuery(text);
-    return query ? (this.s.search.all(query, limit) as ItemRecordRow[]) : null;
+    if (!query) return null;
+    return base
+      .where(sql<boolean>`items_fts MATCH ${query}`)
+      .orderBy(sql`bm25(items_fts, 10.0, 1.0)`)
+      .orderBy('items.popularity', 'desc')
+      .orderBy('items.rowid')
+      .limit(limit)
+      .execute();
   }
 
   async itemsTitled(title: string) {
-    return this.s.titled.all(title) as ItemRow[];
+    return this.db
+      .selectFrom('items')
+      .select(ITEM)
+      .where('title', '=', title)
+      .orderBy('rowid')
+      .execute();
   }
 
   async banners() {
-    return this.s.banners.all() as BannerRow[];
+    return this.db
+      .selectFrom('banners')
+      .select(['id', 'image', 'clickable', 'link'])
+      .orderBy('position')
+      .execute();
   }
 
   async options(kind: OptionKind) {
-    return this.s.options.all(kind) as OptionRow[];
+    return this.db
+      .selectFrom('config_options')
+      .select(['id', 'title'])
+      .where('kind', '=', kind)
+      .orderBy('position')
+      .execute();
   }
 
   async locations() {
-    return this.s.locations.all() as LocationRow[];
+    return this.db
+      .selectFrom('locations')
+      .select(['id', 'title', 'laptop_enabled'])
+      .orderBy('position')
+      .execute();
   }
 
   async location(id: string) {
-    return this.s.location.get(id) as LocationRow | undefined;
+    return this.db
+      .selectFrom('locations')
+      .select(['id', 'title', 'laptop_enabled'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 }

@@ -6,7 +6,7 @@ import { openConnection, type Connection, type Dialect, type Where } from './con
 import { seedDatabase, type SeedCounts } from './seed.ts';
 import { SqliteAccounts, type AccountStore } from './accounts.ts';
 import { SqliteAds, type AdStore } from './ads.ts';
-import { SqliteCatalogue, type CatalogueStore } from './catalogue.ts';
+import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
 import { SqliteOrders, type OrderStore } from './orders.ts';
 
 export interface ContactRequestRow {
@@ -95,7 +95,7 @@ export class DbStore implements Store {
     this.accounts = new SqliteAccounts(conn);
     this.orders = new SqliteOrders(conn);
     this.ads = new SqliteAds(conn);
-    this.catalogue = new SqliteCatalogue(conn);
+    this.catalogue = new DbCatalogue(conn);
     this.requests = new DbRequests(conn);
     this.dataVersion = conn.sqlite?.prepare('PRAGMA data_version').pluck();
     this.totalChanges = conn.sqlite?.prepare('SELECT total_changes()').pluck();
