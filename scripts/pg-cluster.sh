@@ -4,6 +4,7 @@
 #
 #   eval "$(scripts/pg-cluster.sh start)"   # exports DATABASE_URL and ZELVORA_PG_DIR
 #   scripts/pg-cluster.sh stop "$ZELVORA_PG_DIR"
+#   scripts/pg-cluster.sh run npm run test:server   # a command with DATABASE_URL, then stop
 set -euo pipefail
 
 bin_dir() {
@@ -29,28 +30,48 @@ free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
 }
 
+start() {
+  bin=$(bin_dir)
+  dir=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
+  chown "$(owner)" "$dir"
+  chmod 700 "$dir"
+  port=$(free_port)
+  as_owner "$bin/initdb" -D "$dir/data" -U zelvora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+  # Tests make a database per service; fsync off only because the cluster is thrown away.
+  if ! as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+    "-c listen_addresses=127.0.0.1 -c port=$port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+    start >/dev/null; then
+    cat "$dir/server.log" >&2
+    rm -rf "$dir"
+    exit 1
+  fi
+  echo "export ZELVORA_PG_DIR=$dir"
+  echo "export DATABASE_URL=postgres://zelvora@127.0.0.1:$port/postgres"
+}
+
+stop() {
+  as_owner "$(bin_dir)/pg_ctl" -D "$1/data" -m fast -w stop >/dev/null || true
+  rm -rf "$1"
+}
+
 case "${1:-}" in
   start)
-    bin=$(bin_dir)
-    dir=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
-    chown "$(owner)" "$dir"
-    chmod 700 "$dir"
-    port=$(free_port)
-    as_owner "$bin/initdb" -D "$dir/data" -U zelvora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
-    # Tests make a database per service; fsync off only because the cluster is thrown away.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-      "-c listen_addresses=127.0.0.1 -c port=$port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
-      start >/dev/null
-    echo "export ZELVORA_PG_DIR=$dir"
-    echo "export DATABASE_URL=postgres://zelvora@127.0.0.1:$port/postgres"
+    start
     ;;
   stop)
-    dir=${2:?the folder printed by start}
-    as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
-    rm -rf "$dir"
+    stop "${2:?the folder printed by start}"
+    ;;
+  run)
+    shift
+    [ $# -gt 0 ] || { echo "usage: $0 run COMMAND..." >&2; exit 2; }
+    # An assignment, so that a failed start stops here (eval "$(start)" would carry on).
+    exports=$(start)
+    eval "$exports"
+    trap 'stop "$ZELVORA_PG_DIR"' EXIT
+    "$@"
     ;;
   *)
-    echo "usage: $0 start | stop DIR" >&2
+    echo "usage: $0 start | stop DIR | run COMMAND..." >&2
     exit 2
     ;;
 esac
