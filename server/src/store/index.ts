@@ -8,6 +8,7 @@ import { SqliteAccounts, type AccountStore } from './accounts.ts';
 import { SqliteAds, type AdStore } from './ads.ts';
 import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
 import { SqliteOrders, type OrderStore } from './orders.ts';
+import { DbRateLimits, type RateLimitStore } from './rateLimits.ts';
 
 export interface ContactRequestRow {
   kind: 'device' | 'dealer';
@@ -34,6 +35,8 @@ export interface Store {
   ads: AdStore;
   catalogue: CatalogueStore;
   requests: RequestStore;
+  /** Request counts of the limited routes, shared by every instance on the database. */
+  rateLimits: RateLimitStore;
   readonly dialect: Dialect;
   /**
    * Moves whenever the catalogue changes, here or through another connection or instance; cheap
@@ -82,6 +85,7 @@ export class DbStore implements Store {
   readonly ads: AdStore;
   readonly catalogue: CatalogueStore;
   readonly requests: RequestStore;
+  readonly rateLimits: RateLimitStore;
   readonly dialect: Dialect;
   // Two plain statements: the pragma as a table function costs twice as much per request.
   private readonly dataVersion;
@@ -97,6 +101,7 @@ export class DbStore implements Store {
     this.ads = new SqliteAds(conn);
     this.catalogue = new DbCatalogue(conn);
     this.requests = new DbRequests(conn);
+    this.rateLimits = new DbRateLimits(conn);
     this.dataVersion = conn.sqlite?.prepare('PRAGMA data_version').pluck();
     this.totalChanges = conn.sqlite?.prepare('SELECT total_changes()').pluck();
   }
