@@ -1,14 +1,13 @@
-// Where uploaded photos live on disk, and what keeps that folder bounded and whole.
-import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+// Uploaded photos live in the database. The uploads folder only holds what older versions
+// wrote there; the sweeps keep both bounded.
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { privateDir } from './db.ts';
 import type { AdStore } from './store/ads.ts';
 
 /** The names photos are stored under: our own, never the client's. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
-/** A photo being written; it gets its real name only once complete. */
+/** A photo an older version was writing when it stopped. */
 const PARTIAL = /^\.partial-[a-f0-9]{32}$/;
 /** Photos no ad uses are kept this long (the customer may still be filling in the ad). */
 export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
@@ -19,25 +18,12 @@ export function prepareUploadsDir(uploadsDir: string): void {
   privateDir(uploadsDir);
 }
 
-/** Writes `bytes` under a temporary name, readable by the service's user only. */
-export async function writePartial(uploadsDir: string, bytes: Buffer): Promise<string> {
-  prepareUploadsDir(uploadsDir);
-  const partial = path.join(uploadsDir, `.partial-${randomBytes(16).toString('hex')}`);
-  await writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
-  return partial;
-}
-
-/** Gives a complete photo its real name (the same folder: the rename is atomic). */
-export function completeUpload(partial: string, fileName: string): void {
-  renameSync(partial, path.join(path.dirname(partial), fileName));
-}
-
 export const removeFile = (file: string) => rmSync(file, { force: true });
 
 /**
- * Removes photos no ad uses once they are a day old, row and file. At start-up (`leftovers`)
- * also what a crash left: half-written files, and complete ones whose row never got written.
- * Answers the names removed.
+ * Removes photos no ad uses once they are a day old (and the file of one kept on disk). At
+ * start-up (`leftovers`) also what an older version left in the folder: half-written files,
+ * and complete ones whose row never got written. Answers the names removed.
  */
 export async function sweepUploads(
   ads: AdStore,

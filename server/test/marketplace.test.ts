@@ -400,6 +400,8 @@ describe('photo upload', () => {
       assert.equal(served.headers['content-type'], type);
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.deepEqual(served.raw.rawPayload, bytes);
+      // Served from the database, so every instance has it.
+      assert.ok(!existsSync(path.join(uploadsDirOf(svc.dataDir), res.body.fileName)));
     });
   }
 
@@ -481,12 +483,20 @@ describe('photo upload', () => {
     const answers = await Promise.all([1, 2, 3, 4].map(() => upload(svc, token, PNG)));
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 409, 409]);
     assert.equal((await svc.store.ads.uploadNames()).length, seeded + 2);
-    let completed = false;
-    const row = { file_name: 'x', user_id: userId, mime: 'image/png', size: 1, created_at: '' };
-    const stored = await svc.store.ads.addUpload(row, { files: 2, bytes: 1e9 }, () => {
-      completed = true;
-    });
-    assert.deepEqual([stored, completed], [false, false], 'a full quota stores nothing');
+    const row = {
+      file_name: `${'c'.repeat(32)}.png`,
+      user_id: userId,
+      mime: 'image/png',
+      size: PNG.length,
+      created_at: '',
+      bytes: PNG,
+    };
+    assert.equal(await svc.store.ads.addUpload(row, { files: 2, bytes: 1e9 }), false);
+    assert.equal(
+      await svc.store.ads.photo(row.file_name),
+      undefined,
+      'a full quota stores nothing',
+    );
   });
 
   test('an uploaded photo can be attached to the uploader’s ad only', async (t) => {

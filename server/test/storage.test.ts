@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import {
   chmodSync,
   existsSync,
@@ -57,6 +58,24 @@ async function open(
 const stores = new WeakMap<FastifyInstance, Store>();
 const storeOf = (app: FastifyInstance) => stores.get(app)!;
 
+/**
+ * A photo as older versions kept it: the row without its bytes, the file in the uploads
+ * folder. Written while no service has the data dir open. Answers its name.
+ */
+function keepOnDisk(dir: string, userId: string, letter: string, createdAt: string): string {
+  const name = `${letter.repeat(32)}.png`;
+  writeFileSync(path.join(uploadsDirOf(dir), name), PNG, { mode: 0o600 });
+  const db = new Database(path.join(dir, 'zelvora.db'));
+  try {
+    db.prepare(
+      "INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)",
+    ).run(name, userId, PNG.length, createdAt);
+  } finally {
+    db.close();
+  }
+  return name;
+}
+
 async function upload(app: Awaited<ReturnType<typeof open>>, token: string) {
   const boundary = '----zelvora-test';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`;
@@ -86,8 +105,10 @@ describe('files on disk', () => {
       'zelvora.db-shm',
       ...readdirSync(uploads).map((f) => path.join('uploads', 'member', f)),
     ];
-    assert.ok(files.includes(path.join('uploads', 'member', name)));
-    assert.ok(files.length > 4, 'the seed photos are there too');
+    assert.ok(
+      !files.includes(path.join('uploads', 'member', name)),
+      'the photo is in the database',
+    );
     for (const f of files) assert.equal(mode(path.join(dir, f)).toString(8), '600', f);
     for (const d of [dir, path.dirname(uploads), uploads])
       assert.equal(mode(d).toString(8), '700', d);
@@ -105,22 +126,26 @@ describe('files on disk', () => {
     assert.equal(mode(path.join(dir, 'zelvora.db')).toString(8), '600');
   });
 
-  test('start-up removes what a crash left: half-written photos and photos without a row', async (t) => {
+  test('start-up removes what an older version left: half-written photos and photos without a row', async (t) => {
     const dir = dataDir(t);
     const clock = { ms: 0 };
     const first = await open(t, dir, clock);
-    const { token } = await login(first);
+    const { token, userId } = await login(first);
     const kept = await upload(first, token);
     await first.close();
     const uploads = uploadsDirOf(dir);
-    const seeded = readdirSync(uploads).filter((f) => f !== kept);
+    const legacy = keepOnDisk(dir, userId, 'd', new Date().toISOString());
+    const before = readdirSync(uploads);
     const partial = `.partial-${'a'.repeat(32)}`;
     const orphan = `${'b'.repeat(32)}.jpg`;
     for (const f of [partial, orphan]) writeFileSync(path.join(uploads, f), PNG);
     const second = await open(t, dir, clock);
-    assert.deepEqual(readdirSync(uploads).sort(), [...seeded, kept].sort());
-    const served = await call(second, { method: 'GET', url: `/uploads/member/${kept}` });
-    assert.equal(served.status, 200);
+    assert.deepEqual(readdirSync(uploads).sort(), before.sort());
+    for (const name of [kept, legacy]) {
+      const served = await call(second, { method: 'GET', url: `/uploads/member/${name}` });
+      assert.equal(served.status, 200, name);
+      assert.deepEqual(served.raw.rawPayload, PNG, name);
+    }
   });
 
   test('photos no ad uses go once a day old, on start-up and on the sweep interval; used ones stay', async (t) => {
@@ -128,7 +153,7 @@ describe('files on disk', () => {
     const clock = { ms: 0 };
     const uploads = uploadsDirOf(dir);
     const first = await open(t, dir, clock);
-    const { token } = await login(first);
+    const { token, userId } = await login(first);
     const used = await upload(first, token);
     const unused = await upload(first, token);
     const [root] = await storeOf(first).catalogue.roots();
@@ -151,19 +176,24 @@ describe('files on disk', () => {
     });
     assert.equal(ad.status, 201);
     const has = async (app: typeof first, name: string) =>
-      (await storeOf(app).ads.uploadNames()).includes(name) && existsSync(path.join(uploads, name));
+      (await storeOf(app).ads.uploadNames()).includes(name) &&
+      (await call(app, { method: 'GET', url: `/uploads/member/${name}` })).status === 200;
 
     clock.ms = 23 * HOUR_MS;
     await first.close();
+    // Kept on disk by an older version at the start, so a day old at hour 25.
+    const legacy = keepOnDisk(dir, userId, 'e', new Date().toISOString());
     const second = await open(t, dir, clock, { quotas: { uploadSweepMs: 20 } });
     assert.ok(await has(second, unused), 'a photo under a day old stays');
+    assert.ok(await has(second, legacy), 'a photo on disk is served');
     // Uploaded at hour 23: under a day old at hour 25.
     const later = await upload(second, (await login(second)).token);
 
     clock.ms = 25 * HOUR_MS;
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.ok(!(await has(second, unused)), 'the sweep took the day-old unused photo');
-    assert.ok(!existsSync(path.join(uploads, unused)));
+    assert.ok(!(await has(second, legacy)), 'and the one on disk');
+    assert.ok(!existsSync(path.join(uploads, legacy)), 'with its file');
     assert.ok(await has(second, used), 'a photo an ad uses stays');
     assert.ok(await has(second, later), 'a newer unused photo stays');
     const photo = await call(second, { method: 'GET', url: `/uploads/member/${unused}` });

@@ -12,7 +12,7 @@ import {
   SavedAd,
   Uploaded,
 } from '../../../contract/index.ts';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type ReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -23,7 +23,7 @@ import { isBlank, isPinCode, jsonNumbers } from '../input.ts';
 import { REQUIRED, sentenceFor } from '../messages.ts';
 import type { Quotas } from '../config.ts';
 import { adRecord, type AdContact, type AdRow, type UserRow } from '../records.ts';
-import { completeUpload, removeFile, UPLOAD_NAME, writePartial } from '../uploads.ts';
+import { UPLOAD_NAME } from '../uploads.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MIME_BY_EXT: Record<string, string> = {
@@ -266,25 +266,19 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
       const ext = sniffImage(bytes);
       if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
       const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
-      const partial = await writePartial(ctx.uploadsDir, bytes);
-      try {
-        // The quota, the row and the real name in one step: two uploads at once cannot both
-        // take the last place, and a crash leaves at most a file the next start-up removes.
-        const stored = await ads.addUpload(
-          {
-            file_name: fileName,
-            user_id: user.id,
-            mime: MIME_BY_EXT[ext],
-            size: bytes.length,
-            created_at: nowIso(ctx),
-          },
-          quota,
-          () => completeUpload(partial, fileName),
-        );
-        if (!stored) throw new HttpError(409, UPLOAD_QUOTA_FULL);
-      } finally {
-        removeFile(partial);
-      }
+      // The quota and the row in one step: two uploads at once cannot both take the last place.
+      const stored = await ads.addUpload(
+        {
+          file_name: fileName,
+          user_id: user.id,
+          mime: MIME_BY_EXT[ext],
+          size: bytes.length,
+          created_at: nowIso(ctx),
+          bytes,
+        },
+        quota,
+      );
+      if (!stored) throw new HttpError(409, UPLOAD_QUOTA_FULL);
       reply.code(201);
       return { fileName };
     },
@@ -293,13 +287,19 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
   app.get<{ Params: { name: string } }>('/uploads/member/:name', async (request, reply) => {
     const name = request.params.name;
     if (!UPLOAD_NAME.test(name)) throw notFound('Photo');
+    const photo = await ads.photo(name);
+    if (!photo) throw notFound('Photo');
+    const send = (body: Buffer | ReadStream, size: number) =>
+      reply
+        .type(MIME_BY_EXT[name.split('.')[1]])
+        .header('Content-Length', size)
+        .header('Cache-Control', 'public, max-age=86400, immutable')
+        .send(body);
+    if (photo.bytes) return send(photo.bytes, photo.bytes.length);
+    // Kept on disk by an older version.
     const file = path.join(ctx.uploadsDir, name);
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw notFound('Photo');
-    return reply
-      .type(MIME_BY_EXT[name.split('.')[1]])
-      .header('Content-Length', info.size)
-      .header('Cache-Control', 'public, max-age=86400, immutable')
-      .send(createReadStream(file));
+    return send(createReadStream(file), info.size);
   });
 }

@@ -1,6 +1,7 @@
-// Marketplace ads and the photos uploaded for them.
-import type { Db } from '../db.ts';
-import type { Connection } from './connection.ts';
+// Marketplace ads and the photos uploaded for them, the photos' bytes in the database so every
+// instance serves every photo.
+import { sql } from 'kysely';
+import { lockKey, type Connection, type Runner } from './connection.ts';
 import type { AdRow } from '../records.ts';
 
 /** An ad's own columns, as stored. */
@@ -12,6 +13,14 @@ export interface NewUpload {
   mime: string;
   size: number;
   created_at: string;
+  bytes: Buffer;
+}
+
+/** A stored photo; `bytes` is null for one an older version kept on disk. */
+export interface StoredPhoto {
+  mime: string;
+  size: number;
+  bytes: Buffer | null;
 }
 
 /** What one account may keep. */
@@ -36,117 +45,208 @@ export interface AdStore {
   /** Whether the user may store one more photo of `size` bytes. */
   withinQuota(userId: string, size: number, quota: UploadQuota): Promise<boolean>;
   /**
-   * Stores a photo's row when the user's quota has room, then `complete` (which gives the file
-   * its name), in one step: two uploads at once cannot both take the last place. Answers false
-   * (nothing stored) when the quota is full.
+   * Stores a photo when the user's quota has room, in one step: two uploads at once cannot
+   * both take the last place. Answers false (nothing stored) when the quota is full.
    */
-  addUpload(upload: NewUpload, quota: UploadQuota, complete: () => void): Promise<boolean>;
-  /** Removes the rows of photos no ad uses made before `before`; answers their names. */
+  addUpload(upload: NewUpload, quota: UploadQuota): Promise<boolean>;
+  /** The photo stored under `fileName`. */
+  photo(fileName: string): Promise<StoredPhoto | undefined>;
+  /** Removes the photos no ad uses made before `before`; answers their names. */
   dropUnusedUploads(before: string): Promise<string[]>;
   /** Every upload's file name, oldest first. */
   uploadNames(): Promise<string[]>;
 }
 
-const AD_SELECT = `SELECT ads.*, categories.title AS brand_title, users.email, users.phone FROM ads
-  JOIN categories ON categories.id = ads.brand_id JOIN users ON users.id = ads.user_id`;
+const AD_COLUMNS = [
+  'ads.id',
+  'ads.user_id',
+  'ads.brand_id',
+  'ads.model',
+  'ads.year_of_purchase',
+  'ads.physical_condition',
+  'ads.customer_type',
+  'ads.posted',
+  'ads.ad_title',
+  'ads.price',
+  'ads.pincode',
+  'ads.doc1',
+  'ads.doc2',
+  'ads.doc3',
+  'ads.doc4',
+  'ads.created_at',
+  'ads.updated_at',
+  'categories.title as brand_title',
+  'users.email',
+  'users.phone',
+] as const;
 
-export class SqliteAds implements AdStore {
-  private readonly s;
+export class DbAds implements AdStore {
+  constructor(private readonly conn: Connection) {}
 
-  private readonly db: Db;
-
-  constructor(conn: Connection) {
-    const db = conn.sqlite!;
-    this.db = db;
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      byId: p(`${AD_SELECT} WHERE ads.id = ?`),
-      insert: p(
-        `INSERT INTO ads (id, user_id, brand_id, model, year_of_purchase, physical_condition, customer_type, posted,
-           ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
-         VALUES (@id, @user_id, @brand_id, @model, @year_of_purchase, @physical_condition, @customer_type, @posted,
-           @ad_title, @price, @pincode, @doc1, @doc2, @doc3, @doc4, @created_at, @updated_at)`,
-      ),
-      update: p(
-        `UPDATE ads SET brand_id = @brand_id, model = @model, year_of_purchase = @year_of_purchase,
-           physical_condition = @physical_condition, customer_type = @customer_type, posted = @posted,
-           ad_title = @ad_title, price = @price, pincode = @pincode, doc1 = @doc1, doc2 = @doc2, doc3 = @doc3,
-           doc4 = @doc4, updated_at = @updated_at WHERE id = @id`,
-      ),
-      ofUser: p(
-        `${AD_SELECT} WHERE ads.user_id = ? ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
-      ),
-      posted: p(
-        `${AD_SELECT} WHERE ads.posted = 1 ORDER BY ads.created_at DESC, ads.rowid DESC LIMIT ? OFFSET ?`,
-      ),
-      owns: p('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?'),
-      usage: p(
-        'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?',
-      ),
-      insertUpload: p(
-        `INSERT INTO uploads (file_name, user_id, mime, size, created_at)
-         VALUES (@file_name, @user_id, @mime, @size, @created_at)`,
-      ),
-      unused: p(
-        `SELECT file_name FROM uploads WHERE created_at < ? AND NOT EXISTS (
-           SELECT 1 FROM ads WHERE uploads.file_name IN (ads.doc1, ads.doc2, ads.doc3, ads.doc4))`,
-      ).pluck(),
-      dropUpload: p('DELETE FROM uploads WHERE file_name = ?'),
-      uploadNames: p('SELECT file_name FROM uploads ORDER BY rowid').pluck(),
-    };
+  private get ads() {
+    return this.conn.db
+      .selectFrom('ads')
+      .innerJoin('categories', 'categories.id', 'ads.brand_id')
+      .innerJoin('users', 'users.id', 'ads.user_id')
+      .select(AD_COLUMNS);
   }
 
-  private fits(userId: string, size: number, quota: UploadQuota): boolean {
-    const used = this.s.usage.get(userId) as { files: number; bytes: number };
-    return used.files < quota.files && used.bytes + size <= quota.bytes;
+  private async fits(db: Runner, userId: string, size: number, quota: UploadQuota) {
+    const used = await db
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('files'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(used.files) < quota.files && Number(used.bytes) + size <= quota.bytes;
   }
 
   async byId(id: string) {
-    return this.s.byId.get(id) as AdRow | undefined;
+    return this.ads.where('ads.id', '=', id).executeTakeFirst();
   }
 
   async add(ad: AdColumns & { user_id: string; created_at: string }) {
-    this.s.insert.run(ad);
+    await this.conn.db
+      .insertInto('ads')
+      .values({
+        id: ad.id,
+        user_id: ad.user_id,
+        brand_id: ad.brand_id,
+        model: ad.model,
+        year_of_purchase: ad.year_of_purchase,
+        physical_condition: ad.physical_condition,
+        customer_type: ad.customer_type,
+        posted: ad.posted,
+        ad_title: ad.ad_title,
+        price: ad.price,
+        pincode: ad.pincode,
+        doc1: ad.doc1,
+        doc2: ad.doc2,
+        doc3: ad.doc3,
+        doc4: ad.doc4,
+        created_at: ad.created_at,
+        updated_at: ad.updated_at,
+      })
+      .execute();
   }
 
   async update(ad: AdColumns) {
-    this.s.update.run(ad);
+    await this.conn.db
+      .updateTable('ads')
+      .set({
+        brand_id: ad.brand_id,
+        model: ad.model,
+        year_of_purchase: ad.year_of_purchase,
+        physical_condition: ad.physical_condition,
+        customer_type: ad.customer_type,
+        posted: ad.posted,
+        ad_title: ad.ad_title,
+        price: ad.price,
+        pincode: ad.pincode,
+        doc1: ad.doc1,
+        doc2: ad.doc2,
+        doc3: ad.doc3,
+        doc4: ad.doc4,
+        updated_at: ad.updated_at,
+      })
+      .where('id', '=', ad.id)
+      .execute();
   }
 
   async ofUser(userId: string, limit: number, offset: number) {
-    return this.s.ofUser.all(userId, limit, offset) as AdRow[];
+    return this.ads
+      .where('ads.user_id', '=', userId)
+      .orderBy('ads.created_at', 'desc')
+      .orderBy('ads.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
   async posted(limit: number, offset: number) {
-    return this.s.posted.all(limit, offset) as AdRow[];
+    return this.ads
+      .where('ads.posted', '=', 1)
+      .orderBy('ads.created_at', 'desc')
+      .orderBy('ads.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
   async ownsUpload(userId: string, fileName: string) {
-    return this.s.owns.get(fileName, userId) !== undefined;
+    const row = await this.conn.db
+      .selectFrom('uploads')
+      .select('file_name')
+      .where('file_name', '=', fileName)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async withinQuota(userId: string, size: number, quota: UploadQuota) {
-    return this.fits(userId, size, quota);
+    return this.fits(this.conn.db, userId, size, quota);
   }
 
-  async addUpload(upload: NewUpload, quota: UploadQuota, complete: () => void) {
-    return this.db.transaction(() => {
-      if (!this.fits(upload.user_id, upload.size, quota)) return false;
-      this.s.insertUpload.run(upload);
-      complete();
+  async addUpload(upload: NewUpload, quota: UploadQuota) {
+    return this.conn.db.transaction().execute(async (trx) => {
+      // The count and the insert take turns per account, on every instance.
+      await lockKey(trx, this.conn.dialect, `uploads:${upload.user_id}`);
+      if (!(await this.fits(trx, upload.user_id, upload.size, quota))) return false;
+      await trx
+        .insertInto('uploads')
+        .values({
+          file_name: upload.file_name,
+          user_id: upload.user_id,
+          mime: upload.mime,
+          size: upload.size,
+          created_at: upload.created_at,
+          bytes: upload.bytes,
+        })
+        .execute();
       return true;
-    })();
+    });
+  }
+
+  async photo(fileName: string) {
+    return this.conn.db
+      .selectFrom('uploads')
+      .select(['mime', 'size', 'bytes'])
+      .where('file_name', '=', fileName)
+      .executeTakeFirst();
   }
 
   async dropUnusedUploads(before: string) {
-    return this.db.transaction(() => {
-      const unused = this.s.unused.all(before) as string[];
-      for (const name of unused) this.s.dropUpload.run(name);
-      return unused;
-    })();
+    const rows = await this.conn.db
+      .deleteFrom('uploads')
+      .where('created_at', '<', before)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('ads')
+              .select('ads.id')
+              .where((ad) =>
+                ad.or(
+                  (['doc1', 'doc2', 'doc3', 'doc4'] as const).map((doc) =>
+                    ad(`ads.${doc}`, '=', ad.ref('uploads.file_name')),
+                  ),
+                ),
+              ),
+          ),
+        ),
+      )
+      .returning('file_name')
+      .execute();
+    return rows.map((r) => r.file_name);
   }
 
   async uploadNames() {
-    return this.s.uploadNames.all() as string[];
+    const rows = await this.conn.db
+      .selectFrom('uploads')
+      .select('file_name')
+      .orderBy('rowid')
+      .execute();
+    return rows.map((r) => r.file_name);
   }
 }

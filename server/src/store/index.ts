@@ -5,9 +5,9 @@ import path from 'node:path';
 import { openConnection, type Connection, type Dialect, type Where } from './connection.ts';
 import { seedDatabase, type SeedCounts } from './seed.ts';
 import { SqliteAccounts, type AccountStore } from './accounts.ts';
-import { SqliteAds, type AdStore } from './ads.ts';
+import { DbAds, type AdStore } from './ads.ts';
 import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
-import { SqliteOrders, type OrderStore } from './orders.ts';
+import { DbOrders, type OrderStore } from './orders.ts';
 import { DbRateLimits, type RateLimitStore } from './rateLimits.ts';
 
 export interface ContactRequestRow {
@@ -97,8 +97,8 @@ export class DbStore implements Store {
   ) {
     this.dialect = conn.dialect;
     this.accounts = new SqliteAccounts(conn);
-    this.orders = new SqliteOrders(conn);
-    this.ads = new SqliteAds(conn);
+    this.orders = new DbOrders(conn);
+    this.ads = new DbAds(conn);
     this.catalogue = new DbCatalogue(conn);
     this.requests = new DbRequests(conn);
     this.rateLimits = new DbRateLimits(conn);

@@ -1,6 +1,6 @@
 // Orders: drafts made by the quote screen, placed orders, and the staff's moves on them.
-import type { Db } from '../db.ts';
-import type { Connection } from './connection.ts';
+import { sql } from 'kysely';
+import { lockKey, type Connection } from './connection.ts';
 import type { OrderRow } from '../records.ts';
 
 /** What a customer or staff may change on a placed order. */
@@ -90,104 +90,185 @@ const CHANGEABLE: (keyof OrderChanges)[] = [
   'updated_at',
 ];
 
-export class SqliteOrders implements OrderStore {
-  private readonly s;
+/** The columns a row carries back: never PostgreSQL's `rowid`. */
+const COLUMNS = [
+  'id',
+  'order_no',
+  'user_id',
+  'item_id',
+  'draft',
+  'status',
+  'order_type',
+  'details',
+  'bill_date',
+  'other_issue',
+  'location_id',
+  'estimated_amount',
+  'flat',
+  'address',
+  'city',
+  'zip_code',
+  'assigned_pickup_boy',
+  'cancel_request',
+  'cancel_request_note',
+  'cust_lat',
+  'cust_lng',
+  'review',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof OrderRow)[];
 
-  private readonly db: Db;
+const QUALIFIED = COLUMNS.map((c) => `orders.${c}` as const);
 
-  constructor(conn: Connection) {
-    const db = conn.sqlite!;
-    this.db = db;
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      byId: p('SELECT * FROM orders WHERE id = ?'),
-      byNumber: p('SELECT * FROM orders WHERE order_no = ? AND draft = 0'),
-      own: p('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
-      placedOf: p(
-        'SELECT * FROM orders WHERE user_id = ? AND draft = 0 ORDER BY created_at DESC, rowid DESC',
-      ),
-      allOf: p('SELECT * FROM orders WHERE user_id = ? ORDER BY rowid'),
-      placed: p(
-        `SELECT orders.*, items.title AS item_title FROM orders JOIN items ON items.id = orders.item_id
-         WHERE orders.draft = 0 ORDER BY orders.created_at DESC, orders.rowid DESC`,
-      ),
-      dropStale: p('DELETE FROM orders WHERE user_id = ? AND draft = 1 AND created_at < ?'),
-      insertDraft: p(
-        `INSERT INTO orders (id, user_id, item_id, draft, status, order_type, details, bill_date, other_issue,
-           app_version, device_type, created_at, updated_at)
-         VALUES (@id, @user_id, @item_id, 1, @status, @order_type, @details, @bill_date, @other_issue,
-           @app_version, @device_type, @created_at, @created_at)`,
-      ),
-      dropOld: p(
-        `DELETE FROM orders WHERE user_id = ? AND draft = 1 AND id NOT IN (
-           SELECT id FROM orders WHERE user_id = ? AND draft = 1 ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ),
-      place: p(
-        `UPDATE orders SET draft = 0, order_no = (SELECT COALESCE(MAX(order_no), 100000) + 1 FROM orders),
-           status = @status, estimated_amount = @estimated_amount, location_id = @location_id,
-           created_at = @created_at, updated_at = @created_at
-         WHERE id = @id AND draft = 1`,
-      ),
-      agentPhone: p(
-        `SELECT agent.phone FROM orders JOIN users agent ON agent.id = orders.assigned_pickup_boy
-         WHERE orders.user_id = ? AND orders.assigned_pickup_boy = ? AND orders.draft = 0
-           AND orders.status NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
-      ).pluck(),
-    };
+export class DbOrders implements OrderStore {
+  constructor(private readonly conn: Connection) {}
+
+  private get rows() {
+    return this.conn.db.selectFrom('orders').select(COLUMNS);
+  }
+
+  /**
+   * The next order number, taken as the draft is placed. PostgreSQL's sequence serves every
+   * instance at once; SQLite has one writer at a time, so the highest number so far will do.
+   */
+  private nextNumber() {
+    return this.conn.dialect === 'postgres'
+      ? sql<number>`nextval('order_numbers')`
+      : sql<number>`(SELECT COALESCE(MAX(order_no), 100000) + 1 FROM orders)`;
   }
 
   async byId(id: string) {
-    return this.s.byId.get(id) as OrderRow | undefined;
+    return this.rows.where('id', '=', id).executeTakeFirst();
   }
 
   async byNumber(orderNo: number) {
-    return this.s.byNumber.get(orderNo) as OrderRow | undefined;
+    return this.rows.where('order_no', '=', orderNo).where('draft', '=', 0).executeTakeFirst();
   }
 
   async own(id: string, userId: string) {
-    return this.s.own.get(id, userId) as OrderRow | undefined;
+    return this.rows.where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   }
 
   async placedOf(userId: string) {
-    return this.s.placedOf.all(userId) as OrderRow[];
+    return this.rows
+      .where('user_id', '=', userId)
+      .where('draft', '=', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .execute();
   }
 
   async allOf(userId: string) {
-    return this.s.allOf.all(userId) as OrderRow[];
+    return this.rows.where('user_id', '=', userId).orderBy('rowid').execute();
   }
 
   async placed() {
-    return this.s.placed.all() as ListedOrder[];
+    return this.conn.db
+      .selectFrom('orders')
+      .innerJoin('items', 'items.id', 'orders.item_id')
+      .select([...QUALIFIED, 'items.title as item_title'])
+      .where('orders.draft', '=', 0)
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.rowid', 'desc')
+      .execute();
   }
 
   async addDraft(draft: NewDraft, staleBefore: string, keep: number) {
-    this.db.transaction(() => {
-      this.s.dropStale.run(draft.user_id, staleBefore);
-      this.s.insertDraft.run(draft);
-      this.s.dropOld.run(draft.user_id, draft.user_id, keep);
-    })();
+    const user = draft.user_id;
+    await this.conn.db.transaction().execute(async (trx) => {
+      // Two quotes of one account at once would each keep `keep` of what they see.
+      await lockKey(trx, this.conn.dialect, `drafts:${user}`);
+      await trx
+        .deleteFrom('orders')
+        .where('user_id', '=', user)
+        .where('draft', '=', 1)
+        .where('created_at', '<', staleBefore)
+        .execute();
+      await trx
+        .insertInto('orders')
+        .values({
+          id: draft.id,
+          user_id: user,
+          item_id: draft.item_id,
+          draft: 1,
+          status: draft.status,
+          order_type: draft.order_type,
+          details: draft.details,
+          bill_date: draft.bill_date,
+          other_issue: draft.other_issue,
+          app_version: draft.app_version,
+          device_type: draft.device_type,
+          created_at: draft.created_at,
+          updated_at: draft.created_at,
+        })
+        .execute();
+      await trx
+        .deleteFrom('orders')
+        .where('user_id', '=', user)
+        .where('draft', '=', 1)
+        .where(
+          'id',
+          'not in',
+          trx
+            .selectFrom('orders')
+            .select('id')
+            .where('user_id', '=', user)
+            .where('draft', '=', 1)
+            .orderBy('created_at', 'desc')
+            .orderBy('rowid', 'desc')
+            .limit(keep),
+        )
+        .execute();
+    });
   }
 
+  // One conditional statement: of two confirmations at once only one finds the draft.
   async place(
     id: string,
     placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'>,
   ) {
-    const { changes } = this.s.place.run({ ...placed, id });
-    return changes ? (this.s.byId.get(id) as OrderRow) : undefined;
+    return this.conn.db
+      .updateTable('orders')
+      .set({
+        draft: 0,
+        order_no: this.nextNumber(),
+        status: placed.status,
+        estimated_amount: placed.estimated_amount,
+        location_id: placed.location_id,
+        created_at: placed.created_at,
+        updated_at: placed.created_at,
+      })
+      .where('id', '=', id)
+      .where('draft', '=', 1)
+      .returning(COLUMNS)
+      .executeTakeFirst();
   }
 
   async update(id: string, changes: OrderChanges, expectedStatus: string) {
-    const columns = CHANGEABLE.filter((c) => changes[c] !== undefined);
-    const { changes: n } = this.db
-      .prepare(
-        `UPDATE orders SET ${columns.map((c) => `${c} = @${c}`).join(', ')}
-         WHERE id = @id AND draft = 0 AND status = @expected`,
-      )
-      .run({ ...changes, id, expected: expectedStatus });
-    return n ? (this.s.byId.get(id) as OrderRow) : undefined;
+    const values: Partial<OrderChanges> = {};
+    for (const c of CHANGEABLE)
+      if (changes[c] !== undefined) Object.assign(values, { [c]: changes[c] });
+    return this.conn.db
+      .updateTable('orders')
+      .set(values)
+      .where('id', '=', id)
+      .where('draft', '=', 0)
+      .where('status', '=', expectedStatus)
+      .returning(COLUMNS)
+      .executeTakeFirst();
   }
 
   async agentPhone(userId: string, agentId: string, closed: string[]) {
-    return this.s.agentPhone.get(userId, agentId, JSON.stringify(closed)) as string | undefined;
+    let query = this.conn.db
+      .selectFrom('orders')
+      .innerJoin('users as agent', 'agent.id', 'orders.assigned_pickup_boy')
+      .select('agent.phone')
+      .where('orders.user_id', '=', userId)
+      .where('orders.assigned_pickup_boy', '=', agentId)
+      .where('orders.draft', '=', 0);
+    // `not in ()` is no SQL: an empty list closes nothing.
+    if (closed.length) query = query.where('orders.status', 'not in', closed);
+    const row = await query.limit(1).executeTakeFirst();
+    return row?.phone ?? undefined;
   }
 }
