@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { openConnection, type Connection, type Db } from '../src/store/connection.ts';
 import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
 import { freshDatabase, onPostgres } from './pg.ts';
@@ -16,9 +17,13 @@ export interface TestApp {
   /** The service's own data, open until the test ends. */
   store: Store;
   dataDir: string;
-  /** Moves the service's clock forward. */
+  /** The service's PostgreSQL database, when the tests run on PostgreSQL. */
+  databaseUrl?: string;
+  /** Moves the service's clock forward (every service of a group: they share one clock). */
   advance(ms: number): void;
   logLines: string[];
+  /** A connection of the test's own onto the service's data, to check what is stored. */
+  db(): Promise<Db>;
 }
 
 /**
@@ -50,34 +55,70 @@ export async function startApp(
   t: TestContext,
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
+  const [one] = await startApps(t, 1, options);
+  return one;
+}
+
+/**
+ * `count` services on one fresh database, as instances behind one address are: each with its
+ * own store and data dir (only the database is shared), one signing secret, one clock. On
+ * SQLite they share the data dir, the database's home there.
+ */
+export async function startApps(
+  t: TestContext,
+  count: number,
+  options: Partial<AppOptions> = {},
+): Promise<TestApp[]> {
   const data = await testData();
-  const { dataDir, databaseUrl } = data;
-  let offset = 0;
-  const logLines: string[] = [];
-  let store: Store;
-  try {
-    store = await openStore({ dataDir, databaseUrl });
-  } catch (error) {
-    await data.remove();
-    throw error;
-  }
-  const app = await buildApp({
-    dataDir,
-    databaseUrl,
-    store,
-    jwtSecret: SECRET,
-    otpCode: OTP,
-    now: () => Date.now() + offset,
-    logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
-    ...options,
-  });
-  const faults = holdAnswers(app);
+  const { databaseUrl } = data;
+  const dirs: string[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  let inspector: Promise<Connection> | undefined;
+  const faults: ReturnType<typeof holdAnswers>[] = [];
+  // Registered before anything opens, so a failed start still closes what it opened.
   t.after(async () => {
-    await app.close();
+    for (const close of closers.reverse()) await close();
+    if (inspector) await (await inspector).close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     await data.remove();
-    assertAnswersHeld(faults);
+    for (const held of faults) assertAnswersHeld(held);
   });
-  return { app, store, dataDir, advance: (ms) => (offset += ms), logLines };
+  const where = (dataDir: string) => ({ dataDir, databaseUrl });
+  const db = () => (inspector ??= openConnection(where(data.dataDir))).then((c) => c.db);
+  let offset = 0;
+  const apps: TestApp[] = [];
+  for (let i = 0; i < count; i++) {
+    let dataDir = data.dataDir;
+    if (databaseUrl && i > 0) {
+      dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-test-'));
+      dirs.push(dataDir);
+    }
+    const logLines: string[] = [];
+    const store = await openStore(where(dataDir));
+    closers.push(() => store.close());
+    const app = await buildApp({
+      dataDir,
+      databaseUrl,
+      store,
+      jwtSecret: SECRET,
+      otpCode: OTP,
+      now: () => Date.now() + offset,
+      logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
+      ...options,
+    });
+    closers[closers.length - 1] = () => app.close();
+    faults.push(holdAnswers(app));
+    apps.push({
+      app,
+      store,
+      dataDir,
+      databaseUrl,
+      advance: (ms) => (offset += ms),
+      logLines,
+      db,
+    });
+  }
+  return apps;
 }
 
 export async function call(app: FastifyInstance, opts: InjectOptions & { token?: string }) {
