@@ -169,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   });
-  await registerLimits(app, ctx.limits);
+  await registerLimits(app, ctx.limits, store.rateLimits, ctx.now);
   await registerDocs(app, options.docsPage ?? false);
 
   // Callback hooks, not async ones: each async hook costs every request a promise round.

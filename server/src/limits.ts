@@ -1,6 +1,10 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { HttpError } from './domain/errors.ts';
+import type { RateLimitStore } from './store/rateLimits.ts';
 
 /** At most `max` in any `windowMs`. */
 export interface Limit {
@@ -98,11 +102,65 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   return limits;
 }
 
+/** How often an instance removes the counts whose window is over. */
+export const RATE_SWEEP_MS = 10 * 60_000;
+
+/**
+ * The plugin's counter store over the database's `rate_limits`, so that instances sharing a
+ * database count a client's requests together. A route's counts are keyed "METHOD url|client".
+ * Each instance clears the ended windows now and then, on a hit, without holding the answer up.
+ */
+export function databaseCounts(
+  counts: RateLimitStore,
+  now: () => number,
+  onError: (error: unknown) => void,
+): FastifyRateLimitStoreCtor {
+  let nextSweep = 0;
+  class DatabaseCounts implements FastifyRateLimitStore {
+    constructor(
+      _options: unknown,
+      private readonly prefix = '',
+    ) {}
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
+      const at = now();
+      counts.hit(this.prefix + key, timeWindow, at).then(
+        ({ hits, resetAt }) => callback(null, { current: hits, ttl: Math.max(0, resetAt - at) }),
+        (error: Error) => callback(error),
+      );
+      if (at >= nextSweep) {
+        nextSweep = at + RATE_SWEEP_MS;
+        counts.sweep(at).catch(onError);
+      }
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]) {
+      // The plugin hands the merged limit options, the route itself under `routeInfo`.
+      const route =
+        (routeOptions as unknown as { routeInfo?: { method?: unknown; url?: unknown } })
+          .routeInfo ?? routeOptions;
+      const method = Array.isArray(route.method) ? route.method.join(',') : String(route.method);
+      return new DatabaseCounts(routeOptions, `${this.prefix}${method} ${String(route.url)}|`);
+    }
+  }
+  return DatabaseCounts;
+}
+
 /**
  * Puts the per-client limit of each route in LIMITED_ROUTES on it as it is added, counted by
- * `request.ip` (which honours the trust-proxy setting). Call before the routes are added.
+ * `request.ip` (which honours the trust-proxy setting) in the database. Call before the routes
+ * are added.
  */
-export async function registerLimits(app: FastifyInstance, limits: Limits) {
+export async function registerLimits(
+  app: FastifyInstance,
+  limits: Limits,
+  counts: RateLimitStore,
+  now: () => number = Date.now,
+) {
   const byRoute = new Map<string, Limit>(
     (Object.entries(LIMITED_ROUTES) as [RouteLimitName, string][]).map(([name, route]) => [
       route,
@@ -122,6 +180,7 @@ export async function registerLimits(app: FastifyInstance, limits: Limits) {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseCounts(counts, now, (error) => app.log.error(error)),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
   });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
 import { parseTrustProxy, readSettings } from '../src/config.ts';
 import { LOCKED_MESSAGE } from '../src/domain/passwordTries.ts';
 import {
@@ -8,7 +9,7 @@ import {
   TOO_MANY_REQUESTS,
   type RouteLimitName,
 } from '../src/limits.ts';
-import { call, OTP, startApp, type TestApp } from './helpers.ts';
+import { call, OTP, SECRET, startApp, testData, type TestApp } from './helpers.ts';
 
 const A = '10.0.0.1';
 const B = '10.0.0.2';
@@ -60,6 +61,66 @@ describe('per-client limits', () => {
       assert.equal((await check(B)).status, separate ? 400 : 429);
     });
   }
+});
+
+describe('counts kept in the database', () => {
+  const check = (app: TestApp['app'], client: string) =>
+    call(app, from(client, '/auth/password/verify_otp', { id: 'x', otp: '1' })).then(
+      (r) => r.status,
+    );
+  const codeCheck = { codeCheck: { max: 3, windowMs: 60_000 } };
+
+  test('two instances on one database count a client together', async (t) => {
+    const data = await testData();
+    const open = () =>
+      buildApp({
+        dataDir: data.dataDir,
+        databaseUrl: data.databaseUrl,
+        jwtSecret: SECRET,
+        otpCode: OTP,
+        limits: codeCheck,
+      });
+    const one = await open();
+    const two = await open().catch(async (error) => {
+      await one.close();
+      throw error;
+    });
+    t.after(async () => {
+      await one.close();
+      await two.close();
+      await data.remove();
+    });
+    const statuses = [];
+    for (const app of [one, two, one, two]) statuses.push(await check(app, A));
+    assert.deepEqual(statuses, [400, 400, 400, 429]);
+    assert.equal(await check(one, B), 400, 'another client is not limited');
+  });
+
+  test('the count starts again once the window is over', async (t) => {
+    const { app, advance } = await startApp(t, { limits: codeCheck });
+    for (let i = 0; i < 3; i++) await check(app, A);
+    assert.equal(await check(app, A), 429);
+    advance(60_000);
+    assert.equal(await check(app, A), 400);
+    assert.equal(await check(app, A), 400);
+  });
+
+  test('hits arriving together are each counted once; sweeping drops only ended windows', async (t) => {
+    const { store } = await startApp(t);
+    const hits = await Promise.all(
+      Array.from({ length: 20 }, () => store.rateLimits.hit('k', 1000, 5000)),
+    );
+    assert.deepEqual(
+      hits.map((h) => h.hits).sort((a, b) => a - b),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+    assert.ok(hits.every((h) => h.resetAt === 6000));
+    await store.rateLimits.hit('later', 5000, 5000);
+    assert.equal(await store.rateLimits.sweep(5999), 0);
+    assert.equal(await store.rateLimits.sweep(6000), 1);
+    assert.deepEqual(await store.rateLimits.hit('k', 1000, 6000), { hits: 1, resetAt: 7000 });
+    assert.deepEqual(await store.rateLimits.hit('later', 5000, 6000), { hits: 2, resetAt: 10000 });
+  });
 });
 
 describe('settings', () => {
