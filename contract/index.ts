@@ -11,3 +11,4 @@ export * from './requests.ts';
 export * from './marketplace.ts';
 export * from './orders.ts';
 export * from './accounts.ts';
+export * from './health.ts';

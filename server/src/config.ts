@@ -63,6 +63,25 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   return entries;
 }
 
+/** Where the data is: all the staff tool needs, and the first part of the service's settings. */
+export type DataSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'poolSize'>;
+
+export function readDataSettings(env: NodeJS.ProcessEnv = process.env): DataSettings {
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  const poolSize = env.ZELVORA_PG_POOL ? Number(env.ZELVORA_PG_POOL) : 10;
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 200) {
+    throw new Error(`ZELVORA_PG_POOL must be 1 to 200 connections, got "${env.ZELVORA_PG_POOL}"`);
+  }
+  return {
+    dataDir: path.resolve(env.ZELVORA_DATA_DIR || path.join(process.cwd(), '.zelvora')),
+    databaseUrl,
+    poolSize,
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
@@ -84,22 +103,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new Error('ZELVORA_JWT_SECRET must be at least 32 characters');
   }
-  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
-  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
-    throw new Error('DATABASE_URL must be a postgres:// address');
-  }
+  const { dataDir, databaseUrl, poolSize } = readDataSettings(env);
   // Instances sharing a database must sign alike; a secret generated on one disk would not be.
   if (databaseUrl !== undefined && jwtSecret === undefined) {
     throw new Error('ZELVORA_JWT_SECRET must be set when DATABASE_URL is');
   }
-  const poolSize = env.ZELVORA_PG_POOL ? Number(env.ZELVORA_PG_POOL) : 10;
-  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 200) {
-    throw new Error(`ZELVORA_PG_POOL must be 1 to 200 connections, got "${env.ZELVORA_PG_POOL}"`);
-  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.ZELVORA_DATA_DIR || path.join(process.cwd(), '.zelvora')),
+    dataDir,
     databaseUrl,
     poolSize,
     jwtSecret,

@@ -1,13 +1,36 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { answers, DealerRequestBody, DeviceRequestBody, Message } from '../../../contract/index.ts';
+import {
+  answers,
+  DealerRequestBody,
+  DeviceRequestBody,
+  Health,
+  Message,
+} from '../../../contract/index.ts';
 import { normalisePhone, nowIso, optionalUser, type Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
 
+/** A database slower than this to answer counts as not answering. */
+export const HEALTH_TIMEOUT_MS = 2000;
+export const UNHEALTHY = 'The database is not answering';
+
 export function otherRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { requests } = ctx.store;
+
+  // For a load balancer: no token, no limit; 503 sends it to another instance.
+  app.get('/healthz', { schema: { response: answers(Health) } }, async (_request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
+    });
+    const healthy = await Promise.race([ctx.store.healthy(), late]).finally(() =>
+      clearTimeout(timer),
+    );
+    if (!healthy) return reply.code(503).send({ message: UNHEALTHY });
+    return { status: 'ok' as const };
+  });
 
   app.post(
     '/zv/requests',
