@@ -1,16 +1,22 @@
 // Every seed record goes out through a route that holds it to its answer schema (see answers.ts).
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
+import type { Tables } from '../src/store/schema.ts';
 import { call, startApp } from './helpers.ts';
 
 test('every seed record is answered within its schema', async (t) => {
-  const { app, dataDir } = await startApp(t);
-  const db = new Database(path.join(dataDir, 'zelvora.db'), { readonly: true });
-  t.after(() => db.close());
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const svc = await startApp(t);
+  const { app } = svc;
+  const db = await svc.db();
+  const count = async (table: keyof Tables) =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const post = async (url: string, payload: object = {}) => {
     const res = await call(app, { method: 'POST', url, payload });
     assert.equal(res.status, 200, url);
@@ -36,18 +42,18 @@ test('every seed record is answered within its schema', async (t) => {
   for (const id of items) {
     assert.equal((await call(app, { method: 'GET', url: `/zv/items/${id}` })).status, 200);
   }
-  assert.equal(categories.size, count('categories'));
-  assert.equal(items.size, count('items'));
+  assert.equal(categories.size, await count('categories'));
+  assert.equal(items.size, await count('items'));
 
   const locations = await post('/zv/locations/list');
-  assert.equal(locations.length, count('locations'));
-  assert.equal((await post('/zv/banners')).length, count('banners'));
+  assert.equal(locations.length, await count('locations'));
+  assert.equal((await post('/zv/banners')).length, await count('banners'));
   const options = await Promise.all(
     ['ram', 'hard_disk', 'processor'].map((kind) => post(`/zv/${kind}/list`)),
   );
   assert.equal(
     options.reduce((n, o) => n + o.results.length, 0),
-    count('config_options'),
+    await count('config_options'),
   );
 
   const ads = new Set<string>();
@@ -56,10 +62,12 @@ test('every seed record is answered within its schema', async (t) => {
     for (const ad of page.results) ads.add(ad._id);
     if (page.results.length < 50) break;
   }
-  const posted = db.prepare('SELECT COUNT(*) AS n FROM ads WHERE posted = 1').get() as {
-    n: number;
-  };
-  assert.equal(ads.size, posted.n);
+  const posted = await db
+    .selectFrom('ads')
+    .where('posted', '=', 1)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  assert.equal(ads.size, Number(posted.n));
   for (const id of ads) {
     assert.equal((await call(app, { method: 'GET', url: `/zv/ad/${id}` })).status, 200);
   }
