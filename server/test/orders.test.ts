@@ -276,6 +276,12 @@ describe('a sale from quote to review', () => {
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
     const numbers = (await svc.store.orders.allOf(userId)).map((o) => o.order_no);
     assert.equal(new Set(numbers).size, 2, 'each order has one number of its own');
+
+    const several = [];
+    for (let i = 0; i < 3; i++) several.push(await placeDraft(svc, token));
+    const placedAtOnce = await Promise.all(several.map((id) => confirmDraft(svc, token, id)));
+    const given = placedAtOnce.map((a) => a.body.orderId as number);
+    assert.equal(new Set([...numbers, ...given]).size, 5, 'drafts placed at once differ too');
   });
 
   test('an account keeps its newest drafts only; placed orders and other accounts keep theirs', async (t) => {
@@ -420,6 +426,76 @@ describe('a finished order takes no more requests', () => {
         [order.status, order.cancelRequest, order.custLat, order.custLng],
         [status, false, null, null],
       );
+    });
+  }
+});
+
+/** An order of the caller's in `status`, as the app and staff bring it there. */
+async function orderIn(t: TestApp, token: string, status: 'Confirmed' | 'Pending Valuation') {
+  const id = await placeDraft(
+    t,
+    token,
+    status === 'Confirmed' ? 'Google Pixel 7' : 'Nokia 8110 4G',
+  );
+  assert.equal((await confirmDraft(t, token, id)).status, 200);
+  if (status === 'Confirmed') {
+    const res = await call(t.app, {
+      method: 'POST',
+      url: `/zv/orders/update/${id}`,
+      token,
+      payload: address,
+    });
+    assert.equal(res.status, 200);
+  }
+  assert.equal((await t.store.orders.byId(id))!.status, status);
+  return id;
+}
+
+describe('staff moves sent at the same time', () => {
+  // The moves sent together, and the statuses the order may end in.
+  const races: [string, 'Confirmed' | 'Pending Valuation', string[][], string[]][] = [
+    ['three receipts', 'Confirmed', [['receive'], ['receive'], ['receive']], ['Received']],
+    ['three cancellations', 'Confirmed', [['cancel'], ['cancel'], ['cancel']], ['Cancelled']],
+    [
+      'a receipt and a cancellation',
+      'Confirmed',
+      [['receive'], ['cancel']],
+      ['Received', 'Cancelled'],
+    ],
+    [
+      'a value and two cancellations',
+      'Pending Valuation',
+      [['value', '650'], ['cancel'], ['cancel']],
+      ['Cancelled'],
+    ],
+  ];
+  for (const [what, from, moves, ends] of races) {
+    test(`${what} of a ${from} order apply one after another`, async (t) => {
+      const svc = await startApp(t);
+      const { token } = await login(svc.app);
+      const id = await orderIn(svc, token, from);
+      // What the store let through: the status each write found, and the one it left.
+      const steps: string[][] = [];
+      const { orders } = svc.store;
+      const update = orders.update.bind(orders);
+      orders.update = async (...args) => {
+        const row = await update(...args);
+        if (row) steps.push([args[2], row.status]);
+        return row;
+      };
+      const answers = await Promise.allSettled(
+        moves.map(([move, ...more]) => runOps(svc.store, [move, id, ...more])),
+      );
+      for (const answer of answers)
+        if (answer.status === 'rejected') assert.equal(answer.reason.statusCode, 409);
+      // Every status is left once, so the moves that went through make one chain.
+      const next = new Map(steps.map(([left, reached]) => [left, reached]));
+      assert.equal(next.size, steps.length, JSON.stringify(steps));
+      let at: string = from;
+      for (let n = 0; n < steps.length; n++)
+        at = next.get(at) ?? assert.fail(`nothing moved on from ${at}: ${JSON.stringify(steps)}`);
+      assert.ok(ends.includes(at), at);
+      assert.equal((await svc.store.orders.byId(id))!.status, at);
     });
   }
 });
