@@ -140,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const quotas: Quotas = { ...QUOTA_DEFAULTS, ...options.quotas };
 
-  // Photos no ad uses go once a day old; start-up also clears what a crash left half done.
+  // Photos no ad uses go once a day old; start-up also clears what older versions left on disk.
   let closing = false;
   const sweep = async (leftovers: boolean) => {
     if (closing) return;

@@ -16,12 +16,13 @@ export interface Ctx {
   tokens: TokenService;
   now: () => number;
   otpCode?: string;
+  /** Photos kept on disk by older versions; new ones are in the database. */
   uploadsDir: string;
   mediaDir: string;
   limits: Limits;
 }
 
-/** Where uploaded photos (and the seed ads' photos) are kept under a data dir. */
+/** Where older versions kept uploaded photos (and the seed ads' photos) under a data dir. */
 export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads', 'member');
 
 const BEARER = /^Bearer\s+(\S+)$/i;
