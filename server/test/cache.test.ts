@@ -19,15 +19,12 @@ const run = promisify(execFile);
 
 /** The change stamp of the store on `db`, which the service's cache reads. */
 const stampOf = (db: Db) => {
-  const store = new DbStore(
-    {
-      db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }),
-      dialect: 'sqlite',
-      sqlite: db,
-      close: async () => {},
-    },
-    '',
-  );
+  const store = new DbStore({
+    db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }),
+    dialect: 'sqlite',
+    sqlite: db,
+    close: async () => {},
+  });
   return () => store.changeStamp() as string;
 };
 

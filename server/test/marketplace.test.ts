@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { MOBILE_ROOT_ID, seedAds, seedAdvertiser } from '../seed/catalogue.ts';
@@ -364,11 +364,11 @@ describe('seed ads', () => {
     assert.match(res.body.message, /not one of your uploads/);
   });
 
-  test('ops seed puts the photos back after the uploads folder lost them', async (t) => {
+  test('ops seed puts a seed photo back after the database lost it', async (t) => {
     const svc = await startApp(t);
     const [seeded] = (await marketplace(svc)).body.results as Listed[];
     const uploads = uploadsDirOf(svc.dataDir);
-    rmSync(path.join(uploads, seeded.doc1));
+    await (await svc.db()).deleteFrom('uploads').where('file_name', '=', seeded.doc1).execute();
     const served = () =>
       call(svc.app, { method: 'GET', url: `/uploads/member/${seeded.doc1}` }).then((r) => r.status);
     assert.equal(await served(), 404);

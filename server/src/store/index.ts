@@ -1,9 +1,8 @@
 // All the service's data, one store per area. Routes, the staff tool and the tests reach data
 // only through a Store, on SQLite (the embedded default) or PostgreSQL alike.
 import { sql } from 'kysely';
-import path from 'node:path';
 import { openConnection, type Connection, type Dialect, type Where } from './connection.ts';
-import { seedDatabase, type SeedCounts } from './seed.ts';
+import { seedDatabase, seedIfEmpty, type SeedCounts } from './seed.ts';
 import { SqliteAccounts, type AccountStore } from './accounts.ts';
 import { DbAds, type AdStore } from './ads.ts';
 import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
@@ -91,10 +90,7 @@ export class DbStore implements Store {
   private readonly dataVersion;
   private readonly totalChanges;
 
-  constructor(
-    private readonly conn: Connection,
-    private readonly dataDir: string,
-  ) {
+  constructor(private readonly conn: Connection) {
     this.dialect = conn.dialect;
     this.accounts = new SqliteAccounts(conn);
     this.orders = new DbOrders(conn);
@@ -140,7 +136,7 @@ export class DbStore implements Store {
   }
 
   async seed() {
-    return seedDatabase(this.conn.sqlite!, path.join(this.dataDir, 'uploads', 'member'));
+    return seedDatabase(this.conn);
   }
 
   async dump() {
@@ -163,7 +159,9 @@ export class DbStore implements Store {
 
 /** The store `where` names, migrated; seeded when empty. */
 export async function openStore(where: Where): Promise<Store> {
-  const store = new DbStore(await openConnection(where), where.dataDir);
-  if (!(await store.isSeeded())) await store.seed();
+  const conn = await openConnection(where);
+  const store = new DbStore(conn);
+  // Instances starting together on an empty database: the first seeds it, the others find it.
+  if (!(await store.isSeeded())) await seedIfEmpty(conn);
   return store;
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, copyFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Insertable, Transaction } from 'kysely';
 import {
   adPhotoPicture,
   banners,
@@ -18,9 +19,9 @@ import {
   type SeedItem,
   type SeedRoot,
 } from '../../seed/catalogue.ts';
-import type { Db } from '../db.ts';
 import { seedId } from '../domain/ids.ts';
-import { prepareUploadsDir } from '../uploads.ts';
+import { lockKey, type Connection } from './connection.ts';
+import type { Tables } from './schema.ts';
 
 const seedMediaDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -30,6 +31,8 @@ const seedMediaDir = path.join(
   'media',
 );
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Rows per INSERT: well inside either database's limit of bound values. */
+const BATCH = 200;
 
 /** The stored name of a seed ad's photo: the shape of an uploaded one. */
 export function seedPhotoName(picture: string): string {
@@ -60,168 +63,227 @@ export interface SeedCounts {
   ads: number;
 }
 
-/**
- * Empties every table and loads the seed data; used on a fresh database and by `ops seed`.
- * The seed ads' photos are copied into `uploadsDir`, where uploaded photos are served from.
- */
-export function seedDatabase(db: Db, uploadsDir: string): SeedCounts {
-  const clock = new Date();
+type Rows = { [T in keyof Tables]?: Insertable<Tables[T]>[] };
+
+/** Emptied children first, so no reference is left pointing at a removed row. */
+const CLEARED = [
+  'ads',
+  'uploads',
+  'orders',
+  'one_time_codes',
+  'contact_requests',
+  'users',
+  'item_codes',
+  'items_fts',
+  'items',
+  'categories',
+  'banners',
+  'config_options',
+  'locations',
+] as const;
+
+/** Every seed row, table by table, in the order they are inserted. */
+function seedRows(clock: Date): Rows {
   const now = clock.toISOString();
-  const counts = { categories: 0, items: 0, ads: 0 };
-  db.transaction(() => {
-    for (const table of [
-      'ads',
-      'uploads',
-      'orders',
-      'one_time_codes',
-      'contact_requests',
-      'users',
-      'item_codes',
-      'items_fts',
-      'items',
-      'categories',
-      'banners',
-      'config_options',
-      'locations',
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
+  const categories: Insertable<Tables['categories']>[] = [];
+  const items: Insertable<Tables['items']>[] = [];
+  const codes: Insertable<Tables['item_codes']>[] = [];
+  const index: Insertable<Tables['items_fts']>[] = [];
 
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (id, parent_id, title, image, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertItem = db.prepare(
-      `INSERT INTO items (id, category_id, title, image, device_type, description, base_price, auto_valued, popularity, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertCode = db.prepare('INSERT OR IGNORE INTO item_codes (code, item_id) VALUES (?, ?)');
-    const insertFts = db.prepare('INSERT INTO items_fts (title, brand, item_id) VALUES (?, ?, ?)');
-
-    const addItems = (
-      root: SeedRoot,
-      categoryId: string,
-      image: string,
-      brand: string,
-      items: SeedItem[],
-    ) => {
-      items.forEach((item, position) => {
-        const id = item.id ?? seedId('item', `${root.slug}/${slugify(item.title)}`);
-        insertItem.run(
-          id,
-          categoryId,
-          item.title,
-          image,
-          // Every item is of its root's kind; a laptop is sold or repaired from its own page.
-          root.slug,
-          describe(item, root),
-          item.basePrice,
-          item.manual ? 0 : 1,
-          item.popularity ?? 0,
-          position,
-        );
-        for (const code of item.codes ?? []) insertCode.run(code, id);
-        insertFts.run(item.title, brand, id);
-        counts.items++;
+  const addItems = (
+    root: SeedRoot,
+    categoryId: string,
+    image: string,
+    brand: string,
+    list: SeedItem[],
+  ) => {
+    list.forEach((item, position) => {
+      const id = item.id ?? seedId('item', `${root.slug}/${slugify(item.title)}`);
+      items.push({
+        id,
+        category_id: categoryId,
+        title: item.title,
+        image,
+        // Every item is of its root's kind; a laptop is sold or repaired from its own page.
+        device_type: root.slug,
+        description: describe(item, root),
+        base_price: item.basePrice,
+        auto_valued: item.manual ? 0 : 1,
+        popularity: item.popularity ?? 0,
+        position,
       });
-    };
+      for (const code of item.codes ?? []) codes.push({ code, item_id: id });
+      index.push({ title: item.title, brand, item_id: id });
+    });
+  };
 
-    roots.forEach((root, rootPosition) => {
-      insertCategory.run(root.id, null, root.title, rootPicture(root.slug), rootPosition);
-      counts.categories++;
-      root.brands.forEach((brand, brandPosition) => {
-        const brandId = seedId('category', `${root.slug}/${brand.slug}`);
-        const image = devicePicture(root.slug, brand.slug);
-        insertCategory.run(brandId, root.id, brand.title, image, brandPosition);
-        counts.categories++;
-        if (brand.items) addItems(root, brandId, image, brand.title, brand.items);
-        brand.series?.forEach((series, seriesPosition) => {
-          const seriesId = seedId('category', `${root.slug}/${brand.slug}/${series.slug}`);
-          insertCategory.run(seriesId, brandId, series.title, image, seriesPosition);
-          counts.categories++;
-          addItems(root, seriesId, image, `${brand.title} ${series.title}`, series.items);
+  roots.forEach((root, rootPosition) => {
+    categories.push({
+      id: root.id,
+      parent_id: null,
+      title: root.title,
+      image: rootPicture(root.slug),
+      position: rootPosition,
+    });
+    root.brands.forEach((brand, brandPosition) => {
+      const brandId = seedId('category', `${root.slug}/${brand.slug}`);
+      const image = devicePicture(root.slug, brand.slug);
+      categories.push({
+        id: brandId,
+        parent_id: root.id,
+        title: brand.title,
+        image,
+        position: brandPosition,
+      });
+      if (brand.items) addItems(root, brandId, image, brand.title, brand.items);
+      brand.series?.forEach((series, seriesPosition) => {
+        const seriesId = seedId('category', `${root.slug}/${brand.slug}/${series.slug}`);
+        categories.push({
+          id: seriesId,
+          parent_id: brandId,
+          title: series.title,
+          image,
+          position: seriesPosition,
         });
+        addItems(root, seriesId, image, `${brand.title} ${series.title}`, series.items);
       });
     });
+  });
 
-    const insertBanner = db.prepare(
-      'INSERT INTO banners (id, image, clickable, link, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    banners.forEach((b, i) =>
-      insertBanner.run(seedId('banner', b.image), b.image, b.clickable ? 1 : 0, b.link, i),
-    );
+  const options: [Insertable<Tables['config_options']>['kind'], string[]][] = [
+    ['ram', ramSizes],
+    ['hard_disk', hardDiskSizes],
+    ['processor', processors],
+  ];
 
-    const insertOption = db.prepare(
-      'INSERT INTO config_options (id, kind, title, position) VALUES (?, ?, ?, ?)',
-    );
-    const options: [string, string[]][] = [
-      ['ram', ramSizes],
-      ['hard_disk', hardDiskSizes],
-      ['processor', processors],
-    ];
-    for (const [kind, titles] of options) {
-      titles.forEach((title, i) => insertOption.run(seedId(kind, title), kind, title, i));
-    }
+  const advertiserId = seedId('user', seedAdvertiser.slug);
+  const users: Insertable<Tables['users']>[] = [
+    ...pickupAgents.map((agent) => ({
+      id: seedId('agent', agent.slug),
+      full_name: agent.fullName,
+      phone: agent.phone,
+      phone_verified: 1,
+      role: 'agent' as const,
+      created_at: now,
+    })),
+    {
+      id: advertiserId,
+      full_name: seedAdvertiser.fullName,
+      email: seedAdvertiser.email,
+      phone: seedAdvertiser.phone,
+      phone_verified: 1,
+      role: 'customer',
+      created_at: now,
+    },
+  ];
 
-    const insertLocation = db.prepare(
-      'INSERT INTO locations (id, title, laptop_enabled, position) VALUES (?, ?, ?, ?)',
-    );
-    locations.forEach((l, i) =>
-      insertLocation.run(
-        l.id ?? seedId('location', slugify(l.title)),
-        l.title,
-        l.laptopEnabled ? 1 : 0,
-        i,
-      ),
-    );
-
-    const insertAgent = db.prepare(
-      "INSERT INTO users (id, full_name, phone, phone_verified, role, created_at) VALUES (?, ?, ?, 1, 'agent', ?)",
-    );
-    for (const agent of pickupAgents)
-      insertAgent.run(seedId('agent', agent.slug), agent.fullName, agent.phone, now);
-
-    const advertiserId = seedId('user', seedAdvertiser.slug);
-    db.prepare(
-      "INSERT INTO users (id, full_name, email, phone, phone_verified, role, created_at) VALUES (?, ?, ?, ?, 1, 'customer', ?)",
-    ).run(advertiserId, seedAdvertiser.fullName, seedAdvertiser.email, seedAdvertiser.phone, now);
-    const insertUpload = db.prepare(
-      "INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)",
-    );
-    const insertAd = db.prepare(
-      `INSERT INTO ads (id, user_id, brand_id, model, year_of_purchase, physical_condition, customer_type, posted,
-         ad_title, price, pincode, doc1, doc2, doc3, doc4, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    prepareUploadsDir(uploadsDir);
-    for (const ad of seedAds) {
-      const posted = new Date(clock.getTime() - ad.daysAgo * DAY_MS).toISOString();
-      const docs = ['', '', '', ''];
-      ad.photos.forEach((_, n) => {
-        const picture = adPhotoPicture(ad.slug, n + 1);
-        const source = path.join(seedMediaDir, picture);
-        const name = seedPhotoName(picture);
-        copyFileSync(source, path.join(uploadsDir, name));
-        chmodSync(path.join(uploadsDir, name), 0o600);
-        insertUpload.run(name, advertiserId, statSync(source).size, posted);
-        docs[n] = name;
+  // The seed ads' photos are stored like uploaded ones: in the database, every instance's store.
+  const uploads: Insertable<Tables['uploads']>[] = [];
+  const ads: Insertable<Tables['ads']>[] = seedAds.map((ad) => {
+    const posted = new Date(clock.getTime() - ad.daysAgo * DAY_MS).toISOString();
+    const docs = ['', '', '', ''];
+    ad.photos.forEach((_, n) => {
+      const picture = adPhotoPicture(ad.slug, n + 1);
+      const bytes = readFileSync(path.join(seedMediaDir, picture));
+      const name = seedPhotoName(picture);
+      uploads.push({
+        file_name: name,
+        user_id: advertiserId,
+        mime: 'image/png',
+        size: bytes.length,
+        created_at: posted,
+        bytes,
       });
-      insertAd.run(
-        seedId('ad', ad.slug),
-        advertiserId,
-        seedId('category', `mobile/${ad.brand}`),
-        ad.model,
-        String(clock.getFullYear() - ad.yearsOld),
-        ad.physicalCondition,
-        seedAdvertiser.customerType,
-        ad.adTitle,
-        ad.price,
-        ad.pincode,
-        ...docs,
-        posted,
-        posted,
-      );
-      counts.ads++;
+      docs[n] = name;
+    });
+    return {
+      id: seedId('ad', ad.slug),
+      user_id: advertiserId,
+      brand_id: seedId('category', `mobile/${ad.brand}`),
+      model: ad.model,
+      year_of_purchase: String(clock.getFullYear() - ad.yearsOld),
+      physical_condition: ad.physicalCondition,
+      customer_type: seedAdvertiser.customerType,
+      posted: 1,
+      ad_title: ad.adTitle,
+      price: ad.price,
+      pincode: ad.pincode,
+      doc1: docs[0],
+      doc2: docs[1],
+      doc3: docs[2],
+      doc4: docs[3],
+      created_at: posted,
+      updated_at: posted,
+    };
+  });
+
+  return {
+    categories,
+    items,
+    item_codes: codes,
+    items_fts: index,
+    banners: banners.map((b, i) => ({
+      id: seedId('banner', b.image),
+      image: b.image,
+      clickable: b.clickable ? 1 : 0,
+      link: b.link,
+      position: i,
+    })),
+    config_options: options.flatMap(([kind, titles]) =>
+      titles.map((title, i) => ({ id: seedId(kind, title), kind, title, position: i })),
+    ),
+    locations: locations.map((l, i) => ({
+      id: l.id ?? seedId('location', slugify(l.title)),
+      title: l.title,
+      laptop_enabled: l.laptopEnabled ? 1 : 0,
+      position: i,
+    })),
+    users,
+    uploads,
+    ads,
+  };
+}
+
+async function insertAll(trx: Transaction<Tables>, rows: Rows) {
+  for (const table of Object.keys(rows) as (keyof Tables)[]) {
+    const list = rows[table] ?? [];
+    for (let i = 0; i < list.length; i += BATCH) {
+      const insert = trx.insertInto(table).values(list.slice(i, i + BATCH) as never);
+      // Two items may share a device code; the pair is kept once.
+      await (table === 'item_codes' ? insert.onConflict((oc) => oc.doNothing()) : insert).execute();
     }
-  })();
-  return counts;
+  }
+}
+
+/** Empties every table and loads the seed data: used on a fresh database and by `ops seed`. */
+export async function seedDatabase(conn: Connection): Promise<SeedCounts> {
+  return (await seed(conn, false))!;
+}
+
+/**
+ * Loads the seed data unless a catalogue is there already; answers whether it did. Two
+ * instances starting together on an empty database seed it once.
+ */
+export async function seedIfEmpty(conn: Connection): Promise<boolean> {
+  return (await seed(conn, true)) !== null;
+}
+
+/** One transaction: nobody sees a half-loaded catalogue, and a failure leaves the old data. */
+async function seed(conn: Connection, onlyWhenEmpty: boolean): Promise<SeedCounts | null> {
+  const rows = seedRows(new Date());
+  return conn.db.transaction().execute(async (trx) => {
+    await lockKey(trx, conn.dialect, 'zelvora:seed');
+    if (onlyWhenEmpty) {
+      const seeded = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+      if (seeded) return null;
+    }
+    for (const table of CLEARED) await trx.deleteFrom(table).execute();
+    // PostgreSQL's order numbers go on where they were: a number once given is not given again.
+    await insertAll(trx, rows);
+    return {
+      categories: rows.categories?.length ?? 0,
+      items: rows.items?.length ?? 0,
+      ads: rows.ads?.length ?? 0,
+    };
+  });
 }
