@@ -1,11 +1,13 @@
-// Staff tool: `npm run ops -- <command>`. Works on the same data dir as the service.
+// Staff tool: `npm run ops -- <command>`. Works on the service's data: DATABASE_URL when set,
+// else the data dir.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from './config.ts';
+import { readDataSettings } from './config.ts';
 import { uploadsDirOf } from './context.ts';
 import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
 import type { OrderRow } from './records.ts';
+import { openConnection, type Where } from './store/connection.ts';
 import { openStore, type Store } from './store/index.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
@@ -17,6 +19,7 @@ const USAGE = `Usage: npm run ops -- <command>
   agents                     list the pickup agents
   requests                   list device and dealer requests, newest first
   seed                       reset the database to the seed data (removes users, orders and ads)
+  migrate                    apply the database migrations that are due, and say which
 <orderId> is the order number shown in the app or the order's _id.`;
 
 function describe(o: OrderRow & { item_title?: string; phone?: string }): string {
@@ -32,6 +35,19 @@ function amountOf(text: string): number {
   if (!(amount >= 1 && amount <= MAX_VALUE))
     throw new HttpError(400, `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`);
   return amount;
+}
+
+/**
+ * Applies what the database lacks and answers what to print. Instances starting together take
+ * turns on an advisory lock, so each step runs once whoever comes first.
+ */
+export async function migrateDatabase(where: Where): Promise<string[]> {
+  const connection = await openConnection({ ...where, poolSize: 1 });
+  await connection.close();
+  const { migrated } = connection;
+  return migrated.length
+    ? [`Applied ${migrated.length} migrations:`, ...migrated.map((name) => `  ${name}`)]
+    : ['No migrations were due.'];
 }
 
 /** Runs one command and answers the lines to print; throws HttpError for a refused command. */
@@ -111,20 +127,22 @@ export async function runOps(
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const settings = readSettings();
-  const uploadsDir = uploadsDirOf(settings.dataDir);
-  const store = await openStore({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    poolSize: 2,
-  });
+  const args = process.argv.slice(2);
+  const where = { ...readDataSettings(), poolSize: 2 };
+  const uploadsDir = uploadsDirOf(where.dataDir);
   try {
-    for (const line of await runOps(store, process.argv.slice(2), Date.now, uploadsDir))
-      console.log(line);
+    if (args[0] === 'migrate' && args.length === 1) {
+      for (const line of await migrateDatabase(where)) console.log(line);
+    } else {
+      const store = await openStore(where);
+      try {
+        for (const line of await runOps(store, args, Date.now, uploadsDir)) console.log(line);
+      } finally {
+        await store.close();
+      }
+    }
   } catch (error) {
     console.error(error instanceof HttpError ? error.message : error);
     process.exitCode = 1;
-  } finally {
-    await store.close();
   }
 }

@@ -43,17 +43,17 @@ const pgTypes: pg.CustomTypesConfig = {
 export const isPostgresUrl = (url: string | undefined): url is string =>
   !!url && /^postgres(?:ql)?:\/\//.test(url);
 
-export async function openConnection(where: Where): Promise<Connection> {
+/** The connection, migrated; `migrated` names the steps this opening applied (often none). */
+export async function openConnection(where: Where): Promise<Connection & { migrated: string[] }> {
   const connection = isPostgresUrl(where.databaseUrl)
     ? openPostgres(where.databaseUrl, where.poolSize ?? 10)
     : openSqlite(where.dataDir);
   try {
-    await migrate(connection);
+    return { ...connection, migrated: await migrate(connection) };
   } catch (error) {
     await connection.close();
     throw error;
   }
-  return connection;
 }
 
 function openPostgres(url: string, max: number): Connection {
