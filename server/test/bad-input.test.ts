@@ -263,8 +263,7 @@ function refusals(route: Route): Case[] {
   return cases;
 }
 
-/** The store's change stamp; any write at all moves it. */
-const changes = (svc: TestApp) => svc.store.changeStamp();
+/** Photos in the uploads folder (older versions kept them there). */
 const uploads = (svc: TestApp) => {
   try {
     return readdirSync(`${svc.dataDir}/uploads/member`).length;
@@ -272,6 +271,33 @@ const uploads = (svc: TestApp) => {
     return 0;
   }
 };
+
+/**
+ * Everything the service keeps, by table, on either database: every row but the rate limits'
+ * request counts (a refused request is counted too), and the uploads folder.
+ */
+async function stored(svc: TestApp): Promise<Map<string, string>> {
+  const tables = new Map<string, string>();
+  for (const line of (await svc.store.dump()).split('\n')) {
+    const at = line.indexOf(': ');
+    if (line.slice(0, at) !== 'rate_limits') tables.set(line.slice(0, at), line.slice(at + 2));
+  }
+  tables.set('uploads folder', String(uploads(svc)));
+  return tables;
+}
+
+/** Follows what is stored across requests that must store nothing; fails naming what changed. */
+async function nothingStored(svc: TestApp) {
+  let before = await stored(svc);
+  return async (what: string) => {
+    const after = await stored(svc);
+    const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+      (table) => before.get(table) !== after.get(table),
+    );
+    before = after;
+    assert.deepEqual(changed, [], `${what}: something was stored in ${changed.join(', ')}`);
+  };
+}
 
 const storedText = (svc: TestApp) => svc.store.dump();
 
@@ -298,10 +324,10 @@ describe('the service under bad input', () => {
     const { svc, routes, token } = await collectRoutes(t);
     const withBody = routes.filter((r) => r.method === 'POST' || r.method === 'PUT');
     assert.ok(withBody.length > 0);
+    const check = await nothingStored(svc);
     for (const route of withBody) {
       for (const c of refusals(route)) {
         const what = `${route.method} ${route.url} with ${c.name}`;
-        const before = [changes(svc), uploads(svc)];
         const res = await call(svc.app, {
           method: route.method as 'POST',
           url: fill(route.url),
@@ -310,7 +336,7 @@ describe('the service under bad input', () => {
           payload: c.payload,
         });
         assertRefusal(res, what);
-        assert.deepEqual([changes(svc), uploads(svc)], before, `${what}: something was stored`);
+        await check(what);
       }
     }
   });
@@ -371,7 +397,8 @@ describe('the service under bad input', () => {
     ];
     for (const route of routes) {
       for (const query of queries) {
-        const before = changes(svc);
+        // Every route is sent a body it takes: what it writes, it writes with or without the query.
+        const check = route.method === 'GET' ? await nothingStored(svc) : undefined;
         const res = await call(svc.app, {
           method: route.method as 'GET',
           url: `${fill(route.url)}?${query}`,
@@ -383,9 +410,7 @@ describe('the service under bad input', () => {
         const what = `${route.method} ${route.url}?${query.slice(0, 30)}`;
         assert.ok(res.status < 500 || res.status === 501, `${what}: answered ${res.status}`);
         if (res.status >= 400) assertRefusal(res, what);
-        // Every route is sent a body it takes: what it writes, it writes with or without the query.
-        if (route.method === 'GET')
-          assert.equal(changes(svc), before, `${what}: something was stored`);
+        await check?.(what);
       }
     }
   });
@@ -490,9 +515,9 @@ describe('the service under bad input', () => {
     const { svc, routes, token } = await collectRoutes(t);
     const withParams = routes.filter((r) => r.url.includes(':'));
     assert.ok(withParams.length > 0);
+    const check = await nothingStored(svc);
     for (const route of withParams) {
       for (const value of ['x'.repeat(100_000), "' OR 1=1 --", '../../etc/passwd', '%00', '{}']) {
-        const before = changes(svc);
         const res = await call(svc.app, {
           method: route.method as 'GET',
           url: fill(route.url, value),
@@ -505,7 +530,7 @@ describe('the service under bad input', () => {
         // A hostile id in an otherwise good request may still be answered (a search by code finds nothing).
         assert.ok(res.status < 500 || res.status === 501, `${what}: answered ${res.status}`);
         if (res.status >= 400) assertRefusal(res, what);
-        assert.equal(changes(svc), before, `${what}: something was stored`);
+        await check(what);
       }
     }
   });
