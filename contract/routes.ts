@@ -62,3 +62,10 @@ export const APP_ROUTES: readonly (readonly [
   ['GET', '/zv/code/:code', false],
   ['GET', '/zv/:id', false],
 ];
+
+/**
+ * Requests the app sends that a service may not offer yet; the app takes their 404 for "not
+ * offered here" and goes on without. The client is held to both lists, the service's published
+ * document to APP_ROUTES alone: a route moves there once the service has it.
+ */
+export const NEWER_APP_ROUTES: typeof APP_ROUTES = [['POST', '/zv/orders/payout/:id', true]];

@@ -15,6 +15,7 @@ import type {
   OneAd,
   OrderList,
   OrderRecord,
+  PayoutBody,
   ProfileSaved,
   SavedAd,
   Valuation,
@@ -114,6 +115,10 @@ export class OrderApi extends Group {
   }
   show(id: string): Answer<OrderRecord> {
     return http.get(`${this.api_url}/${segment(id)}`);
+  }
+  /** How a sale is to be paid; sent before its confirmation. */
+  payout(orderId: string, body: PayoutBody): Answer<Message> {
+    return http.post(`${this.api_url}/payout/${segment(orderId)}`, body);
   }
 }
 

@@ -1,6 +1,6 @@
 // The client sends exactly the requests of the route list the service's published document is
-// checked against (server/test/docs.test.ts).
-import { APP_ROUTES } from '../../../contract/routes';
+// checked against (server/test/docs.test.ts), and of the newer routes a service may not offer yet.
+import { APP_ROUTES as PUBLISHED, NEWER_APP_ROUTES } from '../../../contract/routes';
 import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { makeToken } from '../../../test/session';
 import { uploadPhoto } from '../../screens/marketplace/upload';
@@ -25,6 +25,8 @@ async function callAll(target: object) {
     await method.call(target, 'x1', 'x2');
   }
 }
+
+const APP_ROUTES = [...PUBLISHED, ...NEWER_APP_ROUTES];
 
 const matches = (url: string, path: string) =>
   new RegExp(`^${url.replace(/:\w+/g, '[^/]+')}$`).test(path.split('?')[0]);
