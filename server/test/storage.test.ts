@@ -1,57 +1,60 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { QUOTA_DEFAULTS, readQuotas } from '../src/config.ts';
 import { uploadsDirOf } from '../src/context.ts';
 import type { FastifyInstance } from 'fastify';
+import { openConnection } from '../src/store/connection.ts';
 import { openStore, type Store } from '../src/store/index.ts';
-import { call, login, OTP, SECRET } from './helpers.ts';
+import { call, login, OTP, SECRET, testData } from './helpers.ts';
+import { onPostgres } from './pg.ts';
 
 /*
  * What the service keeps on disk: the database, its journal and the photos are the service's
  * user's alone, photos no ad uses go after a day, and a crash leaves nothing half written.
+ * On PostgreSQL the database is elsewhere; the data dir and the photos are still checked.
  */
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A data dir that outlives one service, so the same data can be opened again. */
-function dataDir(t: TestContext): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-storage-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+/** The SQLite database and its journal, in the data dir. */
+const DATABASE_FILES = ['zelvora.db', 'zelvora.db-wal', 'zelvora.db-shm'];
 
-async function open(
-  t: TestContext,
-  dir: string,
-  clock: { ms: number },
-  more: Partial<AppOptions> = {},
-) {
-  const store = await openStore({ dataDir: dir });
-  const app = await buildApp({
-    dataDir: dir,
-    store,
-    jwtSecret: SECRET,
-    otpCode: OTP,
-    now: () => Date.now() + clock.ms,
-    ...more,
+type Place = Awaited<ReturnType<typeof place>>;
+
+/**
+ * Data (a data dir; on PostgreSQL a database too) that outlives one service, so the same data
+ * can be opened again; the services on it are closed before it is removed.
+ */
+async function place(t: TestContext) {
+  const data = await testData();
+  const apps: FastifyInstance[] = [];
+  t.after(async () => {
+    for (const app of apps) await app.close();
+    await data.remove();
   });
-  t.after(() => app.close());
-  stores.set(app, store);
-  return app;
+  return {
+    dir: data.dataDir,
+    databaseUrl: data.databaseUrl,
+    async open(clock: { ms: number }, more: Partial<AppOptions> = {}) {
+      const where = { dataDir: data.dataDir, databaseUrl: data.databaseUrl };
+      const store = await openStore(where);
+      const app = await buildApp({
+        ...where,
+        store,
+        jwtSecret: SECRET,
+        otpCode: OTP,
+        now: () => Date.now() + clock.ms,
+        ...more,
+      });
+      apps.push(app);
+      stores.set(app, store);
+      return app;
+    },
+  };
 }
 
 /** The store each service opened here runs on. */
@@ -60,23 +63,35 @@ const storeOf = (app: FastifyInstance) => stores.get(app)!;
 
 /**
  * A photo as older versions kept it: the row without its bytes, the file in the uploads
- * folder. Written while no service has the data dir open. Answers its name.
+ * folder. Written while no service has the data open. Answers its name.
  */
-function keepOnDisk(dir: string, userId: string, letter: string, createdAt: string): string {
+async function keepOnDisk(
+  at: Place,
+  userId: string,
+  letter: string,
+  createdAt: string,
+): Promise<string> {
   const name = `${letter.repeat(32)}.png`;
-  writeFileSync(path.join(uploadsDirOf(dir), name), PNG, { mode: 0o600 });
-  const db = new Database(path.join(dir, 'zelvora.db'));
+  writeFileSync(path.join(uploadsDirOf(at.dir), name), PNG, { mode: 0o600 });
+  const conn = await openConnection({ dataDir: at.dir, databaseUrl: at.databaseUrl });
   try {
-    db.prepare(
-      "INSERT INTO uploads (file_name, user_id, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)",
-    ).run(name, userId, PNG.length, createdAt);
+    await conn.db
+      .insertInto('uploads')
+      .values({
+        file_name: name,
+        user_id: userId,
+        mime: 'image/png',
+        size: PNG.length,
+        created_at: createdAt,
+      })
+      .execute();
   } finally {
-    db.close();
+    await conn.close();
   }
   return name;
 }
 
-async function upload(app: Awaited<ReturnType<typeof open>>, token: string) {
+async function upload(app: FastifyInstance, token: string) {
   const boundary = '----zelvora-test';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`;
   const res = await call(app, {
@@ -94,15 +109,14 @@ const mode = (file: string) => statSync(file).mode & 0o777;
 
 describe('files on disk', () => {
   test('the data dir, the database with its journal and every photo are readable by the service user only', async (t) => {
-    const dir = dataDir(t);
-    const app = await open(t, dir, { ms: 0 });
+    const at = await place(t);
+    const { dir } = at;
+    const app = await at.open({ ms: 0 });
     const { token } = await login(app);
     const name = await upload(app, token);
     const uploads = uploadsDirOf(dir);
     const files = [
-      'zelvora.db',
-      'zelvora.db-wal',
-      'zelvora.db-shm',
+      ...(onPostgres ? [] : DATABASE_FILES),
       ...readdirSync(uploads).map((f) => path.join('uploads', 'member', f)),
     ];
     assert.ok(
@@ -115,31 +129,32 @@ describe('files on disk', () => {
   });
 
   test('files and folders left readable by others are closed at start-up', async (t) => {
-    const dir = dataDir(t);
-    await (await open(t, dir, { ms: 0 })).close();
+    const at = await place(t);
+    const { dir } = at;
+    await (await at.open({ ms: 0 })).close();
     const loose = [dir, uploadsDirOf(dir)];
     for (const d of loose) chmodSync(d, 0o755);
-    for (const f of ['zelvora.db', 'zelvora.db-wal', 'zelvora.db-shm'])
+    for (const f of DATABASE_FILES)
       if (existsSync(path.join(dir, f))) chmodSync(path.join(dir, f), 0o644);
-    await open(t, dir, { ms: 0 });
+    await at.open({ ms: 0 });
     for (const d of loose) assert.equal(mode(d).toString(8), '700', d);
-    assert.equal(mode(path.join(dir, 'zelvora.db')).toString(8), '600');
+    if (!onPostgres) assert.equal(mode(path.join(dir, 'zelvora.db')).toString(8), '600');
   });
 
   test('start-up removes what an older version left: half-written photos and photos without a row', async (t) => {
-    const dir = dataDir(t);
+    const at = await place(t);
     const clock = { ms: 0 };
-    const first = await open(t, dir, clock);
+    const first = await at.open(clock);
     const { token, userId } = await login(first);
     const kept = await upload(first, token);
     await first.close();
-    const uploads = uploadsDirOf(dir);
-    const legacy = keepOnDisk(dir, userId, 'd', new Date().toISOString());
+    const uploads = uploadsDirOf(at.dir);
+    const legacy = await keepOnDisk(at, userId, 'd', new Date().toISOString());
     const before = readdirSync(uploads);
     const partial = `.partial-${'a'.repeat(32)}`;
     const orphan = `${'b'.repeat(32)}.jpg`;
     for (const f of [partial, orphan]) writeFileSync(path.join(uploads, f), PNG);
-    const second = await open(t, dir, clock);
+    const second = await at.open(clock);
     assert.deepEqual(readdirSync(uploads).sort(), before.sort());
     for (const name of [kept, legacy]) {
       const served = await call(second, { method: 'GET', url: `/uploads/member/${name}` });
@@ -149,10 +164,10 @@ describe('files on disk', () => {
   });
 
   test('photos no ad uses go once a day old, on start-up and on the sweep interval; used ones stay', async (t) => {
-    const dir = dataDir(t);
+    const at = await place(t);
     const clock = { ms: 0 };
-    const uploads = uploadsDirOf(dir);
-    const first = await open(t, dir, clock);
+    const uploads = uploadsDirOf(at.dir);
+    const first = await at.open(clock);
     const { token, userId } = await login(first);
     const used = await upload(first, token);
     const unused = await upload(first, token);
@@ -182,8 +197,8 @@ describe('files on disk', () => {
     clock.ms = 23 * HOUR_MS;
     await first.close();
     // Kept on disk by an older version at the start, so a day old at hour 25.
-    const legacy = keepOnDisk(dir, userId, 'e', new Date().toISOString());
-    const second = await open(t, dir, clock, { quotas: { uploadSweepMs: 20 } });
+    const legacy = await keepOnDisk(at, userId, 'e', new Date().toISOString());
+    const second = await at.open(clock, { quotas: { uploadSweepMs: 20 } });
     assert.ok(await has(second, unused), 'a photo under a day old stays');
     assert.ok(await has(second, legacy), 'a photo on disk is served');
     // Uploaded at hour 23: under a day old at hour 25.
@@ -201,7 +216,7 @@ describe('files on disk', () => {
 
     clock.ms = 48 * HOUR_MS;
     await second.close();
-    const third = await open(t, dir, clock);
+    const third = await at.open(clock);
     assert.ok(!(await has(third, later)), 'start-up sweeps too');
     assert.ok(await has(third, used));
     const seedPhotos = (await storeOf(third).ads.uploadNames()).filter((n) =>
