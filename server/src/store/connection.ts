@@ -1,7 +1,14 @@
 // Opens the service's database: PostgreSQL when a `postgres://` address is given, otherwise the
 // SQLite file in the data dir. Both come migrated, behind one Kysely instance.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -81,13 +88,40 @@ function openSqlite(dataDir: string): Connection {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   tighten();
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return {
     db,
     dialect: 'sqlite',
     sqlite,
     close: async () => {
       if (sqlite.open) await db.destroy();
+    },
+  };
+}
+
+/** Statements kept per text: preparing one costs about twice what running it does. */
+const PREPARED_KEPT = 500;
+
+/**
+ * The handle as Kysely sees it, preparing each query text once (Kysely would prepare it on
+ * every run). Texts that vary, with lists of values, are dropped least recently used first.
+ */
+function preparedOnce(sqlite: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) kept.delete(text);
+      else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
     },
   };
 }
