@@ -48,10 +48,15 @@ export interface CatalogueStore {
   location(id: string): Promise<LocationRow | undefined>;
 }
 
-/** The words a search looks for: letters and digits, lower case, at most eight. */
+/**
+ * The words a search looks for: letters and digits, lower case, at most eight. Accents are
+ * dropped, as FTS5 drops them; PostgreSQL's "simple" words keep theirs.
+ */
 export function searchWords(text: string): string[] {
   return (
     text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
       .toLowerCase()
       .match(/[\p{L}\p{N}]+/gu)
       ?.slice(0, MAX_TERMS) ?? []
@@ -176,11 +181,12 @@ export class DbCatalogue implements CatalogueStore {
     if (this.dialect === 'postgres') {
       const query = tsQuery(text);
       if (!query) return null;
-      // Weights D, C, B, A: the title (A) counts ten times the brand (B), as bm25's do on SQLite.
+      // Weights D, C, B, A: the title (A) counts ten times the brand (B), as in bm25 on SQLite;
+      // normalization 1 (rank / (1 + log length)) puts shorter titles first, as bm25 does.
       const matched = sql`to_tsquery('simple', ${query})`;
       return base
         .where(sql<boolean>`items_fts.document @@ ${matched}`)
-        .orderBy(sql`ts_rank('{0, 0, 0.1, 1}', items_fts.document, ${matched})`, 'desc')
+        .orderBy(sql`ts_rank('{0, 0, 0.1, 1}', items_fts.document, ${matched}, 1)`, 'desc')
         .orderBy('items.popularity', 'desc')
         .orderBy('items.rowid')
         .limit(limit)
