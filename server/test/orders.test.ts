@@ -303,6 +303,9 @@ describe('a sale from quote to review', () => {
       (await listMe(svc, token)).map((o: { _id: string }) => o._id),
       [mine[4], placed],
     );
+    // Quotes opened at once leave no more than the newest few either.
+    await Promise.all([1, 2, 3, 4, 5, 6].map(() => placeDraft(svc, token)));
+    assert.equal((await drafts(userId)).length, 3);
   });
 
   test('a confirmation with an e-mail on file answers validateEmail false', async (t) => {
