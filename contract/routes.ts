@@ -68,4 +68,7 @@ export const APP_ROUTES: readonly (readonly [
  * offered here" and goes on without. The client is held to both lists, the service's published
  * document to APP_ROUTES alone: a route moves there once the service has it.
  */
-export const NEWER_APP_ROUTES: typeof APP_ROUTES = [['POST', '/zv/orders/payout/:id', true]];
+export const NEWER_APP_ROUTES: typeof APP_ROUTES = [
+  ['POST', '/zv/orders/payout/:id', true],
+  ['POST', '/zv/orders/requote_answer/:id', true],
+];

@@ -17,6 +17,7 @@ import type {
   OrderRecord,
   PayoutBody,
   ProfileSaved,
+  RequoteAnswerBody,
   SavedAd,
   Valuation,
 } from '../../contract/index.ts';
@@ -119,6 +120,10 @@ export class OrderApi extends Group {
   /** How a sale is to be paid; sent before its confirmation. */
   payout(orderId: string, body: PayoutBody): Answer<Message> {
     return http.post(`${this.api_url}/payout/${segment(orderId)}`, body);
+  }
+  /** The customer's answer to a lower price found at pickup. */
+  answerRequote(id: string, body: RequoteAnswerBody): Answer<Message> {
+    return http.post(`${this.api_url}/requote_answer/${segment(id)}`, body);
   }
 }
 
