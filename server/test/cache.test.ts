@@ -1,103 +1,92 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import { FIXED_ITEM_ID, MOBILE_ROOT_ID } from '../seed/catalogue.ts';
 import { AnswerCache } from '../src/cache.ts';
 import { readSettings, repoRoot } from '../src/config.ts';
-import { openDatabase, type Db } from '../src/db.ts';
+import { uploadsDirOf } from '../src/context.ts';
+import { runOps } from '../src/ops.ts';
+import { openConnection, type Db } from '../src/store/connection.ts';
 import { DbStore } from '../src/store/index.ts';
-import { call, startApp } from './helpers.ts';
-import { Kysely, SqliteDialect } from 'kysely';
-import type { Tables } from '../src/store/schema.ts';
+import { call, startApp, startApps, testData } from './helpers.ts';
 
 const run = promisify(execFile);
 
-/** The change stamp of the store on `db`, which the service's cache reads. */
-const stampOf = (db: Db) => {
-  const store = new DbStore({
-    db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }),
-    dialect: 'sqlite',
-    sqlite: db,
-    close: async () => {},
+/**
+ * Fresh data (on PostgreSQL when the tests run there) with one banner, through two connections
+ * as two instances have them; `stamp` is the first one's store's change stamp.
+ */
+async function scratchData(t: TestContext) {
+  const data = await testData();
+  const conn = await openConnection(data);
+  const other = await openConnection(data);
+  t.after(async () => {
+    await conn.close();
+    await other.close();
+    await data.remove();
   });
-  return () => store.changeStamp() as string;
-};
-
-function scratchDb(t: import('node:test').TestContext) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-cache-'));
-  const db = openDatabase(dir);
-  db.exec("INSERT INTO banners (id, image, link) VALUES ('b1', 'a.png', 'https://a.test')");
-  t.after(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return { db, file: path.join(dir, 'zelvora.db') };
+  await conn.db.deleteFrom('banners').execute();
+  await conn.db
+    .insertInto('banners')
+    .values({ id: 'b1', image: 'a.png', link: 'https://a.test' })
+    .execute();
+  const store = new DbStore(conn);
+  return { db: conn.db, other: other.db, stamp: () => store.changeStamp() };
 }
 
+const bannerLinks = async (db: Db) =>
+  (await db.selectFrom('banners').select('link').execute()).map((b) => b.link);
+const setLink = (db: Db, link: string) => db.updateTable('banners').set({ link }).execute();
+
 describe('answer cache', () => {
-  test('builds once per key until the database changes, through this connection or another', (t) => {
-    const { db, file } = scratchDb(t);
-    const cache = new AnswerCache(stampOf(db));
+  test('builds once per key until the data changes, through this connection or another', async (t) => {
+    const { db, other, stamp } = await scratchData(t);
+    const cache = new AnswerCache(stamp);
     let builds = 0;
     const links = () =>
       cache.json('banners', () => {
         builds += 1;
-        return db.prepare('SELECT link FROM banners').pluck().all();
+        return bannerLinks(db);
       });
 
-    assert.equal(links(), '["https://a.test"]');
-    assert.equal(links(), '["https://a.test"]');
+    assert.equal(await links(), '["https://a.test"]');
+    assert.equal(await links(), '["https://a.test"]');
     assert.equal(builds, 1, 'the second answer comes from the cache');
-    assert.equal(
-      cache.json('other', () => 'x'),
-      '"x"',
-      'another key builds its own',
-    );
+    assert.equal(await cache.json('other', () => 'x'), '"x"', 'another key builds its own');
 
-    const other = new Database(file);
-    t.after(() => other.close());
-    other.prepare("UPDATE banners SET link = 'https://b.test'").run();
-    assert.equal(links(), '["https://b.test"]', 'a commit of another connection is seen');
+    await setLink(other, 'https://b.test');
+    assert.equal(await links(), '["https://b.test"]', 'a commit of another connection is seen');
 
-    db.prepare("UPDATE banners SET link = 'https://c.test'").run();
-    assert.equal(links(), '["https://c.test"]', 'a write of its own is seen');
+    await setLink(db, 'https://c.test');
+    assert.equal(await links(), '["https://c.test"]', 'a write of its own is seen');
     assert.equal(builds, 3);
   });
 
   test('requests that come together share one stamp read, one after a commit reads again', async (t) => {
-    const { db, file } = scratchDb(t);
-    const stamp = stampOf(db);
+    const { db, other, stamp } = await scratchData(t);
     let reads = 0;
     const cache = new AnswerCache(() => (reads++, stamp()));
     const request = { method: 'GET', protocol: 'http', host: 'a.test', url: '/b', headers: {} };
     const reply = { type: () => reply };
-    const links = () =>
-      cache.reply(request as never, reply as never, () =>
-        db.prepare('SELECT link FROM banners').pluck().all(),
-      );
+    const links = () => cache.reply(request as never, reply as never, () => bannerLinks(db));
 
+    assert.equal(await links(), '["https://a.test"]');
+    const warm = reads;
     assert.deepEqual(await Promise.all([links(), links(), links()]), [
       '["https://a.test"]',
       '["https://a.test"]',
       '["https://a.test"]',
     ]);
-    assert.equal(reads, 1);
+    assert.equal(reads - warm, 1, 'three cached answers, one read');
 
-    const other = new Database(file);
-    t.after(() => other.close());
-    other.prepare("UPDATE banners SET link = 'https://b.test'").run();
+    await setLink(other, 'https://b.test');
     assert.equal(await links(), '["https://b.test"]', 'a request after the commit reads anew');
-    assert.equal(reads, 2);
+    assert.ok(reads > warm + 1);
   });
 
-  test('holds at most its limit, oldest out first, and never keeps an oversized key', (t) => {
-    const { db } = scratchDb(t);
-    const cache = new AnswerCache(stampOf(db), 2);
+  test('holds at most its limit, oldest out first, and never keeps an oversized key', () => {
+    const cache = new AnswerCache(() => 'v1', 2);
     const built: string[] = [];
     const get = (key: string) => cache.json(key, () => (built.push(key), key.length));
     get('a');
@@ -114,15 +103,18 @@ describe('answer cache', () => {
     assert.equal(built.filter((k) => k === huge).length, 2);
   });
 
-  test('a failed build keeps nothing and answers the error', (t) => {
-    const { db } = scratchDb(t);
-    const cache = new AnswerCache(stampOf(db));
+  test('a failed build keeps nothing and answers the error', async () => {
+    const cache = new AnswerCache(() => 'v1');
     assert.throws(
       () =>
         cache.json('k', () => {
           throw new Error('no such table');
         }),
       /no such table/,
+    );
+    await assert.rejects(
+      async () => cache.json('k', () => Promise.reject(new Error('connection lost'))),
+      /connection lost/,
     );
     assert.equal(cache.size, 0);
     assert.equal(
@@ -148,7 +140,7 @@ describe('catalogue answers through the cache', () => {
     ]);
 
   test('changes made by another process are answered, and `ops seed` puts the seed back', async (t) => {
-    const { app, dataDir } = await startApp(t);
+    const { app, dataDir, databaseUrl } = await startApp(t);
     const before = await answers(app);
     const again = await answers(app);
     for (const [i, answer] of again.entries()) {
@@ -161,16 +153,29 @@ describe('catalogue answers through the cache', () => {
 
     // Another process edits the catalogue, as staff would with their own tools.
     const edit = `
-      const db = new (require('better-sqlite3'))(process.argv[1]);
-      db.prepare("UPDATE categories SET title = 'Phones' WHERE id = ?").run(process.argv[2]);
-      db.prepare("UPDATE categories SET title = title || ' Devices' WHERE parent_id = ?").run(process.argv[2]);
-      db.prepare("UPDATE items SET title = 'Pixel 7 (renewed)' WHERE id = ?").run(process.argv[3]);
-      db.prepare("UPDATE banners SET link = 'https://changed.test/'").run();
-      db.prepare("UPDATE config_options SET title = title || ' DDR5' WHERE kind = 'ram'").run();
-      db.close();`;
+      import { sql } from 'kysely';
+      import { openConnection } from './server/src/store/connection.ts';
+      const [dataDir, databaseUrl, root, item] = process.argv.slice(1);
+      const { db, close } = await openConnection({ dataDir, databaseUrl: databaseUrl || undefined });
+      await db.updateTable('categories').set({ title: 'Phones' }).where('id', '=', root).execute();
+      await db.updateTable('categories').set({ title: sql\`title || ' Devices'\` }).where('parent_id', '=', root).execute();
+      await db.updateTable('items').set({ title: 'Pixel 7 (renewed)' }).where('id', '=', item).execute();
+      await db.updateTable('banners').set({ link: 'https://changed.test/' }).execute();
+      await db.updateTable('config_options').set({ title: sql\`title || ' DDR5'\` }).where('kind', '=', 'ram').execute();
+      await close();`;
     await run(
       process.execPath,
-      ['-e', edit, path.join(dataDir, 'zelvora.db'), MOBILE_ROOT_ID, pixel._id],
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        edit,
+        dataDir,
+        databaseUrl ?? '',
+        MOBILE_ROOT_ID,
+        pixel._id,
+      ],
       { cwd: repoRoot },
     );
     const [roots, brands, search, popular, banners, ram] = (await answers(app)).map((a) => a.body);
@@ -183,12 +188,37 @@ describe('catalogue answers through the cache', () => {
 
     await run(process.execPath, ['--import', 'tsx', 'server/src/ops.ts', 'seed'], {
       cwd: repoRoot,
-      env: { ...process.env, ZELVORA_DATA_DIR: dataDir },
+      env: { ...process.env, ZELVORA_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
     });
     const reseeded = await answers(app);
     for (const [i, answer] of reseeded.entries()) {
       assert.equal(answer.raw.body, before[i].raw.body, 'seed data answered again');
     }
+  });
+
+  test('a change through one instance drops what another cached, at its next request', async (t) => {
+    const [one, two] = await startApps(t, 2);
+    const before = await answers(two.app);
+    assert.deepEqual(
+      (await answers(two.app)).map((a) => a.raw.body),
+      before.map((a) => a.raw.body),
+    );
+    const db = await one.db();
+    await db.updateTable('banners').set({ link: 'https://changed.test/' }).execute();
+    await db
+      .updateTable('categories')
+      .set({ title: 'Phones' })
+      .where('id', '=', MOBILE_ROOT_ID)
+      .execute();
+    const changed = await answers(two.app);
+    assert.ok(changed[4].body.every((b: { link: string }) => b.link === 'https://changed.test/'));
+    assert.equal(changed[0].body[0].title, 'Phones');
+
+    const lines = await runOps(one.store, ['seed'], Date.now, uploadsDirOf(one.dataDir));
+    assert.match(lines.join(''), /reset to the seed data/);
+    const reseeded = await answers(two.app);
+    for (const [i, answer] of reseeded.entries())
+      assert.equal(answer.raw.body, before[i].raw.body, 'the seed answered again by the other');
   });
 
   test('the key holds the host and the body: each caller gets its own picture addresses and list', async (t) => {
