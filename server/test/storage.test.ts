@@ -132,7 +132,8 @@ describe('files on disk', () => {
     const at = await place(t);
     const { dir } = at;
     await (await at.open({ ms: 0 })).close();
-    const loose = [dir, uploadsDirOf(dir)];
+    // On PostgreSQL the data dir holds only the photos' folder, closed on its own.
+    const loose = onPostgres ? [uploadsDirOf(dir)] : [dir, uploadsDirOf(dir)];
     for (const d of loose) chmodSync(d, 0o755);
     for (const f of DATABASE_FILES)
       if (existsSync(path.join(dir, f))) chmodSync(path.join(dir, f), 0o644);
