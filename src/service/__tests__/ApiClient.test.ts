@@ -97,6 +97,13 @@ const cases: Case[] = [
   ['Order.update()', () => Api.Order.update(undefined, 'O1'), 'POST', '/zv/orders/update/O1', {}],
   ['Order.listMe', () => Api.Order.listMe(), 'GET', '/zv/orders/list/me', undefined],
   ['Order.show', () => Api.Order.show('O1'), 'GET', '/zv/orders/O1', undefined],
+  [
+    'Order.payout',
+    () => Api.Order.payout('O1', { method: 'upi', upiId: 'ravi@okbank' }),
+    'POST',
+    '/zv/orders/payout/O1',
+    { method: 'upi', upiId: 'ravi@okbank' },
+  ],
   ['Other.requestForm', () => Api.Other.requestForm(body), 'POST', '/zv/requests', body],
   [
     'Other.dealerRequestForm',
