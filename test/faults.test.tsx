@@ -31,6 +31,8 @@ const quote = {
       .on('POST', '/zv/orders/place_order', [201, { _id: 'o9' }])
       .on('POST', '/zv/orders_new', [200, { _id: 'o9', status: 'Processed' }]),
 };
+const IMEI = '490154203237518';
+const payByCash = () => fireEvent.press(screen.getByRole('radio', { name: 'Cash at pickup' }));
 /** The customer's one order, confirmed and with its pickup agent. */
 const assignedOrder = (http: FakeHttp) =>
   http.on('GET', '/zv/orders/list/me', [
@@ -212,8 +214,23 @@ const senders: Sender[] = [
     ...quote,
     ready: () => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled(),
     request: ['POST', '/zv/orders_new'],
-    fields: {},
-    pick: () => fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-b'),
+    fields: { 'IMEI, 15 digits': IMEI },
+    pick: () => {
+      fireEvent(screen.UNSAFE_getByType(Picker), 'onValueChange', 'loc-b');
+      payByCash();
+    },
+    button: 'Sell Now',
+  },
+  {
+    // The payout, sent before the confirmation.
+    screen: 'Finalize',
+    params: { selectedDeviceType: 'mobile' },
+    signedIn: true,
+    ...quote,
+    ready: () => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled(),
+    request: ['POST', '/zv/orders/payout/o9'],
+    fields: { 'IMEI, 15 digits': IMEI },
+    pick: payByCash,
     button: 'Sell Now',
   },
   ...(['Share Current Location', 'Call Pickup Boy'] as const).map((button): Sender => ({

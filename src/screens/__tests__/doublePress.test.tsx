@@ -75,6 +75,8 @@ const cases: [string, Case][] = [
       ready: async () => {
         await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
         await listed();
+        fireEvent.press(screen.getByRole('radio', { name: 'Cash at pickup' }));
+        type('IMEI, 15 digits', '490154203237518');
       },
     },
   ],

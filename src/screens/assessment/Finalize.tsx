@@ -14,8 +14,10 @@ import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors, fontSize } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
+import type { PayoutBody } from '../../../contract/index.ts';
 import type { Location, Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
+import { failureOf } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
@@ -29,6 +31,8 @@ import {
   questionSetOf,
   WAIT_MESSAGE,
 } from './order';
+import { EMPTY_PAYOUT, identityAskedFor, payoutBody, payoutChecks } from './payout';
+import { PayoutForm } from './PayoutForm';
 import { useWizard } from './wizard';
 import { ink, layout } from '../../components/layout';
 
@@ -62,6 +66,10 @@ export function Finalize() {
   const [creation, setCreation] = useState<Creation>('waiting');
   // The draft is made once per visit, however often the effect runs: it is a send, not a load.
   const started = useRef(false);
+  // What the customer typed for the payout stays here until the sale is confirmed.
+  const [payout, setPayout] = useState(EMPTY_PAYOUT);
+  const sale = orderKindOf(params) !== 'laptop repair';
+  const identity = identityAskedFor(params.selectedDeviceType);
 
   useEffect(() => {
     if (started.current) return;
@@ -107,6 +115,19 @@ export function Finalize() {
     );
   }, [params]);
 
+  /** Answers whether the confirmation may follow. */
+  const sendPayout = (id: string, body: PayoutBody) =>
+    Api.Order.payout(id, body).then(
+      () => true,
+      (error) => {
+        // A service without payouts does not know the route: the sale goes on as before.
+        if (failureOf(error).status === 404) return true;
+        log.debug('payout refused', describeError(error));
+        alertFailure(error);
+        return false;
+      },
+    );
+
   // What is sent is what the picker shows: a preselected id counts only when it is offered;
   // while nothing offered is chosen, the first location offered is the choice.
   const location = offeredChoice(locations, selectedLocation) ?? locations[0]?._id;
@@ -115,13 +136,18 @@ export function Finalize() {
     const ok = passesChecks([
       { failed: globals.selectedItemId === '', message: 'Please select Item First.' },
       { failed: !location, message: 'Please select location.' },
+      ...(sale ? payoutChecks(payout, identity) : []),
     ]);
     if (!ok || !orderId) return;
-    void send(() =>
-      Api.Order.add({ orderId, location }).then(
+    const payoutSent = sale ? payoutBody(payout, identity) : undefined;
+    void send(async () => {
+      // Sent again on every press: after a refused confirmation the customer may have mended it.
+      if (payoutSent && !(await sendPayout(orderId, payoutSent))) return;
+      await Api.Order.add({ orderId, location }).then(
         (response) => {
           const order = (response.data ?? {}) as Partial<Order>;
           setPlaced(true);
+          setPayout(EMPTY_PAYOUT);
           showSuccess('Order Placed Successfully');
           if (order.status === 'Processed') {
             open(navigation, 'AddressForm', {
@@ -139,8 +165,8 @@ export function Finalize() {
           log.debug('order confirmation failed', describeError(error));
           alertFailure(error);
         },
-      ),
-    );
+      );
+    });
   };
 
   if (loaded.status !== 'ready') return <LoadProblem state={loaded} />;
@@ -186,6 +212,9 @@ export function Finalize() {
             label="Pick up from"
           />
         </View>
+        {sale && !placed ? (
+          <PayoutForm fields={payout} onChange={setPayout} identity={identity} />
+        ) : null}
         <View style={layout.card}>
           <AnswerSummary model={summary} />
           {typeof otherIssue === 'string' && otherIssue !== '' ? (

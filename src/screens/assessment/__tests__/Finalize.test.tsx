@@ -62,6 +62,13 @@ const offered = () =>
 
 const placed = () => http.sentTo('/zv/orders/place_order')[0];
 
+const IMEI = '490154203237518';
+/** The least a phone sale needs before "Sell Now": cash at pickup and the IMEI. */
+function payByCash(imei = IMEI) {
+  fireEvent.press(screen.getByRole('radio', { name: 'Cash at pickup' }));
+  fireEvent.changeText(screen.getByLabelText('IMEI, 15 digits'), imei);
+}
+
 describe('Finalize: the order-creation body per kind', () => {
   test('a mobile sale with a valid bill: 19 answers, the date twice, fields in order', async () => {
     await signIn({ location: undefined });
@@ -278,6 +285,7 @@ describe('Finalize: the location rules', () => {
     service();
     await openFinalize({ selectedDeviceType: 'mobile' });
     await waitFor(() => expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe(sent));
+    payByCash();
     fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
     await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
     expect(http.sentTo('/zv/orders_new')[0].rawBody).toBe(
@@ -286,12 +294,18 @@ describe('Finalize: the location rules', () => {
   });
 
   test.each([
-    ['a sale', { selectedDeviceType: 'mobile' }, 'loc-c', 'loc-b'],
+    ['a sale', { selectedDeviceType: 'mobile' }, 'loc-c', 'loc-b', true],
     // loc-b serves no laptop repairs; the token's loc-b is not offered, so loc-a is shown first.
-    ['a laptop repair', { selectedDeviceType: 'laptop', orderType: 'repair' }, 'loc-b', 'loc-c'],
+    [
+      'a laptop repair',
+      { selectedDeviceType: 'laptop', orderType: 'repair' },
+      'loc-b',
+      'loc-c',
+      false,
+    ],
   ])(
     '%s: a location picked in the drop-down is the one sent',
-    async (_n, params, claim, picked) => {
+    async (_n, params, claim, picked, paid) => {
       await signIn({ location: claim });
       service();
       await openFinalize(params);
@@ -299,6 +313,7 @@ describe('Finalize: the location rules', () => {
       await waitFor(() => expect(offered().length).toBeGreaterThan(1));
       fireEvent(picker(), 'onValueChange', picked);
       expect(picker().props.selectedValue).toBe(picked);
+      if (paid) payByCash();
       fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
       await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
       expect(http.sentTo('/zv/orders_new')[0].body).toEqual({
@@ -335,6 +350,7 @@ describe('Finalize: Sell Now', () => {
     await signIn();
     service();
     const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    payByCash();
     fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
     await waitFor(() => expect(view.currentRoute()).toBe('AddressForm'));
     expect(view.currentParams()).toEqual({
@@ -347,6 +363,8 @@ describe('Finalize: Sell Now', () => {
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.currentRoute()).toBe('Finalize'));
     expect(screen.queryByRole('button', { name: 'Sell Now' })).toBeNull();
+    // Nor is what was typed for the payout there any more.
+    expect(screen.queryByLabelText('IMEI, 15 digits')).toBeNull();
   });
 
   test.each([
@@ -362,6 +380,7 @@ describe('Finalize: Sell Now', () => {
     await signIn();
     service({ status: 'Pending' });
     const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    payByCash();
     fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
     expect(await screen.findByText('Done..!')).toBeOnTheScreen();
     const exact = getDefaultNormalizer({ collapseWhitespace: false, trim: false });
@@ -416,6 +435,7 @@ describe('Finalize: Sell Now', () => {
       service();
       http.on('POST', '/zv/orders_new', reply as never);
       await openFinalize({ selectedDeviceType: 'mobile' });
+      payByCash();
       fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Sell Now' })).toBeOnTheScreen();
