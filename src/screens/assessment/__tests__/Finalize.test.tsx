@@ -12,6 +12,8 @@ import { globals } from '../../../app/globals';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { outsideWorkingHours } from '../order';
+import { PAYOUT_MESSAGES } from '../payout';
+import { PAYOUT_CAPTION } from '../PayoutForm';
 import { signIn } from '../../../../test/session';
 
 const ITEM = 'item-1';
@@ -441,6 +443,235 @@ describe('Finalize: Sell Now', () => {
       expect(screen.getByRole('button', { name: 'Sell Now' })).toBeOnTheScreen();
     },
   );
+});
+
+const PAYOUT = '/zv/orders/payout/order-9';
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const sellNow = () => fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+const fillBank = (again = '001234567890') => {
+  choose('Bank transfer');
+  type("Account holder's name", 'Ravi Kumar ');
+  type('Account number', '001234567890');
+  type('Type the account number again', again);
+  type('IFSC of the branch', 'hdfc0001234');
+};
+
+describe('Finalize: the payout', () => {
+  test.each([
+    ['cash at pickup, a phone', 'mobile', () => payByCash(), { method: 'cash', imei: IMEI }],
+    [
+      'UPI, a phone',
+      'mobile',
+      () => {
+        choose('UPI');
+        type('UPI ID', ' ravi.k-1_x@okbank ');
+        type('IMEI, 15 digits', IMEI);
+      },
+      { method: 'upi', upiId: 'ravi.k-1_x@okbank', imei: IMEI },
+    ],
+    [
+      // What was typed for UPI is not sent once the bank is chosen; the IFSC goes in capitals.
+      'a bank transfer after UPI was typed',
+      'mobile',
+      () => {
+        choose('UPI');
+        type('UPI ID', 'ravi@okbank');
+        fillBank();
+        type('IMEI, 15 digits', IMEI);
+      },
+      {
+        method: 'bank',
+        accountHolder: 'Ravi Kumar',
+        accountNumber: '001234567890',
+        ifsc: 'HDFC0001234',
+        imei: IMEI,
+      },
+    ],
+    [
+      'a tablet with a SIM slot: its IMEI',
+      'tablet',
+      () => payByCash(),
+      { method: 'cash', imei: IMEI },
+    ],
+    [
+      'a tablet without a SIM slot: its serial number',
+      'tablet',
+      () => {
+        choose('Cash at pickup');
+        type('IMEI, 15 digits', IMEI);
+        choose('Serial number (no SIM slot)');
+        type('Serial number', 'DMPX2AB3CD');
+      },
+      { method: 'cash', serialNumber: 'DMPX2AB3CD' },
+    ],
+    ['a laptop: no device number', 'laptop', () => choose('Cash at pickup'), { method: 'cash' }],
+  ])('%s: sent as chosen, before the confirmation', async (_n, deviceType, fill, body) => {
+    await signIn();
+    service();
+    http.on('POST', /^\/zv\/orders\/payout\//, [200, { message: 'Saved' }]);
+    globals.selectedDeviceType = deviceType;
+    const params =
+      deviceType === 'laptop'
+        ? { selectedDeviceType: 'laptop', orderType: 'sell' }
+        : { selectedDeviceType: deviceType };
+    await openFinalize(params);
+    if (deviceType === 'laptop') expect(screen.queryByLabelText('IMEI, 15 digits')).toBeNull();
+    fill();
+    sellNow();
+    await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
+    expect(http.sentTo(PAYOUT).map((r) => r.body)).toEqual([body]);
+    const order = http.sent
+      .map((r) => r.path)
+      .filter((p) => p === PAYOUT || p === '/zv/orders_new');
+    expect(order).toEqual([PAYOUT, '/zv/orders_new']);
+  });
+
+  test.each([
+    ['no method chosen', () => type('IMEI, 15 digits', IMEI), PAYOUT_MESSAGES.method],
+    [
+      'a UPI ID without its handle',
+      () => {
+        choose('UPI');
+        type('UPI ID', 'ravi@');
+      },
+      PAYOUT_MESSAGES.upiId,
+    ],
+    [
+      'a UPI ID with a space inside',
+      () => {
+        choose('UPI');
+        type('UPI ID', 'ravi k@okbank');
+      },
+      PAYOUT_MESSAGES.upiId,
+    ],
+    [
+      'no account holder',
+      () => {
+        fillBank();
+        type("Account holder's name", '  ');
+      },
+      PAYOUT_MESSAGES.accountHolder,
+    ],
+    [
+      'an account number of 8 digits',
+      () => {
+        fillBank();
+        type('Account number', '12345678');
+      },
+      PAYOUT_MESSAGES.accountNumber,
+    ],
+    [
+      'account numbers that differ',
+      () => fillBank('001234567891'),
+      PAYOUT_MESSAGES.accountNumberAgain,
+    ],
+    [
+      'an IFSC without its 0',
+      () => {
+        fillBank();
+        type('IFSC of the branch', 'HDFC1001234');
+      },
+      PAYOUT_MESSAGES.ifsc,
+    ],
+    ['no IMEI', () => choose('Cash at pickup'), PAYOUT_MESSAGES.imei],
+    // One digit off: the check digit no longer fits.
+    [
+      'an IMEI that fails its check digit',
+      () => payByCash('490154203237517'),
+      PAYOUT_MESSAGES.imei,
+    ],
+  ])('%s: our message, nothing sent', async (_n, fill, message) => {
+    await signIn();
+    service();
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    fill();
+    sellNow();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(http.sentTo(/^\/zv\/orders\/payout\//)).toHaveLength(0);
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+  });
+
+  test('a tablet without a SIM slot needs a serial number of 5 letters or digits at least', async () => {
+    await signIn();
+    service();
+    globals.selectedDeviceType = 'tablet';
+    await openFinalize({ selectedDeviceType: 'tablet' });
+    choose('Cash at pickup');
+    choose('Serial number (no SIM slot)');
+    expect(screen.queryByLabelText('IMEI, 15 digits')).toBeNull();
+    type('Serial number', 'AB-12');
+    sellNow();
+    expect(await screen.findByText(PAYOUT_MESSAGES.serialNumber)).toBeOnTheScreen();
+    expect(http.sent.filter((r) => /payout|orders_new/.test(r.path))).toEqual([]);
+  });
+
+  test('a laptop repair asks nothing about a payout and sends none', async () => {
+    await signIn();
+    service();
+    globals.selectedDeviceType = 'laptop';
+    await openFinalize({ selectedDeviceType: 'laptop', orderType: 'repair' });
+    expect(screen.queryByText(PAYOUT_CAPTION)).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Cash at pickup' })).toBeNull();
+    sellNow();
+    await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
+    expect(http.sentTo(/^\/zv\/orders\/payout\//)).toHaveLength(0);
+  });
+
+  test.each([
+    ['a refusal', [403, { message: 'This order is not yours' }], 'This order is not yours'],
+    ['a fault of the service', [500, { message: 'Database down' }], 'Database down'],
+    ['no answer', 'no-answer', 'Could not reach the service. Please try again.'],
+  ] as const)('a failed payout (%s) is said and confirms nothing', async (_n, reply, text) => {
+    await signIn();
+    service();
+    http.on('POST', PAYOUT, reply as never);
+    await openFinalize({ selectedDeviceType: 'mobile' });
+    payByCash();
+    sellNow();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled();
+    expect(screen.getByLabelText('IMEI, 15 digits').props.value).toBe(IMEI);
+  });
+
+  test('a service without payouts (404 on the route): the confirmation goes on', async () => {
+    await signIn();
+    service({ status: 'Processed' });
+    http.on('POST', PAYOUT, [404, { message: 'Not found' }]);
+    const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    payByCash();
+    sellNow();
+    await waitFor(() => expect(view.currentRoute()).toBe('AddressForm'));
+    expect(http.sentTo(PAYOUT)).toHaveLength(1);
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(1);
+    expect(screen.queryByText('Not found')).toBeNull();
+  });
+
+  test('a device already in another order: mended, the payout goes again with the new IMEI', async () => {
+    await signIn();
+    service();
+    http.on('POST', PAYOUT, [200, { message: 'Saved' }]);
+    http.once('POST', '/zv/orders_new', [
+      409,
+      { message: 'This device is already in another order' },
+    ]);
+    const view = await openFinalize({ selectedDeviceType: 'mobile' });
+    payByCash();
+    sellNow();
+    expect(await screen.findByText('This device is already in another order')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    type('IMEI, 15 digits', '356938035643809');
+    sellNow();
+    await waitFor(() => expect(view.currentRoute()).toBe('AddressForm'));
+    expect(http.sentTo(PAYOUT).map((r) => (r.body as { imei: string }).imei)).toEqual([
+      IMEI,
+      '356938035643809',
+    ]);
+    expect(http.sentTo('/zv/orders_new')).toHaveLength(2);
+  });
 });
 
 describe('working hours', () => {
