@@ -15,9 +15,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 const rows: string[] = [];
-function ratio(label: string, value: number, goal: number | null, detail: string) {
+/** A goal is an upper bound unless `atLeast`. */
+function ratio(label: string, value: number, goal: number | null, detail: string, atLeast = false) {
+  const met = goal !== null && (atLeast ? value >= goal : value <= goal);
   const verdict =
-    goal === null ? '' : value <= goal ? `  goal <= ${goal}x: met` : `  goal <= ${goal}x: NOT met`;
+    goal === null ? '' : `  goal ${atLeast ? '>=' : '<='} ${goal}x: ${met ? 'met' : 'NOT met'}`;
   rows.push(
     `${label.padEnd(46)} ${value.toFixed(2).padStart(6)}x${verdict}\n${''.padEnd(48)}${detail}`,
   );
@@ -71,7 +73,7 @@ async function main() {
 
   if (wants('service')) {
     console.log(
-      '== service: p99 and req/s beside a plain Fastify route with the same method, body and answer',
+      '== service: p99 and req/s beside a plain Fastify route with the same method, body and answer; the catalogue routes on PostgreSQL too',
     );
     for (const r of await serviceRatios(console.log)) {
       ratio(
@@ -85,6 +87,22 @@ async function main() {
         r.rpsRatio,
         r.rateGoal ? 1.3 : null,
         `the median of the rounds' ratios; each side's median: ${r.plain.rps.toFixed(0)} vs ${r.service.rps.toFixed(0)} req/s`,
+      );
+      const pg = r.postgres;
+      if (!pg) continue;
+      ratio(
+        `PostgreSQL p99 over SQLite's, ${r.name}`,
+        pg.p99Ratio,
+        2,
+        `one instance, the median of the rounds' ratios; medians ${pg.one.p99.toFixed(1)} ms vs ${r.service.p99.toFixed(1)} ms`,
+      );
+      ratio(
+        `PostgreSQL two instances' req/s over one's, ${r.name}`,
+        pg.scale,
+        1.6,
+        `both behind the balancer; medians ${pg.twoBalanced.rps.toFixed(0)} vs ${pg.oneBalanced.rps.toFixed(0)} req/s ` +
+          `(one reached directly: ${pg.one.rps.toFixed(0)} req/s, ${pg.scaleDirect.toFixed(2)}x)`,
+        true,
       );
     }
   }

@@ -1,16 +1,20 @@
 // Load on the local service over loopback beside a plain Fastify route with the same method,
 // the same request body and the same answer text, so that only the service's own work differs.
+// The catalogue routes run on PostgreSQL too: one instance, and two behind a round-robin
+// balancer on one database (DATABASE_URL's server, else a throw-away cluster of our own).
 // `npx tsx bench/service-load.ts` prints the table; `npm run bench` uses `serviceRatios()`.
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { MOBILE_ROOT_ID } from '../server/seed/catalogue.ts';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings, repoRoot } from '../server/src/config.ts';
+import { roundRobin, type Balancer } from './service-balancer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 100);
@@ -205,6 +209,20 @@ export interface ScenarioRatio {
   rpsRatio: number;
   /** Whether this is one of the catalogue and search routes held to the request-rate goal. */
   rateGoal: boolean;
+  /** The catalogue routes on PostgreSQL, when it could be had. */
+  postgres?: PgRatio;
+}
+
+export interface PgRatio {
+  one: Result;
+  oneBalanced: Result;
+  twoBalanced: Result;
+  /** One PostgreSQL instance's p99 over the SQLite service's, the median of the rounds. */
+  p99Ratio: number;
+  /** Two instances' req/s over one's, both behind the balancer, the median of the rounds. */
+  scale: number;
+  /** Two instances behind the balancer over one reached directly. */
+  scaleDirect: number;
 }
 
 interface Serving {
@@ -224,7 +242,7 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   const sink = new Writable({ write: (_chunk, _enc, done) => done() });
   const service = await buildApp({
     dataDir,
-    jwtSecret: 'bench-secret-bench-secret-bench-secret',
+    jwtSecret: BENCH_SECRET,
     logger: { level: settings.logLevel, stream: sink },
     requestLogging: settings.requestLogging,
     otpCode: BENCH_CODE,
@@ -276,13 +294,13 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   }
 }
 
-/** `serve()` in a child process, told its ports over IPC. */
-function serveApart(): Promise<Serving & { close: () => Promise<void> }> {
-  const child = fork(SELF, [SERVE_ARG], { stdio: 'inherit' });
+/** This file run as `arg` in a child process, which says its ports over IPC when ready. */
+function forkServing<T>(...args: string[]): Promise<T & { close: () => Promise<void> }> {
+  const child = fork(SELF, args, { stdio: 'inherit' });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the bench's service stopped (${code})`)));
-    child.once('message', (serving: Serving) =>
+    child.once('message', (serving: T) =>
       resolve({
         ...serving,
         close: () =>
@@ -296,29 +314,143 @@ function serveApart(): Promise<Serving & { close: () => Promise<void> }> {
   });
 }
 
+const BENCH_SECRET = 'bench-secret-bench-secret-bench-secret';
+
+/** One instance of the service on the PostgreSQL database `databaseUrl`, as `npm run service`. */
+async function serveOnPostgres(databaseUrl: string) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-pg-'));
+  const settings = readSettings({ DATABASE_URL: databaseUrl, ZELVORA_JWT_SECRET: BENCH_SECRET });
+  const service = await buildApp({
+    dataDir,
+    databaseUrl,
+    poolSize: settings.poolSize,
+    jwtSecret: BENCH_SECRET,
+    logger: { level: settings.logLevel, stream: new Writable({ write: (_c, _e, done) => done() }) },
+    requestLogging: settings.requestLogging,
+  });
+  await service.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    port: portOf(service),
+    close: async () => {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A PostgreSQL server to make the bench's database on, and how to let go of it. */
+interface PgServer {
+  adminUrl: string;
+  what: string;
+  stop(): void;
+}
+
+function postgresServer(): PgServer | string {
+  const configured = process.env.DATABASE_URL?.trim();
+  if (configured) return { adminUrl: configured, what: 'the server DATABASE_URL names', stop() {} };
+  const lib = '/usr/lib/postgresql';
+  if (!existsSync(lib) || !readdirSync(lib).some((v) => existsSync(path.join(lib, v, 'bin'))))
+    return 'PostgreSQL is not installed (apt-get install postgresql) and DATABASE_URL is not set';
+  const script = path.join(repoRoot, 'scripts', 'pg-cluster.sh');
+  const exports = execFileSync(script, ['start'], { encoding: 'utf8' });
+  const value = (name: string) => new RegExp(`^export ${name}=(.*)$`, 'm').exec(exports)?.[1];
+  const dir = value('ZELVORA_PG_DIR');
+  const adminUrl = value('DATABASE_URL');
+  if (!dir || !adminUrl) throw new Error(`scripts/pg-cluster.sh start said: ${exports}`);
+  return {
+    adminUrl,
+    what: 'a cluster of its own (scripts/pg-cluster.sh)',
+    stop: () => execFileSync(script, ['stop', dir], { stdio: 'inherit' }),
+  };
+}
+
+/** Where the PostgreSQL column is measured: one instance, and one and two behind the balancer. */
+interface PgTargets {
+  one: number;
+  oneBalanced: number;
+  twoBalanced: number;
+  describe: string;
+  close(): Promise<void>;
+}
+
+async function postgresTargets(): Promise<PgTargets | string> {
+  const server = postgresServer();
+  if (typeof server === 'string') return server;
+  const prefix = (process.env.BENCH_PG_PREFIX || 'zelvora_bench').toLowerCase();
+  if (!/^[a-z_][a-z0-9_]{0,40}$/.test(prefix))
+    throw new Error('BENCH_PG_PREFIX: a lower-case name');
+  const name = `${prefix}_${process.pid}`;
+  const url = new URL(server.adminUrl);
+  url.pathname = `/${name}`;
+  const admin = new pg.Client({ connectionString: server.adminUrl });
+  const undo: (() => Promise<void> | void)[] = [() => server.stop()];
+  const close = async () => {
+    for (const step of undo.splice(0).reverse()) await step();
+  };
+  try {
+    await admin.connect();
+    undo.push(() => admin.end());
+    await admin.query(`CREATE DATABASE "${name}"`);
+    undo.push(() => admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`).then(() => {}));
+    // The first migrates and seeds; the second then finds it done.
+    const a = await forkServing<{ port: number }>(SERVE_PG_ARG, url.toString());
+    undo.push(a.close);
+    const b = await forkServing<{ port: number }>(SERVE_PG_ARG, url.toString());
+    undo.push(b.close);
+    const balancers: Balancer[] = [await roundRobin([a.port]), await roundRobin([a.port, b.port])];
+    undo.push(() => Promise.all(balancers.map((x) => x.close())).then(() => {}));
+    return {
+      one: a.port,
+      oneBalanced: balancers[0].port,
+      twoBalanced: balancers[1].port,
+      describe: `PostgreSQL on ${server.what}, ${readSettings({}).poolSize} connections per instance`,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 /** Each scenario in alternating rounds, plain route then service, at CONCURRENCY connections. */
 export async function serviceRatios(log: (line: string) => void = () => {}) {
-  const serving = await serveApart();
+  const serving = await forkServing<Serving>(SERVE_ARG);
+  let postgres: PgTargets | undefined;
   try {
     const { servicePort, plainPort } = serving;
     authorization = serving.authorization;
+    const pgOrWhy = await postgresTargets();
+    if (typeof pgOrWhy === 'string') log(`No PostgreSQL column: ${pgOrWhy}`);
+    else postgres = pgOrWhy;
 
     log(
       `${REQUESTS} requests a round, ${CONCURRENCY} connections, ${ROUNDS} rounds, loopback, ` +
         `load from ${LOADERS} other processes, Node ${process.version}`,
     );
+    if (postgres) log(postgres.describe);
     const out: ScenarioRatio[] = [];
     for (const s of SCENARIOS) {
-      await load(plainPort, s, WARMUP);
-      await load(servicePort, s, WARMUP);
-      const rounds: { plain: Result; service: Result }[] = [];
+      // The PostgreSQL column: the catalogue routes only.
+      const pg = s.rateGoal ? postgres : undefined;
+      const pgPorts = pg && {
+        one: pg.one,
+        oneBalanced: pg.oneBalanced,
+        twoBalanced: pg.twoBalanced,
+      };
+      for (const port of [plainPort, servicePort, ...Object.values(pgPorts ?? {})])
+        await load(port, s, WARMUP);
+      const rounds: Record<'plain' | 'service' | keyof PgPorts, Result>[] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        rounds.push({
+        const round = {
           plain: await load(plainPort, s, REQUESTS),
           service: await load(servicePort, s, REQUESTS),
-        });
+        } as (typeof rounds)[number];
+        if (pgPorts)
+          for (const [k, port] of Object.entries(pgPorts) as [keyof PgPorts, number][])
+            round[k] = await load(port, s, REQUESTS);
+        rounds.push(round);
       }
-      const pick = (k: 'plain' | 'service'): Result => ({
+      const pick = (k: keyof (typeof rounds)[number]): Result => ({
         rps: median(rounds.map((x) => x[k].rps)),
         p50: median(rounds.map((x) => x[k].p50)),
         p99: median(rounds.map((x) => x[k].p99)),
@@ -330,10 +462,27 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         ratio: median(rounds.map((x) => x.service.p99 / x.plain.p99)),
         rpsRatio: median(rounds.map((x) => x.plain.rps / x.service.rps)),
         rateGoal: s.rateGoal ?? false,
+        postgres: pgPorts && {
+          one: pick('one'),
+          oneBalanced: pick('oneBalanced'),
+          twoBalanced: pick('twoBalanced'),
+          p99Ratio: median(rounds.map((x) => x.one.p99 / x.service.p99)),
+          scale: median(rounds.map((x) => x.twoBalanced.rps / x.oneBalanced.rps)),
+          scaleDirect: median(rounds.map((x) => x.twoBalanced.rps / x.one.rps)),
+        },
       };
       out.push(result);
-      for (const k of ['plain', 'service'] as const) {
-        const r = result[k];
+      const rows: [string, Result][] = [
+        ['plain', result.plain],
+        ['sqlite', result.service],
+      ];
+      if (result.postgres)
+        rows.push(
+          ['pg 1', result.postgres.one],
+          ['pg 1 lb', result.postgres.oneBalanced],
+          ['pg 2 lb', result.postgres.twoBalanced],
+        );
+      for (const [k, r] of rows) {
         log(
           `  ${`${s.method} ${s.path}`.padEnd(32)} ${k.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms`,
         );
@@ -342,11 +491,15 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
     return out;
   } finally {
     for (const loader of loaders.splice(0)) loader.kill();
+    await postgres?.close();
     await serving.close();
   }
 }
 
+type PgPorts = Pick<PgTargets, 'one' | 'oneBalanced' | 'twoBalanced'>;
+
 const SERVE_ARG = '--serve';
+const SERVE_PG_ARG = '--serve-pg';
 const LOAD_ARG = '--load';
 
 if (process.argv[2] === LOAD_ARG) {
@@ -356,6 +509,16 @@ if (process.argv[2] === LOAD_ARG) {
     .then((serving) => {
       const { close, ...ports } = serving;
       process.send!(ports);
+      process.once('message', () => void close().then(() => process.exit(0)));
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+} else if (process.argv[2] === SERVE_PG_ARG) {
+  serveOnPostgres(process.argv[3])
+    .then(({ close, port }) => {
+      process.send!({ port });
       process.once('message', () => void close().then(() => process.exit(0)));
     })
     .catch((error) => {
