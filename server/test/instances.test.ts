@@ -188,11 +188,8 @@ describe('steps racing on two instances', { skip: NEEDS_POSTGRES }, () => {
     const db = await a.db();
     const accounts = await db.selectFrom('users').select('id').where('phone', '=', phone).execute();
     assert.equal(accounts.length, 1, 'one account holds the phone');
-    // The last registration's code confirms it, on either instance.
-    const verified = await post(b, '/auth/password/verify_otp', {
-      id: answers.at(-1)!.body.data._id,
-      otp: OTP,
-    });
+    assert.deepEqual([...new Set(answers.map((r) => r.body.data._id))], [accounts[0].id]);
+    const verified = await post(b, '/auth/password/verify_otp', { id: accounts[0].id, otp: OTP });
     assert.equal(verified.status, 200, JSON.stringify(verified.body));
     assert.equal(verified.body._id, accounts[0].id);
   });

@@ -19,10 +19,6 @@ export const onPostgres = TEST_DATABASE_URL !== undefined;
 export const NEEDS_POSTGRES = onPostgres
   ? false
   : 'needs PostgreSQL: set DATABASE_URL to a server where databases may be created';
-/** For `skip`: why a test of the SQLite file itself does not run on PostgreSQL. */
-export const SQLITE_ONLY = onPostgres
-  ? 'about the SQLite file, and the data is in PostgreSQL'
-  : false;
 
 /** Every database the tests make starts with this (a shared server keeps each user's apart). */
 const PREFIX = (process.env.ZELVORA_TEST_DB_PREFIX || 'zelvora_test').toLowerCase();
