@@ -44,6 +44,12 @@ function filesUnder(entry: string): string[] {
     .flatMap((name) => filesUnder(path.join(entry, name)));
 }
 
+/**
+ * Named once per process, from the sources as they were loaded: a file changed while the tests
+ * run makes the next run's template, not one built by this process's older code.
+ */
+const TEMPLATE = onPostgres ? templateName() : undefined;
+
 function templateName(): string {
   const hash = createHash('sha256');
   for (const file of TEMPLATE_SOURCES.flatMap((s) => filesUnder(path.join(repoRoot, s)))) {
@@ -120,7 +126,7 @@ export interface TestDatabase {
  */
 export async function freshDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) throw new Error('freshDatabase needs DATABASE_URL');
-  const template = templateName();
+  const template = TEMPLATE!;
   const name = `${PREFIX}_${process.pid}_${++counter}_${Date.now().toString(36)}`;
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();
