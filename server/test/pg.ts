@@ -46,12 +46,13 @@ function filesUnder(entry: string): string[] {
 
 /**
  * Named once per process, from the sources as they were loaded: a file changed while the tests
- * run makes the next run's template, not one built by this process's older code.
+ * run makes the next run's template, not one built by this process's older code. The day is in
+ * the name too: the seed dates its ads back from the day it runs.
  */
 const TEMPLATE = onPostgres ? templateName() : undefined;
 
 function templateName(): string {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(new Date().toISOString().slice(0, 10));
   for (const file of TEMPLATE_SOURCES.flatMap((s) => filesUnder(path.join(repoRoot, s)))) {
     hash.update(path.relative(repoRoot, file)).update('\0').update(readFileSync(file));
   }
