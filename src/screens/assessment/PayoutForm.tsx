@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutMethod } from '../../../contract/index.ts';
@@ -40,6 +40,18 @@ function useRadios(options: { label: string; value: string }[], selected: string
   return radios;
 }
 
+/** A field with its name over it: once typed in, the placeholder no longer says which it is. */
+function Named({ name, ...field }: ComponentProps<typeof TextField> & { name: string }) {
+  return (
+    <>
+      <Text style={styles.name} aria-hidden>
+        {name}
+      </Text>
+      <TextField {...field} label={name} />
+    </>
+  );
+}
+
 const chosen = (list: RadioButton[]) => list.find((b) => b.selected)?.value;
 
 /** How a sale is paid, and which device it is: the two cards above "Sell Now". */
@@ -61,8 +73,9 @@ export function PayoutForm({ fields, onChange, identity }: Props) {
         </View>
         {fields.method === 'upi' ? (
           <View style={styles.fields}>
-            <TextField
-              placeholder="UPI ID"
+            <Named
+              name="UPI ID"
+              placeholder="name@okbank"
               value={fields.upiId}
               onChangeText={(upiId) => set({ upiId })}
               keyboardType="email-address"
@@ -70,21 +83,22 @@ export function PayoutForm({ fields, onChange, identity }: Props) {
               maxLength={100}
               flush
             />
-            <Text style={styles.hint}>Like name@okbank, as your UPI app shows it</Text>
           </View>
         ) : null}
         {fields.method === 'bank' ? (
           <View style={styles.fields}>
-            <TextField
-              placeholder="Account holder's name"
+            <Named
+              name="Account holder's name"
+              placeholder="As your bank has it"
               value={fields.accountHolder}
               onChangeText={(accountHolder) => set({ accountHolder })}
               autoCapitalize="words"
               autoComplete="off"
               maxLength={100}
             />
-            <TextField
-              placeholder="Account number"
+            <Named
+              name="Account number"
+              placeholder="9 to 18 digits"
               value={fields.accountNumber}
               onChangeText={(accountNumber) => set({ accountNumber })}
               keyboardType="number-pad"
@@ -92,18 +106,18 @@ export function PayoutForm({ fields, onChange, identity }: Props) {
               masked
               maxLength={18}
             />
-            <TextField
-              placeholder="Account number again"
-              label="Type the account number again"
+            <Named
+              name="Type the account number again"
+              placeholder="The same number"
               value={fields.accountNumberAgain}
               onChangeText={(accountNumberAgain) => set({ accountNumberAgain })}
               keyboardType="number-pad"
               autoComplete="off"
               maxLength={18}
             />
-            <TextField
-              placeholder="IFSC"
-              label="IFSC of the branch"
+            <Named
+              name="IFSC of the branch"
+              placeholder="Like HDFC0001234"
               value={fields.ifsc}
               onChangeText={(ifsc) => set({ ifsc })}
               autoCapitalize="characters"
@@ -168,5 +182,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   fields: { marginTop: spacing.s },
+  name: { fontSize: fontSize.caption, color: ink.secondary, marginBottom: spacing.xs },
   hint: { fontSize: fontSize.caption, color: ink.secondary, marginTop: spacing.xs },
 });

@@ -446,7 +446,7 @@ describe('Finalize: Sell Now', () => {
 });
 
 const PAYOUT = '/zv/orders/payout/order-9';
-const type = (label: string, text: string) =>
+const type = (label: string, text: string): void =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const sellNow = () => fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
