@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { call, itemIdOf, login, startApp, type TestApp } from './helpers.ts';
 
 /*
@@ -272,15 +273,45 @@ const uploads = (svc: TestApp) => {
   }
 };
 
+/** Not the service's data: the rate limits' request counts, which a refused request moves too. */
+const COUNTS = 'rate_limits';
+
+/** One statement reading a digest of every table's rows on PostgreSQL, made once per service. */
+const digests = new WeakMap<TestApp, Promise<RawBuilder<Record<string, string>>>>();
+
+function digestOf(svc: TestApp) {
+  let query = digests.get(svc);
+  if (!query) {
+    query = svc.db().then(async (db) => {
+      const tables = (await db.introspection.getTables())
+        .map((t) => t.name)
+        .filter((name) => name !== COUNTS);
+      return sql<Record<string, string>>`SELECT ${sql.join(
+        tables.map(
+          (name) =>
+            sql`(SELECT md5(coalesce(string_agg(r::text, '|' ORDER BY r::text), '')) FROM ${sql.table(name)} r) AS ${sql.ref(name)}`,
+        ),
+      )}`;
+    });
+    digests.set(svc, query);
+  }
+  return query;
+}
+
 /**
- * Everything the service keeps, by table, on either database: every row but the rate limits'
- * request counts (a refused request is counted too), and the uploads folder.
+ * Everything the service keeps, by table: every row but the request counts, and the uploads
+ * folder. PostgreSQL digests the rows itself; reading them all out costs 6 times as much there.
  */
 async function stored(svc: TestApp): Promise<Map<string, string>> {
   const tables = new Map<string, string>();
-  for (const line of (await svc.store.dump()).split('\n')) {
-    const at = line.indexOf(': ');
-    if (line.slice(0, at) !== 'rate_limits') tables.set(line.slice(0, at), line.slice(at + 2));
+  if (svc.databaseUrl) {
+    const [row] = (await (await digestOf(svc)).execute(await svc.db())).rows;
+    for (const [table, digest] of Object.entries(row)) tables.set(table, digest);
+  } else {
+    for (const line of (await svc.store.dump()).split('\n')) {
+      const at = line.indexOf(': ');
+      if (line.slice(0, at) !== COUNTS) tables.set(line.slice(0, at), line.slice(at + 2));
+    }
   }
   tables.set('uploads folder', String(uploads(svc)));
   return tables;
