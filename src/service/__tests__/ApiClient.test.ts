@@ -104,6 +104,14 @@ const cases: Case[] = [
     '/zv/orders/payout/O1',
     { method: 'upi', upiId: 'ravi@okbank' },
   ],
+  [
+    'Order.answerRequote',
+    // The id travels as one path segment.
+    () => Api.Order.answerRequote('O/1', { answer: 'decline' }),
+    'POST',
+    '/zv/orders/requote_answer/O%2F1',
+    { answer: 'decline' },
+  ],
   ['Other.requestForm', () => Api.Other.requestForm(body), 'POST', '/zv/requests', body],
   [
     'Other.dealerRequestForm',
