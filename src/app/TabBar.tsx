@@ -55,6 +55,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         const focused = index === state.index;
         const color = focused ? ACCENT_INK : colors.grey;
         const label = options.title ?? route.name;
+        const badge = options.tabBarBadge;
         const link = Platform.OS === 'web' ? { href: buildHref(route.name, route.params) } : {};
         const onPress = (e: GestureResponderEvent) => {
           if (Platform.OS === 'web') {
@@ -81,13 +82,23 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             role="tab"
             aria-selected={focused}
             // The label alone names the tab: the icon's glyph is no word.
-            aria-label={options.tabBarAccessibilityLabel ?? label}
+            aria-label={
+              options.tabBarAccessibilityLabel ??
+              (badge === undefined ? label : `${label}, ${badge} updated`)
+            }
             testID={options.tabBarButtonTestID}
             onPress={onPress}
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             style={styles.tab}
           >
-            {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
+            <View>
+              {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
+              {badge !== undefined ? (
+                <View style={styles.badge} aria-hidden>
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
             <Text style={[fonts.medium, styles.label, { color }]} numberOfLines={1}>
               {label}
             </Text>
@@ -107,4 +118,18 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: fontSize.small, lineHeight: 16 },
+  // Over the icon's top right corner, as phones mark an app with news.
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.offline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: fontSize.small, lineHeight: 16, fontWeight: '700' },
 });

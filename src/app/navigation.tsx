@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Icon } from '../components/Icon';
 import { BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
+import { useOrdersBadge } from '../screens/orders/ordersBadge';
 import type { HomeTabParamList, RootStackParamList, StackRoute } from './routes';
 import { stackRoutes, tabs } from './routes';
 import { whenHomeDrawn } from './firstScript/homeDrawn';
@@ -29,6 +30,7 @@ whenHomeDrawn(() => void prefetchScreens(oneTapFromHome()));
 
 /** The bottom tabs: Home, Orders and More. */
 export function HomeTabNav() {
+  const changedOrders = useOrdersBadge();
   return (
     <Tab.Navigator initialRouteName="Home" tabBar={tabBar} screenOptions={{ headerShown: false }}>
       <Tab.Screen
@@ -43,6 +45,7 @@ export function HomeTabNav() {
           title: tabs.Me.title,
           tabBarIcon: OrdersIcon,
           tabBarButtonTestID: 'tab-orders',
+          tabBarBadge: changedOrders > 0 ? changedOrders : undefined,
         }}
         // Every press, also on the selected tab, asks the gate and the list to refresh.
         listeners={{ tabPress: () => events.emit('REFRESH_ORDERS') }}

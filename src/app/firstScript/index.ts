@@ -19,6 +19,8 @@ whenRestLoads((rest) => {
   // frame asked for this code, takes that request over instead of sending its own.
   void rest.startUp();
   rest.prefetchRootCategories();
+  // The Orders tab's badge counts from the customer's orders, asked for after Home's request.
+  rest.startOrdersBadge();
   // The forms that name the device read it without waiting (the web reads it from a parser).
   void deviceNames();
 });

@@ -10,6 +10,7 @@ export { Api } from '../../service/ApiClient';
 export { authorizationHeaderInstalled, startUp } from '../startup';
 export { prefetchRootCategories, rootCategories } from '../../screens/catalogue/rootCategories';
 export { Spine } from '../Spine';
+export { startOrdersBadge } from '../../screens/orders/orderMemory';
 
 export { ChangePassword } from '../../screens/account/ChangePassword';
 export { ForgotPassword } from '../../screens/account/ForgotPassword';

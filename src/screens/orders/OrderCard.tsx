@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { ink, layout } from '../../components/layout';
@@ -17,6 +18,7 @@ import { getCurrentPosition } from '../../platform/location';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
+import { handOver } from '../catalogue/Item';
 import {
   addressFormParams,
   amountText,
@@ -24,20 +26,41 @@ import {
   orderKind,
   pickupBoyUrl,
 } from './orderActions';
+import { openRequote, priceValidity } from './orderFollowUp';
 import { POSITION_TEXTS, isFix, positionFailureText } from './positionTexts';
+import { RequotePanel } from './RequotePanel';
+import { useNow } from './useNow';
 
 /** Said when the service gives the agent's number with anything but digits in it. */
 export const NOT_DIALLED_TEXT = "The pickup boy's number cannot be dialled.";
 
 /** One order of the list: what it is, where it stands, and what the customer can do now. */
-export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
+export const OrderCard = memo(function OrderCard({
+  order,
+  onChanged,
+}: {
+  order: Order;
+  /** The service moved the order (an answered re-quote): the list asks again. */
+  onChanged: () => unknown;
+}) {
   const navigation = useNavigation();
   const [sharing, sendShare] = useSending();
   const [calling, sendCall] = useSending();
   const kind = orderKind(order.orderType);
-  const actions = cardActions(order);
+  const now = useNow();
+  const actions = cardActions(order, now);
+  const validity = priceValidity(order, now);
 
   const confirmOrder = () => open(navigation, 'AddressForm', addressFormParams(order));
+
+  // As the item screen starts an assessment: the same questions, for a price that holds.
+  const newQuote = () => {
+    const item = order.item;
+    if (!item?._id) return;
+    globals.selectedItemId = item._id;
+    globals.selectedDeviceType = item.deviceType ?? '';
+    open(navigation, 'SwitchOn', handOver(item.deviceType, order.orderType === 'laptop repair'));
+  };
 
   const cancelOrder = () =>
     showAlert(
@@ -92,6 +115,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
 
   const buttons = {
     'Confirm Order': { onPress: confirmOrder, busy: false, color: ink.good },
+    'Get a new quote': { onPress: newQuote, busy: false, color: ACCENT_INK },
     'Cancel Order': { onPress: cancelOrder, busy: false, color: colors.bad },
     'Share Current Location': { onPress: shareCurrentLocation, busy: sharing, color: ACCENT_INK },
     'Call Pickup Boy': { onPress: callPickupBoy, busy: calling, color: ACCENT_INK },
@@ -137,7 +161,15 @@ export const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
             <Text style={styles.strong}>{amountText(order.estimatedAmount)}</Text>
           </Text>
         </View>
+        {validity ? (
+          <Text style={[styles.meta, validity.expired && styles.expired]}>{validity.text}</Text>
+        ) : null}
       </Pressable>
+      {openRequote(order) ? (
+        <View style={styles.requote}>
+          <RequotePanel order={order} onAnswered={onChanged} />
+        </View>
+      ) : null}
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((name) => (
@@ -165,6 +197,8 @@ const styles = StyleSheet.create({
   meta: { fontSize: fontSize.note, color: ink.secondary, marginRight: 12 },
   strong: { fontWeight: '700', color: colors.text },
   grow: { flex: 1 },
+  expired: { color: colors.offline, fontWeight: '600' },
+  requote: { paddingHorizontal: 14, paddingBottom: 14 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -5,16 +5,22 @@ import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
 import { AnswerSummary } from '../../components/AnswerSummary';
 import { LoginPrompt } from '../../components/LoginPrompt';
-import { layout } from '../../components/layout';
+import { ink, layout } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { LoadNotice, LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { useSignedIn } from '../../components/useSignedIn';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
+import { amountText } from './orderActions';
+import { payoutText, pickupAddress, priceValidity } from './orderFollowUp';
+import { PickupChecklist } from './PickupChecklist';
+import { RequotePanel, requoteAnswerText } from './RequotePanel';
+import { Timeline } from './Timeline';
+import { useNow } from './useNow';
 
 /** The summary of an order's answers, with its bill date laid over them when it has one. */
 export function orderSummary(order: Order): DeviceQuestionnaire {
@@ -45,6 +51,7 @@ export function OrderDetails() {
       }),
     { what: 'order fetch', enabled: Boolean(id) && signedIn === true, key: id },
   );
+  const now = useNow();
 
   if (id && signedIn === false) {
     return <LoginPrompt onLogIn={() => open(navigation, 'Login', { redirect: 'OrderDetails' })} />;
@@ -68,6 +75,20 @@ export function OrderDetails() {
   const order = loaded.data;
   const item = order.item ?? undefined;
   const summary = orderSummary(order);
+  const validity = priceValidity(order, now);
+  const answered = requoteAnswerText(order);
+  const facts: [label: string, value: string | undefined][] = [
+    [
+      'Order Id',
+      order.orderId === undefined || order.orderId === null ? undefined : String(order.orderId),
+    ],
+    ['Status', order.status || undefined],
+    ['Estimated (Rs.)', amountText(order.estimatedAmount).trim()],
+    ['Pickup address', pickupAddress(order)],
+    ['Payout', payoutText(order.payout)],
+    ['IMEI', order.imei || undefined],
+    ['Serial number', order.serialNumber || undefined],
+  ];
   return (
     <ScrollView style={layout.screen} contentContainerStyle={styles.body}>
       <View style={layout.card}>
@@ -98,9 +119,34 @@ export function OrderDetails() {
           />
         ) : null}
       </View>
+      <RequotePanel order={order} onAnswered={loaded.reload} />
       {summary.questions.length > 0 ? (
         <View style={layout.card}>
           <AnswerSummary model={summary} />
+        </View>
+      ) : null}
+      <View style={layout.card} testID="order-facts">
+        {facts.map(([label, value]) =>
+          value ? (
+            <View key={label} style={styles.fact}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{value}</Text>
+            </View>
+          ) : null,
+        )}
+        {validity ? (
+          <Text style={[styles.note, validity.expired && styles.expired]}>{validity.text}</Text>
+        ) : null}
+        {answered ? <Text style={styles.note}>{answered}</Text> : null}
+      </View>
+      {order.events?.length ? (
+        <View style={layout.card}>
+          <Timeline order={order} />
+        </View>
+      ) : null}
+      {order.status === 'Confirmed' ? (
+        <View style={layout.card}>
+          <PickupChecklist order={order} />
         </View>
       ) : null}
     </ScrollView>
@@ -119,4 +165,20 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   review: { marginTop: 14 },
+  fact: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.m,
+    paddingVertical: spacing.xs2,
+  },
+  label: { fontSize: fontSize.note, color: ink.secondary },
+  value: {
+    flexShrink: 1,
+    fontSize: fontSize.note,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'right',
+  },
+  note: { fontSize: fontSize.note, color: colors.text, marginTop: spacing.xs2 },
+  expired: { color: colors.offline, fontWeight: '600' },
 });

@@ -14,6 +14,7 @@ import { BGCOLOR, colors } from '../../config/theme';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 import { OrderCard } from './OrderCard';
+import { markOrdersSeen } from './orderMemory';
 
 /** Orders are revealed five at a time; the service sends them all at once. */
 export const ORDERS_PAGE_SIZE = 5;
@@ -42,12 +43,21 @@ export function Orders() {
 export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
   // Fetches may overlap: the newest answer is shown, a late answer to an older one is dropped.
   // The gate hears of every settled fetch, also a failed one, so the next tab press asks again.
-  const orders = useLoad(() => Api.Order.listMe().then(({ data }) => resultsList<Order>(data)), {
-    what: 'orders fetch',
-    notFoundOn404: false,
-    reloadWhen: refresh,
-    onSettled: onOrderFetch,
-  });
+  // What the list shows is seen: the Orders tab's badge counts from it.
+  const orders = useLoad(
+    () =>
+      Api.Order.listMe().then(({ data }) => {
+        const list = resultsList<Order>(data);
+        void markOrdersSeen(list);
+        return list;
+      }),
+    {
+      what: 'orders fetch',
+      notFoundOn404: false,
+      reloadWhen: refresh,
+      onSettled: onOrderFetch,
+    },
+  );
   const list = useGrowingList<Order>({ pageSize: ORDERS_PAGE_SIZE, rows: orders.data });
 
   return (
@@ -58,7 +68,7 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
           testID="orders-list"
           data={list.displayedItems}
           keyExtractor={(order, index) => order._id ?? String(index)}
-          renderItem={({ item }) => <OrderCard order={item} />}
+          renderItem={({ item }) => <OrderCard order={item} onChanged={orders.reload} />}
           {...list.scrollProps}
           refreshControl={
             <RefreshControl

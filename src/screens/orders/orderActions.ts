@@ -1,16 +1,26 @@
 // What an order card offers and shows, decided from the order record alone.
 import type { AddressFormParams } from '../../app/routes';
 import type { Order } from '../../model/records';
+import { priceValidity } from './orderFollowUp';
 
 export type CardAction =
-  'Confirm Order' | 'Cancel Order' | 'Share Current Location' | 'Call Pickup Boy';
+  | 'Confirm Order'
+  | 'Get a new quote'
+  | 'Cancel Order'
+  | 'Share Current Location'
+  | 'Call Pickup Boy';
 
-/** The card's buttons, left to right, as the order's status allows them. */
-export function cardActions(order: Order): CardAction[] {
+/**
+ * The card's buttons, left to right, as the order's status allows them. A price that no longer
+ * holds cannot be confirmed: the item's questions are asked again instead.
+ */
+export function cardActions(order: Order, now: number): CardAction[] {
   const cancel: CardAction[] = order.cancelRequest ? [] : ['Cancel Order'];
   switch (order.status) {
-    case 'Processed':
-      return ['Confirm Order', ...cancel];
+    case 'Processed': {
+      if (!priceValidity(order, now)?.expired) return ['Confirm Order', ...cancel];
+      return order.item?._id ? ['Get a new quote', ...cancel] : cancel;
+    }
     case 'Confirmed':
       return order.assignedPickupBoy
         ? [...cancel, 'Share Current Location', 'Call Pickup Boy']
