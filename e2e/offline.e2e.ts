@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { payByCash } from './payout';
 import { button, text, tile } from './visible';
 import { toTheChecklist } from './walks';
 
@@ -41,6 +42,7 @@ test('a dropped connection in the middle of a sale loses nothing', async ({ page
 
   await expect(text(page, 'Guaranteed selling price')).toBeVisible();
   await expect(button(page, 'Sell Now')).toBeEnabled();
+  await payByCash(page);
   await button(page, 'Sell Now').click();
   await expect(page.getByText('Order Placed Successfully')).toBeVisible();
 

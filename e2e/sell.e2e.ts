@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { payByCash } from './payout';
 import { button, shown, text, tile } from './visible';
 
 // Screens below the top of the stack stay in the page, hidden: act on what is in sight.
@@ -100,6 +101,7 @@ test('sell a mobile with a valid bill: login on the way, pickup address, order c
   await expect(text(page, /^₹ \d+$/)).toBeVisible();
   await expect(text(page, /Bill Date - 2023-05-10/)).toBeVisible();
   await look(page, 'finalize');
+  await payByCash(page);
   await button(page, 'Sell Now').click();
 
   // Auto-valued: "Processed", so the address form opens.
@@ -176,6 +178,8 @@ test('sell a laptop with a changed RAM size', async ({ page }) => {
   await sellNow(page);
   await expect(text(page, /Ram - 8 GB/)).toBeVisible();
   await look(page, 'laptop-finalize');
+  // A laptop names no IMEI.
+  await payByCash(page, { imei: false });
   await button(page, 'Sell Now').click();
   await expect(page.getByText('Order Placed Successfully')).toBeVisible();
 

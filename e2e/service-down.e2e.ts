@@ -2,6 +2,7 @@ import { devices, expect, test } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
+import { payByCash } from './payout';
 import { ownService, type OwnService } from './service';
 import { button, shown, text } from './visible';
 import { toTheQuote } from './walks';
@@ -31,6 +32,7 @@ test('the service stops before "Sell Now": the notice shows, and once it is back
   await expect(button(page, 'Sell Now')).toBeEnabled();
   const price = await shown(page.getByText(/^₹ \d+$/)).textContent();
 
+  await payByCash(page);
   await service.stop();
   const pressedAt = Date.now();
   await button(page, 'Sell Now').click();
