@@ -233,6 +233,25 @@ const senders: Sender[] = [
     pick: payByCash,
     button: 'Sell Now',
   },
+  {
+    screen: 'OrderDetails',
+    params: { id: 'o9' },
+    signedIn: true,
+    service: (http) =>
+      http.on('GET', '/zv/orders/o9', [
+        200,
+        {
+          _id: 'o9',
+          status: 'Confirmed',
+          item: { _id: 'i1', title: 'Google Pixel 7', deviceType: 'mobile' },
+          requote: { amount: 14000, previousAmount: 16070, reason: 'Cracked back', answer: null },
+        },
+      ]),
+    ready: () => screen.getByRole('button', { name: 'Accept' }),
+    request: ['POST', '/zv/orders/requote_answer/o9'],
+    fields: {},
+    button: 'Accept',
+  },
   ...(['Share Current Location', 'Call Pickup Boy'] as const).map((button): Sender => ({
     screen: 'Orders',
     signedIn: true,
