@@ -1,7 +1,14 @@
 // Users, their one-time codes, ended tokens and wrong-password counts.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.ts';
-import type { Connection } from './connection.ts';
+import { sql, type Transaction } from 'kysely';
+import {
+  isUniqueViolation,
+  lockKey,
+  type Connection,
+  type Db,
+  type Dialect,
+  type Runner,
+} from './connection.ts';
+import type { Tables } from './schema.ts';
 import {
   customer,
   EMAIL_TAKEN,
@@ -30,12 +37,6 @@ export type HolderRow = AccountRow & { revoked: number };
 
 /** Only what decides whether a token still holds. */
 export type TokenStanding = Pick<AccountRow, 'role' | 'token_version'> & { revoked: number };
-
-interface PendingRead {
-  read: () => unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
 
 export interface LiveCode {
   id: number;
@@ -160,347 +161,490 @@ export interface AccountStore {
   agentId(id?: string): Promise<string | undefined>;
 }
 
-const LIVE_COLUMNS = 'id, user_id, purpose, phone, code_hash, expires_at';
+const USER_COLUMNS = [
+  'id',
+  'full_name',
+  'email',
+  'phone',
+  'password_hash',
+  'phone_verified',
+  'location_id',
+  'role',
+  'created_at',
+  'token_version',
+] as const;
 
-export class SqliteAccounts implements AccountStore {
-  private readonly s;
+const LIVE_COLUMNS = ['id', 'user_id', 'purpose', 'phone', 'code_hash', 'expires_at'] as const;
 
+type Trx = Transaction<Tables>;
+
+/** The 409 a unique index's refusal stands for: another account took the phone or e-mail. */
+function takenError(error: unknown): unknown {
+  if (!isUniqueViolation(error)) return error;
+  const e = error as { constraint?: string; message?: string };
+  const where = `${e.constraint ?? ''} ${e.message ?? ''}`;
+  if (where.includes('phone')) return new HttpError(409, PHONE_TAKEN);
+  if (where.includes('email')) return new HttpError(409, EMAIL_TAKEN);
+  return error;
+}
+
+/** Runs one whole step in a transaction; a unique index's refusal answers as the 409 it means. */
+async function step<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction().execute(work);
+  } catch (error) {
+    throw takenError(error);
+  }
+}
+
+interface TokenRead {
+  jti: string;
+  userId: string;
+  resolve: (row: HolderRow | undefined) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Lists are cut to this many and padded to a power of two: a few query texts serve all. */
+const READS_PER_QUERY = 128;
+
+function padded<T>(values: T[]): T[] {
+  let size = 1;
+  while (size < values.length) size *= 2;
+  return values.concat(Array<T>(size - values.length).fill(values[values.length - 1]));
+}
+
+/**
+ * The token check of every signed-in request. The checks asked before the event loop's next
+ * check phase are read together: the users by id and the ended tokens by id, two indexed reads
+ * for the whole burst instead of two a request. Each read still comes after its request
+ * arrived, so a token ended or outdated anywhere before that is refused.
+ */
+class TokenReads {
+  private waiting: TokenRead[] = [];
+
+  constructor(private readonly db: Db) {}
+
+  read(jti: string, userId: string): Promise<HolderRow | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.push({ jti, userId, resolve, reject }) === 1) setImmediate(this.readWaiting);
+    });
+  }
+
+  private readonly readWaiting = () => {
+    const all = this.waiting;
+    this.waiting = [];
+    for (let i = 0; i < all.length; i += READS_PER_QUERY)
+      void this.readBatch(all.slice(i, i + READS_PER_QUERY));
+  };
+
+  private async readBatch(batch: TokenRead[]) {
+    try {
+      const [users, ended] = await Promise.all([
+        this.db
+          .selectFrom('users')
+          .select(USER_COLUMNS)
+          .where('id', 'in', padded([...new Set(batch.map((r) => r.userId))]))
+          .execute(),
+        this.db
+          .selectFrom('revoked_tokens')
+          .select('jti')
+          .where('jti', 'in', padded(batch.map((r) => r.jti)))
+          .execute(),
+      ]);
+      const byId = new Map(users.map((user) => [user.id, user]));
+      const endedJtis = new Set(ended.map((row) => row.jti));
+      for (const r of batch) {
+        const user = byId.get(r.userId);
+        r.resolve(user && { ...user, revoked: endedJtis.has(r.jti) ? 1 : 0 });
+      }
+    } catch (error) {
+      for (const r of batch) r.reject(error);
+    }
+  }
+}
+
+export class DbAccounts implements AccountStore {
   private readonly db: Db;
+  private readonly dialect: Dialect;
+
+  private readonly tokenReads: TokenReads;
 
   constructor(conn: Connection) {
-    const db = conn.sqlite!;
-    this.db = db;
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      byId: p('SELECT * FROM users WHERE id = ?'),
-      byPhone: p('SELECT * FROM users WHERE phone = ?'),
-      byUsername: p('SELECT * FROM users WHERE email = ? OR phone = ?'),
-      holder: p(
-        `SELECT u.*, EXISTS (SELECT 1 FROM revoked_tokens r WHERE r.jti = ?) AS revoked
-         FROM users u WHERE u.id = ?`,
-      ),
-      // Two columns instead of the whole row: about a third less time per read.
-      standing: p(
-        `SELECT u.role, u.token_version,
-           EXISTS (SELECT 1 FROM revoked_tokens r WHERE r.jti = ?) AS revoked
-         FROM users u WHERE u.id = ?`,
-      ),
-      emailOwner: p('SELECT id FROM users WHERE email = ?').pluck(),
-      recentCodes: p(
-        'SELECT COUNT(*) FROM one_time_codes WHERE phone = ? AND client = ? AND created_at > ?',
-      ).pluck(),
-      insertCode: p(
-        `INSERT INTO one_time_codes (ref, user_id, purpose, phone, client, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      liveAccountCode: p(
-        `SELECT ${LIVE_COLUMNS} FROM one_time_codes
-         WHERE user_id = ? AND spent = 0 AND purpose IN ('login', 'register')
-         ORDER BY id DESC LIMIT 1`,
-      ),
-      liveCodeByRef: p(
-        `SELECT ${LIVE_COLUMNS} FROM one_time_codes WHERE ref = ? AND purpose = ? AND spent = 0`,
-      ),
-      codeState: p('SELECT failed_attempts, spent FROM one_time_codes WHERE id = ?'),
-      spend: p('UPDATE one_time_codes SET spent = 1 WHERE id = ?'),
-      failTry: p('UPDATE one_time_codes SET failed_attempts = ?, spent = ? WHERE id = ?'),
-      spendAllOf: p('UPDATE one_time_codes SET spent = 1 WHERE user_id = ?'),
-      codes: p(
-        `SELECT ${LIVE_COLUMNS}, client, spent, failed_attempts FROM one_time_codes ORDER BY id`,
-      ),
-      insertPlaceholder: p('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)'),
-      insertAccount: p(
-        'INSERT INTO users (id, full_name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      reRegister: p(
-        `UPDATE users SET full_name = ?, email = ?, password_hash = ?,
-           token_version = token_version + 1 WHERE id = ?`,
-      ),
-      confirmCodeLogin: p(
-        `UPDATE users SET full_name = '', email = NULL, password_hash = NULL, location_id = NULL,
-           token_version = token_version + 1, phone_verified = 1
-         WHERE id = ? AND phone_verified = 0`,
-      ),
-      markVerified: p('UPDATE users SET phone_verified = 1 WHERE id = ?'),
-      giveUpPhone: p(
-        'UPDATE users SET phone = NULL, token_version = token_version + 1 WHERE id = ?',
-      ),
-      takePhone: p('UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?'),
-      setPassword: p(
-        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
-      ),
-      setEmail: p('UPDATE users SET email = ? WHERE id = ?'),
-      setNameEmail: p('UPDATE users SET full_name = ?, email = ? WHERE id = ?'),
-      setLocation: p('UPDATE users SET location_id = ? WHERE id = ?'),
-      endToken: p(
-        'INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING',
-      ),
-      forgetEnded: p('DELETE FROM revoked_tokens WHERE expires_at <= ?'),
-      endedTokens: p('SELECT jti, expires_at FROM revoked_tokens ORDER BY jti'),
-      lockedUntil: p(
-        'SELECT locked_until FROM password_failures WHERE account = ? AND client = ?',
-      ).pluck(),
-      failures: p(
-        'SELECT failures FROM password_failures WHERE account = ? AND client = ?',
-      ).pluck(),
-      putFailures: p(
-        `INSERT INTO password_failures (account, client, failures, locked_until, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (account, client) DO UPDATE SET
-           failures = excluded.failures, locked_until = excluded.locked_until,
-           updated_at = excluded.updated_at`,
-      ),
-      forgetFailures: p('DELETE FROM password_failures WHERE updated_at < ?'),
-      clearFailures: p('DELETE FROM password_failures WHERE account = ? AND client = ?'),
-      agents: p("SELECT id, full_name, phone FROM users WHERE role = 'agent' ORDER BY rowid"),
-      agent: p("SELECT id FROM users WHERE id = ? AND role = 'agent'").pluck(),
-      firstAgent: p("SELECT id FROM users WHERE role = 'agent' ORDER BY rowid LIMIT 1").pluck(),
-    } satisfies Record<string, Statement>;
+    this.db = conn.db;
+    this.dialect = conn.dialect;
+    this.tokenReads = new TokenReads(conn.db);
   }
 
-  private spendGroup(userId: string, purpose: CodePurpose): void {
-    const group = GROUP[purpose];
-    this.db
-      .prepare(
-        `UPDATE one_time_codes SET spent = 1
-         WHERE user_id = ? AND spent = 0 AND purpose IN (${group.map(() => '?').join(', ')})`,
-      )
-      .run(userId, ...group);
+  private userBy(runner: Runner) {
+    return runner.selectFrom('users').select(USER_COLUMNS);
   }
 
-  private emailFree(email: string, exceptId?: string): void {
-    const other = this.s.emailOwner.get(email) as string | undefined;
-    if (other && other !== exceptId) throw new HttpError(409, EMAIL_TAKEN);
+  private async emailFree(runner: Runner, email: string, exceptId?: string) {
+    const other = await runner
+      .selectFrom('users')
+      .select('id')
+      .where(sql`lower(email)`, '=', sql`lower(${email})`)
+      .executeTakeFirst();
+    if (other && other.id !== exceptId) throw new HttpError(409, EMAIL_TAKEN);
+  }
+
+  private async countRecent(runner: Runner, phone: string, client: string, since: number) {
+    const row = await runner
+      .selectFrom('one_time_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('client', '=', client)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** Applies a code request's change; answers the account it leaves the code for. */
-  private applyChange(code: NewCode, change: AccountChange): string | undefined {
-    const holder = this.s.byPhone.get(code.phone) as AccountRow | undefined;
+  private async applyChange(
+    trx: Trx,
+    code: NewCode,
+    change: AccountChange,
+  ): Promise<string | undefined> {
+    const holder = await this.userBy(trx).where('phone', '=', code.phone).executeTakeFirst();
     switch (change.kind) {
       case 'codeLogin': {
         const user = customer(holder);
         if (user) return user.id;
         const id = newId();
-        this.s.insertPlaceholder.run(id, code.phone, change.createdAt);
+        await trx
+          .insertInto('users')
+          .values({ id, phone: code.phone, created_at: change.createdAt })
+          .execute();
         return id;
       }
       case 'register': {
         if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-        if (change.email) this.emailFree(change.email, holder?.id);
-        const { fullName } = change;
+        if (change.email) await this.emailFree(trx, change.email, holder?.id);
+        const { fullName, email, passwordHash } = change;
         if (holder) {
           // Unconfirmed: the latest registration's data, and earlier codes stop working.
-          this.s.reRegister.run(fullName, change.email, change.passwordHash, holder.id);
+          await trx
+            .updateTable('users')
+            .set((eb) => ({
+              full_name: fullName,
+              email,
+              password_hash: passwordHash,
+              token_version: eb('token_version', '+', 1),
+            }))
+            .where('id', '=', holder.id)
+            .execute();
           return holder.id;
         }
         const id = newId();
-        this.s.insertAccount.run(
-          id,
-          fullName,
-          change.email,
-          code.phone,
-          change.passwordHash,
-          change.createdAt,
-        );
+        await trx
+          .insertInto('users')
+          .values({
+            id,
+            full_name: fullName,
+            email,
+            phone: code.phone,
+            password_hash: passwordHash,
+            created_at: change.createdAt,
+          })
+          .execute();
         return id;
       }
       case 'profile': {
-        this.emailFree(change.email, code.userId);
-        this.s.setNameEmail.run(change.fullName, change.email, code.userId);
+        await this.emailFree(trx, change.email, code.userId);
+        await trx
+          .updateTable('users')
+          .set({ full_name: change.fullName, email: change.email })
+          .where('id', '=', code.userId!)
+          .execute();
         return undefined;
       }
     }
   }
 
-  async byId(id: string) {
-    return this.s.byId.get(id) as AccountRow | undefined;
+  byId(id: string) {
+    return this.userBy(this.db).where('id', '=', id).executeTakeFirst();
   }
 
-  async byPhone(phone: string) {
-    return this.s.byPhone.get(phone) as AccountRow | undefined;
+  byPhone(phone: string) {
+    return this.userBy(this.db).where('phone', '=', phone).executeTakeFirst();
   }
 
-  async byUsername(username: string) {
-    return this.s.byUsername.get(username, username) as AccountRow | undefined;
+  byUsername(username: string) {
+    return this.userBy(this.db)
+      .where((eb) =>
+        eb.or([eb(sql`lower(email)`, '=', sql`lower(${username})`), eb('phone', '=', username)]),
+      )
+      .executeTakeFirst();
   }
 
-  async holder(jti: string, userId: string) {
-    return this.s.holder.get(jti, userId) as HolderRow | undefined;
+  holder(jti: string, userId: string): Promise<HolderRow | undefined> {
+    return this.tokenReads.read(jti, userId);
   }
 
-  standing(jti: string, userId: string) {
-    return this.readSoon(() => this.s.standing.get(jti, userId) as TokenStanding | undefined);
+  standing(jti: string, userId: string): Promise<TokenStanding | undefined> {
+    return this.tokenReads.read(jti, userId);
   }
 
-  private pendingReads: PendingRead[] = [];
+  assertEmailFree(email: string, exceptId?: string) {
+    return this.emailFree(this.db, email, exceptId);
+  }
 
-  /**
-   * Token standings asked before the event loop's next check phase are read together in one read
-   * transaction. Each read still comes after its request arrived, so a token ended anywhere
-   * before that is refused; the burst pays the WAL read lock once instead of once a request,
-   * which was most of each read's time under load.
-   */
-  private readSoon<T>(read: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const first = this.pendingReads.push({ read, resolve, reject } as PendingRead) === 1;
-      if (first) setImmediate(this.readPending);
+  recentCodes(phone: string, client: string, since: number) {
+    return this.countRecent(this.db, phone, client, since);
+  }
+
+  issueCode(code: NewCode, change?: AccountChange) {
+    return step(this.db, async (trx) => {
+      // The phone's holder, its registration and its codes: one request at a time, on every
+      // instance.
+      await lockKey(trx, this.dialect, `phone:${code.phone}`);
+      const userId = (change && (await this.applyChange(trx, code, change))) || code.userId!;
+      const since = code.now - code.limit.windowMs;
+      if ((await this.countRecent(trx, code.phone, code.client, since)) >= code.limit.max)
+        throw new HttpError(429, TOO_MANY_CODES);
+      await trx
+        .updateTable('one_time_codes')
+        .set({ spent: 1 })
+        .where('user_id', '=', userId)
+        .where('spent', '=', 0)
+        .where('purpose', 'in', GROUP[code.purpose])
+        .execute();
+      await trx
+        .insertInto('one_time_codes')
+        .values({
+          ref: code.ref ?? null,
+          user_id: userId,
+          purpose: code.purpose,
+          phone: code.phone,
+          client: code.client,
+          code_hash: code.hash,
+          created_at: code.now,
+          expires_at: code.expiresAt,
+        })
+        .execute();
+      return userId;
     });
   }
 
-  private readonly readPending = () => {
-    const batch = this.pendingReads;
-    this.pendingReads = [];
-    const run = () => {
-      for (const p of batch) {
-        try {
-          p.resolve(p.read());
-        } catch (error) {
-          p.reject(error);
-        }
-      }
-    };
-    try {
-      this.db.transaction(run)();
-    } catch {
-      // The transaction could not start (or end): each read on its own, as before.
-      run();
-    }
-  };
-
-  async assertEmailFree(email: string, exceptId?: string) {
-    this.emailFree(email, exceptId);
+  liveAccountCode(userId: string) {
+    return this.db
+      .selectFrom('one_time_codes')
+      .select(LIVE_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('spent', '=', 0)
+      .where('purpose', 'in', ['login', 'register'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  async recentCodes(phone: string, client: string, since: number) {
-    return this.s.recentCodes.get(phone, client, since) as number;
-  }
-
-  async issueCode(code: NewCode, change?: AccountChange) {
-    return this.db.transaction(() => {
-      const userId = (change && this.applyChange(code, change)) || code.userId!;
-      const recent = this.s.recentCodes.get(
-        code.phone,
-        code.client,
-        code.now - code.limit.windowMs,
-      ) as number;
-      if (recent >= code.limit.max) throw new HttpError(429, TOO_MANY_CODES);
-      this.spendGroup(userId, code.purpose);
-      this.s.insertCode.run(
-        code.ref ?? null,
-        userId,
-        code.purpose,
-        code.phone,
-        code.client,
-        code.hash,
-        code.now,
-        code.expiresAt,
-      );
-      return userId;
-    })();
-  }
-
-  async liveAccountCode(userId: string) {
-    return this.s.liveAccountCode.get(userId) as LiveCode | undefined;
-  }
-
-  async liveCodeByRef(ref: string, purpose: CodePurpose) {
-    return this.s.liveCodeByRef.get(ref, purpose) as LiveCode | undefined;
+  liveCodeByRef(ref: string, purpose: CodePurpose) {
+    return this.db
+      .selectFrom('one_time_codes')
+      .select(LIVE_COLUMNS)
+      .where('ref', '=', ref)
+      .where('purpose', '=', purpose)
+      .where('spent', '=', 0)
+      .executeTakeFirst();
   }
 
   async recordTry(id: number, matches: boolean, maxFailed: number): Promise<TryOutcome> {
-    return this.db.transaction((): TryOutcome => {
-      const current = this.s.codeState.get(id) as { failed_attempts: number; spent: number };
-      if (current.spent) return 'expired';
-      if (matches) {
-        this.s.spend.run(id);
-        return 'ok';
-      }
-      const failed = current.failed_attempts + 1;
-      this.s.failTry.run(failed, failed >= maxFailed ? 1 : 0, id);
-      return failed >= maxFailed ? 'voided' : 'wrong';
-    })();
+    // Single statements guarded by `spent = 0`: of two tries at once only one spends the code,
+    // and every wrong one is counted.
+    if (matches) {
+      const spent = await this.db
+        .updateTable('one_time_codes')
+        .set({ spent: 1 })
+        .where('id', '=', id)
+        .where('spent', '=', 0)
+        .executeTakeFirst();
+      return spent.numUpdatedRows > 0n ? 'ok' : 'expired';
+    }
+    const failed = await this.db
+      .updateTable('one_time_codes')
+      .set((eb) => ({
+        failed_attempts: eb('failed_attempts', '+', 1),
+        spent: sql<number>`CASE WHEN failed_attempts + 1 >= ${maxFailed} THEN 1 ELSE 0 END`,
+      }))
+      .where('id', '=', id)
+      .where('spent', '=', 0)
+      .returning('failed_attempts')
+      .executeTakeFirst();
+    if (!failed) return 'expired';
+    return failed.failed_attempts >= maxFailed ? 'voided' : 'wrong';
   }
 
-  async codes() {
-    return this.s.codes.all() as CodeRow[];
+  codes() {
+    return this.db
+      .selectFrom('one_time_codes')
+      .select([...LIVE_COLUMNS, 'client', 'spent', 'failed_attempts'])
+      .orderBy('id')
+      .execute();
   }
 
   async confirmCodeLogin(userId: string) {
-    this.s.confirmCodeLogin.run(userId);
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        full_name: '',
+        email: null,
+        password_hash: null,
+        location_id: null,
+        token_version: eb('token_version', '+', 1),
+        phone_verified: 1,
+      }))
+      .where('id', '=', userId)
+      .where('phone_verified', '=', 0)
+      .execute();
   }
 
   async markPhoneVerified(userId: string) {
-    this.s.markVerified.run(userId);
+    await this.db
+      .updateTable('users')
+      .set({ phone_verified: 1 })
+      .where('id', '=', userId)
+      .execute();
   }
 
-  async movePhone(userId: string, phone: string) {
-    this.db.transaction(() => {
-      const holder = this.s.byPhone.get(phone) as AccountRow | undefined;
+  movePhone(userId: string, phone: string) {
+    return step(this.db, async (trx) => {
+      await lockKey(trx, this.dialect, `phone:${phone}`);
+      const holder = await this.userBy(trx).where('phone', '=', phone).executeTakeFirst();
       if (holder && holder.id !== userId) {
         // Someone confirmed the number meanwhile: it is theirs.
         if (holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
         // An unconfirmed placeholder or registration gives the number up; it is not merged.
-        this.s.giveUpPhone.run(holder.id);
-        this.s.spendAllOf.run(holder.id);
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ phone: null, token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', holder.id)
+          .execute();
+        await trx
+          .updateTable('one_time_codes')
+          .set({ spent: 1 })
+          .where('user_id', '=', holder.id)
+          .execute();
       }
-      this.s.takePhone.run(phone, userId);
-    })();
+      await trx
+        .updateTable('users')
+        .set({ phone, phone_verified: 1 })
+        .where('id', '=', userId)
+        .execute();
+    });
   }
 
   async setPassword(userId: string, passwordHash: string) {
-    this.s.setPassword.run(passwordHash, userId);
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
   }
 
-  async setProfile(userId: string, changes: { fullName?: string; email: string }) {
-    this.db.transaction(() => {
-      this.emailFree(changes.email, userId);
-      if (changes.fullName === undefined) this.s.setEmail.run(changes.email, userId);
-      else this.s.setNameEmail.run(changes.fullName, changes.email, userId);
-    })();
+  setProfile(userId: string, changes: { fullName?: string; email: string }) {
+    return step(this.db, async (trx) => {
+      await this.emailFree(trx, changes.email, userId);
+      await trx
+        .updateTable('users')
+        .set(
+          changes.fullName === undefined
+            ? { email: changes.email }
+            : { full_name: changes.fullName, email: changes.email },
+        )
+        .where('id', '=', userId)
+        .execute();
+    });
   }
 
   async setLocation(userId: string, locationId: string) {
-    this.s.setLocation.run(locationId, userId);
+    await this.db
+      .updateTable('users')
+      .set({ location_id: locationId })
+      .where('id', '=', userId)
+      .execute();
   }
 
-  async endToken(jti: string, expiresAt: number, now: number) {
-    this.db.transaction(() => {
-      this.s.endToken.run(jti, expiresAt);
-      this.s.forgetEnded.run(now);
-    })();
+  endToken(jti: string, expiresAt: number, now: number) {
+    return step(this.db, async (trx) => {
+      await trx
+        .insertInto('revoked_tokens')
+        .values({ jti, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('jti').doNothing())
+        .execute();
+      await trx.deleteFrom('revoked_tokens').where('expires_at', '<=', now).execute();
+    });
   }
 
-  async endedTokens() {
-    return this.s.endedTokens.all() as { jti: string; expires_at: number }[];
+  endedTokens() {
+    return this.db
+      .selectFrom('revoked_tokens')
+      .select(['jti', 'expires_at'])
+      .orderBy('jti')
+      .execute();
   }
 
   async lockedUntil(account: string, client: string) {
-    return this.s.lockedUntil.get(account, client) as number | undefined;
+    const row = await this.db
+      .selectFrom('password_failures')
+      .select('locked_until')
+      .where('account', '=', account)
+      .where('client', '=', client)
+      .executeTakeFirst();
+    return row?.locked_until;
   }
 
-  async passwordFailed(
+  passwordFailed(
     account: string,
     client: string,
     now: number,
     lockMs: (failures: number) => number,
     forgetBefore: number,
   ) {
-    this.db.transaction(() => {
-      const failures = ((this.s.failures.get(account, client) as number | undefined) ?? 0) + 1;
-      this.s.putFailures.run(account, client, failures, now + lockMs(failures), now);
-      this.s.forgetFailures.run(forgetBefore);
-    })();
+    return step(this.db, async (trx) => {
+      // Quiet pairs are forgotten first, so this pair too starts afresh after a quiet day.
+      await trx.deleteFrom('password_failures').where('updated_at', '<', forgetBefore).execute();
+      // Counted in one statement: wrong passwords at once on several instances all count. The
+      // row stays locked until the transaction ends, so the lock below is this count's.
+      const { failures } = await trx
+        .insertInto('password_failures')
+        .values({ account, client, failures: 1, locked_until: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.columns(['account', 'client']).doUpdateSet({
+            failures: sql<number>`password_failures.failures + 1`,
+            updated_at: now,
+          }),
+        )
+        .returning('failures')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('password_failures')
+        .set({ locked_until: now + lockMs(failures) })
+        .where('account', '=', account)
+        .where('client', '=', client)
+        .execute();
+    });
   }
 
   async passwordSucceeded(account: string, client: string) {
-    this.s.clearFailures.run(account, client);
+    await this.db
+      .deleteFrom('password_failures')
+      .where('account', '=', account)
+      .where('client', '=', client)
+      .execute();
   }
 
-  async agents() {
-    return this.s.agents.all() as { id: string; full_name: string; phone: string }[];
+  agents() {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'full_name', 'phone'])
+      .where('role', '=', 'agent')
+      .orderBy('rowid')
+      .execute() as Promise<{ id: string; full_name: string; phone: string }[]>;
   }
 
   async agentId(id?: string) {
-    return (id ? this.s.agent.get(id) : this.s.firstAgent.get()) as string | undefined;
+    let query = this.db.selectFrom('users').select('id').where('role', '=', 'agent');
+    query = id ? query.where('id', '=', id) : query.orderBy('rowid').limit(1);
+    return (await query.executeTakeFirst())?.id;
   }
 }

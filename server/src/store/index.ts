@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { openConnection, type Connection, type Dialect, type Where } from './connection.ts';
 import { seedDatabase, seedIfEmpty, type SeedCounts } from './seed.ts';
-import { SqliteAccounts, type AccountStore } from './accounts.ts';
+import { DbAccounts, type AccountStore } from './accounts.ts';
 import { DbAds, type AdStore } from './ads.ts';
 import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
 import { DbOrders, type OrderStore } from './orders.ts';
@@ -92,7 +92,7 @@ export class DbStore implements Store {
 
   constructor(private readonly conn: Connection) {
     this.dialect = conn.dialect;
-    this.accounts = new SqliteAccounts(conn);
+    this.accounts = new DbAccounts(conn);
     this.orders = new DbOrders(conn);
     this.ads = new DbAds(conn);
     this.catalogue = new DbCatalogue(conn);
