@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 
+import { IMEI, labelled, radio } from './payout';
 import { ownService, type OwnService } from './service';
 import { button, field, fill, link } from './visible';
 import { toTheQuote } from './walks';
@@ -10,6 +11,7 @@ const PASSWORD = 'Saffron-Kite-41';
 const NEW_PASSWORD = 'Indigo-Lamp-77';
 const email = 'meera.iyer@example.in';
 const phone = '9555501234';
+const ACCOUNT = '50100987123456';
 
 const tab = (page: Page, name: RegExp) =>
   page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
@@ -60,7 +62,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => service?.dispose());
 
-test('a whole walk leaves no token, code or password in the logs, addresses or navigation', async ({
+test('a whole walk leaves no token, code, password or account number in the logs, addresses or navigation', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -130,9 +132,15 @@ test('a whole walk leaves no token, code or password in the logs, addresses or n
   expect(stored).toBeTruthy();
   tokens.add(stored!);
 
-  // A sale with its pickup address.
+  // A sale paid by bank transfer, with its pickup address.
   await toTheQuote(page);
   await expect(button(page, 'Sell Now')).toBeEnabled();
+  await radio(page, 'Bank transfer').click();
+  await labelled(page, "Account holder's name").fill('Meera Iyer');
+  await labelled(page, 'Account number').fill(ACCOUNT);
+  await labelled(page, 'Type the account number again').fill(ACCOUNT);
+  await labelled(page, 'IFSC of the branch').fill('SBIN0004567');
+  await labelled(page, 'IMEI, 15 digits').fill(IMEI);
   await snapshot();
   await button(page, 'Sell Now').click();
   await fill(page, {
@@ -163,7 +171,7 @@ test('a whole walk leaves no token, code or password in the logs, addresses or n
   expect(tokens.size).toBeGreaterThan(0);
   expect(states.some((s) => s.includes('"routes"'))).toBe(true);
   expect(service.output.join('')).toContain('/auth/login');
-  const secrets = [...tokens, CODE, PASSWORD, NEW_PASSWORD];
+  const secrets = [...tokens, CODE, PASSWORD, NEW_PASSWORD, ACCOUNT];
   const places: [string, string][] = [
     ['the service log', service.output.join('')],
     ['the browser console', browserLog.join('\n')],
