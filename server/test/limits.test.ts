@@ -258,6 +258,16 @@ describe('password guessing slows down per account and client', () => {
     assert.equal((await loginAs(app, A, account.email, 'wrong pass')).status, 401, 'starts afresh');
   });
 
+  test('a pair quiet for a day starts afresh', async (t) => {
+    const { app, advance } = await confirmed(t);
+    for (let i = 0; i < 5; i++) await loginAs(app, A, account.email, 'wrong pass');
+    assert.equal((await loginAs(app, A, account.email, account.password)).status, 429);
+    advance(24 * 60 * 60 * 1000 + 1);
+    // Counted from nothing again: one wrong password is a free one, not the sixth.
+    assert.equal((await loginAs(app, A, account.email, 'wrong pass')).status, 401);
+    assert.equal((await loginAs(app, A, account.email, account.password)).status, 200);
+  });
+
   test('an unknown username is answered exactly like a known one', async (t) => {
     const { app } = await confirmed(t);
     for (let i = 0; i < 6; i++) {
