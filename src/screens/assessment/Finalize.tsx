@@ -139,10 +139,10 @@ export function Finalize() {
       ...(sale ? payoutChecks(payout, identity) : []),
     ]);
     if (!ok || !orderId) return;
-    const payoutSent = sale ? payoutBody(payout, identity) : undefined;
+    const payoutToSend = sale ? payoutBody(payout, identity) : undefined;
     void send(async () => {
       // Sent again on every press: after a refused confirmation the customer may have mended it.
-      if (payoutSent && !(await sendPayout(orderId, payoutSent))) return;
+      if (payoutToSend && !(await sendPayout(orderId, payoutToSend))) return;
       await Api.Order.add({ orderId, location }).then(
         (response) => {
           const order = (response.data ?? {}) as Partial<Order>;
