@@ -91,17 +91,17 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             style={styles.tab}
           >
-            <View>
-              {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
-              {badge !== undefined ? (
-                <View style={styles.badge} aria-hidden>
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </View>
+            {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
             <Text style={[fonts.medium, styles.label, { color }]} numberOfLines={1}>
-              {label}
+              {/* The blank keeps the count a word of its own in the tab's text. */}
+              {badge === undefined ? label : `${label} `}
             </Text>
+            {/* After the label, as the name reads it; drawn over the icon's corner. */}
+            {badge !== undefined ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -121,8 +121,9 @@ const styles = StyleSheet.create({
   // Over the icon's top right corner, as phones mark an app with news.
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -10,
+    top: 4,
+    left: '50%',
+    marginLeft: 4,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

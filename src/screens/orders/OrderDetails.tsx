@@ -16,7 +16,7 @@ import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 import { amountText } from './orderActions';
-import { payoutText, pickupAddress, priceValidity } from './orderFollowUp';
+import { openRequote, payoutText, pickupAddress, priceValidity } from './orderFollowUp';
 import { PickupChecklist } from './PickupChecklist';
 import { RequotePanel, requoteAnswerText } from './RequotePanel';
 import { Timeline } from './Timeline';
@@ -119,7 +119,11 @@ export function OrderDetails() {
           />
         ) : null}
       </View>
-      <RequotePanel order={order} onAnswered={loaded.reload} />
+      {openRequote(order) ? (
+        <View style={styles.requote}>
+          <RequotePanel order={order} onAnswered={loaded.reload} />
+        </View>
+      ) : null}
       {summary.questions.length > 0 ? (
         <View style={layout.card}>
           <AnswerSummary model={summary} />
@@ -165,6 +169,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   review: { marginTop: 14 },
+  requote: { marginBottom: spacing.m },
   fact: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -379,7 +379,7 @@ describe('the Orders tab badge', () => {
     expect(await screen.findByRole('tab', { name: 'Orders' })).toBeOnTheScreen();
     await act(() => refreshOrdersBadge());
     expect(tab()).toHaveAccessibleName('Orders, 2 updated');
-    expect(within(tab()).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(tab()).getByText('2')).toBeOnTheScreen();
 
     fireEvent.press(tab());
     await screen.findByTestId('orders-list');
