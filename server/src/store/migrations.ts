@@ -341,6 +341,29 @@ const sharedPostgres = () =>
     .map((s) => s.trim().replace(/;$/, ''))
     .filter(Boolean);
 
+const ORDER_EVENTS = `
+-- Every status change of an order with its time: the customer's timeline and the staff's audit log.
+CREATE TABLE order_events (
+  id {{SERIAL_KEY}},
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  at TEXT NOT NULL,
+  amount INTEGER,
+  agent_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  reference TEXT,
+  who TEXT NOT NULL CHECK (who IN ('customer', 'staff'))
+);
+CREATE INDEX order_events_order ON order_events(order_id, id);
+
+-- Until when a price holds for confirming; a lower price found at pickup and the customer's answer.
+ALTER TABLE orders ADD COLUMN price_valid_until TEXT;
+ALTER TABLE orders ADD COLUMN requote_amount INTEGER;
+ALTER TABLE orders ADD COLUMN requote_previous INTEGER;
+ALTER TABLE orders ADD COLUMN requote_reason TEXT;
+ALTER TABLE orders ADD COLUMN requote_answer TEXT CHECK (requote_answer IN ('accepted', 'declined'));
+ALTER TABLE orders ADD COLUMN cancel_reason TEXT;
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -352,4 +375,5 @@ export const MIGRATIONS: Migration[] = [
     name: '004_shared_store',
     statements: (d) => [...both(SHARED)(d), ...(d === 'postgres' ? sharedPostgres() : [])],
   },
+  { name: '005_order_events', statements: both(ORDER_EVENTS) },
 ];
