@@ -121,6 +121,24 @@ export interface OrdersTable {
   review: string | null;
   created_at: string;
   updated_at: string;
+  price_valid_until: string | null;
+  requote_amount: number | null;
+  requote_previous: number | null;
+  requote_reason: string | null;
+  requote_answer: 'accepted' | 'declined' | null;
+  cancel_reason: string | null;
+}
+
+/** A status change of an order, or another step staff or the customer took on it. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: string;
+  kind: string;
+  at: string;
+  amount: number | null;
+  agent_id: string | null;
+  reference: string | null;
+  who: 'customer' | 'staff';
 }
 
 export interface UploadsTable {
@@ -207,6 +225,7 @@ export interface Tables {
   config_options: ConfigOptionsTable;
   locations: LocationsTable;
   orders: OrdersTable;
+  order_events: OrderEventsTable;
   uploads: UploadsTable;
   ads: AdsTable;
   contact_requests: ContactRequestsTable;
