@@ -100,9 +100,15 @@ async function main() {
         `PostgreSQL two instances' req/s over one's, ${r.name}`,
         pg.scale,
         1.6,
-        `both behind the balancer; medians ${pg.twoBalanced.rps.toFixed(0)} vs ${pg.oneBalanced.rps.toFixed(0)} req/s ` +
-          `(one reached directly: ${pg.one.rps.toFixed(0)} req/s, ${pg.scaleDirect.toFixed(2)}x)`,
+        `both behind the balancer; medians ${pg.twoBalanced.rps.toFixed(0)} vs ${pg.oneBalanced.rps.toFixed(0)} req/s`,
         true,
+      );
+      ratio(
+        `PostgreSQL two behind the balancer over one direct, ${r.name}`,
+        pg.scaleDirect,
+        null,
+        `the same load; medians ${pg.twoBalanced.rps.toFixed(0)} vs ${pg.oneWide.rps.toFixed(0)} req/s ` +
+          `(the balancer's hop is on the two instances' side only)`,
       );
     }
   }

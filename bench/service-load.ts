@@ -20,6 +20,11 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+/**
+ * Loaders for the balancer's one and two instances: four topped out below two instances' answers
+ * (about the plain route's rate), which would hide how far a second instance takes them.
+ */
+const SCALE_LOADERS = Number(process.env.BENCH_SCALE_LOADERS ?? 8);
 const WARMUP = 500;
 /** This file, run again as the service's process and as each loader. */
 const SELF = path.join(repoRoot, 'bench', 'service-load.ts');
@@ -171,17 +176,19 @@ function loadApart(loader: ChildProcess, share: Share): Promise<number[]> {
   });
 }
 
-async function load(port: number, s: Scenario, count: number): Promise<Result> {
-  while (loaders.length < LOADERS) loaders.push(fork(SELF, [LOAD_ARG], { stdio: 'inherit' }));
+/** `count` requests from `parts` loaders, CONCURRENCY connections between them. */
+async function load(port: number, s: Scenario, count: number, parts = LOADERS): Promise<Result> {
+  while (loaders.length < parts) loaders.push(fork(SELF, [LOAD_ARG], { stdio: 'inherit' }));
   const started = process.hrtime.bigint();
+  const each = Math.floor(count / parts);
   const shares = await Promise.all(
-    loaders.map((loader, k) =>
+    loaders.slice(0, parts).map((loader, k) =>
       loadApart(loader, {
         port,
         scenario: SCENARIOS.indexOf(s),
-        count: Math.floor(count / LOADERS),
-        connections: CONCURRENCY / LOADERS,
-        first: k * Math.floor(count / LOADERS),
+        count: each,
+        connections: Math.floor(CONCURRENCY / parts) + (k < CONCURRENCY % parts ? 1 : 0),
+        first: k * each,
         authorization,
       }),
     ),
@@ -214,14 +221,20 @@ export interface ScenarioRatio {
 }
 
 export interface PgRatio {
+  /** One instance reached directly, with the SQLite column's load. */
   one: Result;
+  /** The same with the balancer's load (SCALE_LOADERS processes). */
+  oneWide: Result;
   oneBalanced: Result;
   twoBalanced: Result;
   /** One PostgreSQL instance's p99 over the SQLite service's, the median of the rounds. */
   p99Ratio: number;
-  /** Two instances' req/s over one's, both behind the balancer, the median of the rounds. */
+  /**
+   * Two instances' req/s over one's, both behind the balancer and loaded from SCALE_LOADERS
+   * processes, the median of the rounds.
+   */
   scale: number;
-  /** Two instances behind the balancer over one reached directly. */
+  /** Two instances behind the balancer over one reached directly, with the same load. */
   scaleDirect: number;
 }
 
@@ -427,18 +440,28 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
       `${REQUESTS} requests a round, ${CONCURRENCY} connections, ${ROUNDS} rounds, loopback, ` +
         `load from ${LOADERS} other processes, Node ${process.version}`,
     );
-    if (postgres) log(postgres.describe);
+    if (postgres)
+      log(
+        `${postgres.describe}; behind the balancer (and at "x${SCALE_LOADERS}") the load comes from ${SCALE_LOADERS} processes`,
+      );
     const out: ScenarioRatio[] = [];
     for (const s of SCENARIOS) {
       // The PostgreSQL column: the catalogue routes only.
       const pg = s.rateGoal ? postgres : undefined;
       const pgPorts = pg && {
         one: pg.one,
+        oneWide: pg.one,
         oneBalanced: pg.oneBalanced,
         twoBalanced: pg.twoBalanced,
       };
-      for (const port of [plainPort, servicePort, ...Object.values(pgPorts ?? {})])
-        await load(port, s, WARMUP);
+      const partsOf = (k: string) =>
+        k === 'one' || k === 'plain' || k === 'service' ? LOADERS : SCALE_LOADERS;
+      for (const [k, port] of Object.entries({
+        plain: plainPort,
+        service: servicePort,
+        ...pgPorts,
+      }))
+        await load(port, s, WARMUP, partsOf(k));
       const rounds: Record<'plain' | 'service' | keyof PgPorts, Result>[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         const round = {
@@ -447,7 +470,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         } as (typeof rounds)[number];
         if (pgPorts)
           for (const [k, port] of Object.entries(pgPorts) as [keyof PgPorts, number][])
-            round[k] = await load(port, s, REQUESTS);
+            round[k] = await load(port, s, REQUESTS, partsOf(k));
         rounds.push(round);
       }
       const pick = (k: keyof (typeof rounds)[number]): Result => ({
@@ -464,11 +487,12 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         rateGoal: s.rateGoal ?? false,
         postgres: pgPorts && {
           one: pick('one'),
+          oneWide: pick('oneWide'),
           oneBalanced: pick('oneBalanced'),
           twoBalanced: pick('twoBalanced'),
           p99Ratio: median(rounds.map((x) => x.one.p99 / x.service.p99)),
           scale: median(rounds.map((x) => x.twoBalanced.rps / x.oneBalanced.rps)),
-          scaleDirect: median(rounds.map((x) => x.twoBalanced.rps / x.one.rps)),
+          scaleDirect: median(rounds.map((x) => x.twoBalanced.rps / x.oneWide.rps)),
         },
       };
       out.push(result);
@@ -479,6 +503,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
       if (result.postgres)
         rows.push(
           ['pg 1', result.postgres.one],
+          [`pg 1 x${SCALE_LOADERS}`, result.postgres.oneWide],
           ['pg 1 lb', result.postgres.oneBalanced],
           ['pg 2 lb', result.postgres.twoBalanced],
         );
@@ -496,7 +521,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
   }
 }
 
-type PgPorts = Pick<PgTargets, 'one' | 'oneBalanced' | 'twoBalanced'>;
+type PgPorts = Record<'one' | 'oneWide' | 'oneBalanced' | 'twoBalanced', number>;
 
 const SERVE_ARG = '--serve';
 const SERVE_PG_ARG = '--serve-pg';
