@@ -1,6 +1,6 @@
 // Database rows and the records the app reads, field names as the app expects them.
 import type { FastifyRequest } from 'fastify';
-import type { OrderRecord } from '../../contract/index.ts';
+import type { OrderEvent, OrderEventKind, OrderRecord, Requote } from '../../contract/index.ts';
 
 export interface UserRow {
   id: string;
@@ -56,6 +56,22 @@ export interface OrderRow {
   review: string | null;
   created_at: string;
   updated_at: string;
+  price_valid_until: string | null;
+  requote_amount: number | null;
+  requote_previous: number | null;
+  requote_reason: string | null;
+  requote_answer: 'accepted' | 'declined' | null;
+  cancel_reason: string | null;
+}
+
+/** An order event as the timeline reads it: the agent by name. */
+export interface OrderEventRow {
+  order_id: string;
+  kind: string;
+  at: string;
+  amount: number | null;
+  reference: string | null;
+  agent_name: string | null;
 }
 
 export interface AdRow {
@@ -117,7 +133,36 @@ export function itemRecord(request: FastifyRequest, row: ItemRecordRow) {
   };
 }
 
-export function orderRecord(request: FastifyRequest, row: OrderRow, item: ItemRow | undefined) {
+/** Oldest first; an agent is named by the first name only. */
+export function eventRecords(rows: OrderEventRow[]): OrderEvent[] {
+  return rows.map((e) => {
+    const agentName = e.agent_name?.trim().split(/\s+/)[0];
+    return {
+      kind: e.kind as OrderEventKind,
+      at: e.at,
+      ...(e.amount !== null ? { amount: e.amount } : {}),
+      ...(agentName ? { agentName } : {}),
+      ...(e.reference !== null ? { reference: e.reference } : {}),
+    };
+  });
+}
+
+function requoteRecord(row: OrderRow): Requote | null {
+  if (row.requote_amount === null) return null;
+  return {
+    amount: row.requote_amount,
+    previousAmount: row.requote_previous ?? 0,
+    reason: row.requote_reason ?? '',
+    answer: row.requote_answer,
+  };
+}
+
+export function orderRecord(
+  request: FastifyRequest,
+  row: OrderRow,
+  item: ItemRow | undefined,
+  events: OrderEventRow[],
+) {
   return {
     _id: row.id,
     orderId: row.order_no,
@@ -140,6 +185,10 @@ export function orderRecord(request: FastifyRequest, row: OrderRow, item: ItemRo
     review: row.review ?? '',
     custLat: row.cust_lat,
     custLng: row.cust_lng,
+    priceValidUntil: row.price_valid_until,
+    events: eventRecords(events),
+    requote: requoteRecord(row),
+    cancelReason: row.cancel_reason,
   };
 }
 

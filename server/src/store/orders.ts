@@ -1,7 +1,9 @@
 // Orders: drafts made by the quote screen, placed orders, and the staff's moves on them.
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { lockKey, type Connection } from './connection.ts';
-import type { OrderRow } from '../records.ts';
+import type { OrderEventKind } from '../../../contract/index.ts';
+import type { OrderEventRow, OrderRow } from '../records.ts';
+import type { Tables } from './schema.ts';
 
 /** What a customer or staff may change on a placed order. */
 export type OrderChanges = Partial<
@@ -20,8 +22,29 @@ export type OrderChanges = Partial<
     | 'cust_lat'
     | 'cust_lng'
     | 'review'
+    | 'price_valid_until'
   >
 > & { updated_at: string };
+
+/** What to record with a change, at the change's time. */
+export interface NewEvent {
+  kind: OrderEventKind;
+  who: 'customer' | 'staff';
+  amount?: number | null;
+  agent_id?: string | null;
+  reference?: string | null;
+}
+
+/** What else must hold for a change to go through, besides the status. */
+export interface ChangeGuard {
+  /** No re-quote is waiting for the customer's answer. */
+  requoteSettled?: boolean;
+  /** The price still holds at this instant (an order priced before validity was kept holds). */
+  priceValidAt?: string;
+}
+
+/** Why an answer to a re-quote went nowhere. */
+export type RequoteRefusal = 'missing' | 'answered' | 'none';
 
 export type NewDraft = Pick<
   OrderRow,
@@ -63,12 +86,38 @@ export interface OrderStore {
   place(
     id: string,
     placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'>,
+    events?: NewEvent[],
   ): Promise<OrderRow | undefined>;
   /**
    * Changes a placed order while its status is still `expectedStatus`; undefined (and nothing
    * changed) when it has moved on meanwhile.
    */
-  update(id: string, changes: OrderChanges, expectedStatus: string): Promise<OrderRow | undefined>;
+  update(
+    id: string,
+    changes: OrderChanges,
+    expectedStatus: string,
+    events?: NewEvent[],
+    guard?: ChangeGuard,
+  ): Promise<OrderRow | undefined>;
+  /** The events of these orders, oldest first per order, in one read. */
+  eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>>;
+  /**
+   * A lower price on a "Confirmed" order with an agent, below its current price and with no
+   * re-quote waiting; undefined when the order is not (or no longer) so.
+   */
+  requote(id: string, amount: number, reason: string, at: string): Promise<OrderRow | undefined>;
+  /** The customer's answer to the open re-quote of their order: one answer wins. */
+  answerRequote(
+    id: string,
+    userId: string,
+    answer: 'accept' | 'decline',
+    at: string,
+  ): Promise<OrderRow | RequoteRefusal>;
+  /**
+   * Records the payment of a "Received" order once; undefined when the order is not received
+   * or was paid already.
+   */
+  paid(id: string, reference: string, at: string): Promise<OrderRow | undefined>;
   /** The phone of the agent assigned to one of the user's open orders. */
   agentPhone(userId: string, agentId: string, closed: string[]): Promise<string | undefined>;
 }
@@ -87,6 +136,7 @@ const CHANGEABLE: (keyof OrderChanges)[] = [
   'cust_lat',
   'cust_lng',
   'review',
+  'price_valid_until',
   'updated_at',
 ];
 
@@ -116,7 +166,38 @@ const COLUMNS = [
   'review',
   'created_at',
   'updated_at',
+  'price_valid_until',
+  'requote_amount',
+  'requote_previous',
+  'requote_reason',
+  'requote_answer',
+  'cancel_reason',
 ] as const satisfies readonly (keyof OrderRow)[];
+
+const DECLINED_REQUOTE = 'declined re-quote';
+
+async function record(
+  trx: Transaction<Tables>,
+  orderId: string,
+  at: string,
+  events: NewEvent[],
+): Promise<void> {
+  if (!events.length) return;
+  await trx
+    .insertInto('order_events')
+    .values(
+      events.map((e) => ({
+        order_id: orderId,
+        kind: e.kind,
+        at,
+        amount: e.amount ?? null,
+        agent_id: e.agent_id ?? null,
+        reference: e.reference ?? null,
+        who: e.who,
+      })),
+    )
+    .execute();
+}
 
 const QUALIFIED = COLUMNS.map((c) => `orders.${c}` as const);
 
@@ -225,37 +306,180 @@ export class DbOrders implements OrderStore {
   // One conditional statement: of two confirmations at once only one finds the draft.
   async place(
     id: string,
-    placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'>,
+    placed: Pick<
+      OrderRow,
+      'status' | 'estimated_amount' | 'location_id' | 'created_at' | 'price_valid_until'
+    >,
+    events: NewEvent[] = [],
   ) {
-    return this.conn.db
-      .updateTable('orders')
-      .set({
-        draft: 0,
-        order_no: this.nextNumber(),
-        status: placed.status,
-        estimated_amount: placed.estimated_amount,
-        location_id: placed.location_id,
-        created_at: placed.created_at,
-        updated_at: placed.created_at,
-      })
-      .where('id', '=', id)
-      .where('draft', '=', 1)
-      .returning(COLUMNS)
-      .executeTakeFirst();
+    return this.conn.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('orders')
+        .set({
+          draft: 0,
+          order_no: this.nextNumber(),
+          status: placed.status,
+          estimated_amount: placed.estimated_amount,
+          price_valid_until: placed.price_valid_until,
+          location_id: placed.location_id,
+          created_at: placed.created_at,
+          updated_at: placed.created_at,
+        })
+        .where('id', '=', id)
+        .where('draft', '=', 1)
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (row) await record(trx, id, placed.created_at, events);
+      return row;
+    });
   }
 
-  async update(id: string, changes: OrderChanges, expectedStatus: string) {
+  async update(
+    id: string,
+    changes: OrderChanges,
+    expectedStatus: string,
+    events: NewEvent[] = [],
+    guard: ChangeGuard = {},
+  ) {
     const values: Partial<OrderChanges> = {};
     for (const c of CHANGEABLE)
       if (changes[c] !== undefined) Object.assign(values, { [c]: changes[c] });
-    return this.conn.db
-      .updateTable('orders')
-      .set(values)
-      .where('id', '=', id)
-      .where('draft', '=', 0)
-      .where('status', '=', expectedStatus)
-      .returning(COLUMNS)
-      .executeTakeFirst();
+    return this.conn.db.transaction().execute(async (trx) => {
+      let query = trx
+        .updateTable('orders')
+        .set(values)
+        .where('id', '=', id)
+        .where('draft', '=', 0)
+        .where('status', '=', expectedStatus);
+      if (guard.requoteSettled)
+        query = query.where((eb) =>
+          eb.or([eb('requote_amount', 'is', null), eb('requote_answer', 'is not', null)]),
+        );
+      const validAt = guard.priceValidAt;
+      if (validAt !== undefined)
+        query = query.where((eb) =>
+          eb.or([eb('price_valid_until', 'is', null), eb('price_valid_until', '>', validAt)]),
+        );
+      const row = await query.returning(COLUMNS).executeTakeFirst();
+      if (row) await record(trx, id, changes.updated_at, events);
+      return row;
+    });
+  }
+
+  async eventsOf(orderIds: string[]) {
+    const byOrder = new Map<string, OrderEventRow[]>(orderIds.map((id) => [id, []]));
+    if (!orderIds.length) return byOrder;
+    const rows = await this.conn.db
+      .selectFrom('order_events')
+      .leftJoin('users', 'users.id', 'order_events.agent_id')
+      .select([
+        'order_events.order_id',
+        'order_events.kind',
+        'order_events.at',
+        'order_events.amount',
+        'order_events.reference',
+        'users.full_name as agent_name',
+      ])
+      .where('order_events.order_id', 'in', orderIds)
+      .orderBy('order_events.id')
+      .execute();
+    for (const row of rows) byOrder.get(row.order_id)?.push(row);
+    return byOrder;
+  }
+
+  // One conditional statement decides, so a re-quote never lands on an order that moved on.
+  async requote(id: string, amount: number, reason: string, at: string) {
+    return this.conn.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('orders')
+        .set((eb) => ({
+          requote_previous: eb.ref('estimated_amount'),
+          estimated_amount: amount,
+          requote_amount: amount,
+          requote_reason: reason,
+          requote_answer: null,
+          updated_at: at,
+        }))
+        .where('id', '=', id)
+        .where('draft', '=', 0)
+        .where('status', '=', 'Confirmed')
+        .where('assigned_pickup_boy', 'is not', null)
+        .where('estimated_amount', '>', amount)
+        .where((eb) =>
+          eb.or([eb('requote_amount', 'is', null), eb('requote_answer', 'is not', null)]),
+        )
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (row) await record(trx, id, at, [{ kind: 'requoted', who: 'staff', amount }]);
+      return row;
+    });
+  }
+
+  async answerRequote(id: string, userId: string, answer: 'accept' | 'decline', at: string) {
+    const decided = await this.conn.db.transaction().execute(async (trx) => {
+      const accept = answer === 'accept';
+      const row = await trx
+        .updateTable('orders')
+        .set(
+          accept
+            ? { requote_answer: 'accepted', updated_at: at }
+            : {
+                requote_answer: 'declined',
+                status: 'Cancelled',
+                cancel_reason: DECLINED_REQUOTE,
+                updated_at: at,
+              },
+        )
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('draft', '=', 0)
+        .where('status', '=', 'Confirmed')
+        .where('requote_amount', 'is not', null)
+        .where('requote_answer', 'is', null)
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (row)
+        await record(
+          trx,
+          id,
+          at,
+          accept
+            ? [{ kind: 'requote accepted', who: 'customer', amount: row.requote_amount }]
+            : [
+                { kind: 'requote declined', who: 'customer' },
+                { kind: 'cancelled', who: 'customer' },
+              ],
+        );
+      return row;
+    });
+    if (decided) return decided;
+    const order = await this.own(id, userId);
+    if (!order || order.draft) return 'missing';
+    return order.requote_amount !== null && order.requote_answer !== null ? 'answered' : 'none';
+  }
+
+  async paid(id: string, reference: string, at: string) {
+    return this.conn.db.transaction().execute(async (trx) => {
+      // Two payments recorded at once would each see none before them.
+      await lockKey(trx, this.conn.dialect, `paid:${id}`);
+      const done = await trx
+        .selectFrom('order_events')
+        .select('id')
+        .where('order_id', '=', id)
+        .where('kind', '=', 'paid')
+        .executeTakeFirst();
+      if (done) return undefined;
+      const row = await trx
+        .updateTable('orders')
+        .set({ updated_at: at })
+        .where('id', '=', id)
+        .where('draft', '=', 0)
+        .where('status', '=', 'Received')
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (row) await record(trx, id, at, [{ kind: 'paid', who: 'staff', reference }]);
+      return row;
+    });
   }
 
   async agentPhone(userId: string, agentId: string, closed: string[]) {
