@@ -157,16 +157,24 @@ export interface Quotas {
   uploadBytesPerAccount: number;
   /** How often photos no ad uses are looked for (they go once a day old). */
   uploadSweepMs: number;
+  /** How long a valuation holds for confirming the order (ZELVORA_PRICE_VALID_DAYS). */
+  priceValidMs: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const QUOTA_DEFAULTS: Quotas = {
   draftsPerAccount: 20,
   uploadsPerAccount: 100,
   uploadBytesPerAccount: 200 * 1024 * 1024,
   uploadSweepMs: 60 * 60 * 1000,
+  priceValidMs: 14 * DAY_MS,
 };
 
-/** ZELVORA_DRAFTS_PER_ACCOUNT, ZELVORA_UPLOADS_PER_ACCOUNT, ZELVORA_UPLOAD_MB_PER_ACCOUNT. */
+/**
+ * ZELVORA_DRAFTS_PER_ACCOUNT, ZELVORA_UPLOADS_PER_ACCOUNT, ZELVORA_UPLOAD_MB_PER_ACCOUNT,
+ * ZELVORA_PRICE_VALID_DAYS.
+ */
 export function readQuotas(env: NodeJS.ProcessEnv = process.env): Quotas {
   const count = (name: string, fallback: number, max: number) => {
     const text = env[name];
@@ -187,5 +195,7 @@ export function readQuotas(env: NodeJS.ProcessEnv = process.env): Quotas {
     uploadBytesPerAccount:
       count('ZELVORA_UPLOAD_MB_PER_ACCOUNT', QUOTA_DEFAULTS.uploadBytesPerAccount / mb, 100_000) *
       mb,
+    priceValidMs:
+      count('ZELVORA_PRICE_VALID_DAYS', QUOTA_DEFAULTS.priceValidMs / DAY_MS, 365) * DAY_MS,
   };
 }

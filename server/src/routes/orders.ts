@@ -15,6 +15,7 @@ import {
   OrderRecord,
   PlaceOrderBody,
   PositionBody,
+  RequoteAnswerBody,
   ReviewBody,
 } from '../../../contract/index.ts';
 import type { Quotas } from '../config.ts';
@@ -26,11 +27,13 @@ import { answersProblem } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
 import { isPinCode, jsonNumbers } from '../input.ts';
 import { sentenceFor } from '../messages.ts';
-import type { OrderChanges } from '../store/orders.ts';
+import type { ChangeGuard, NewEvent, OrderChanges } from '../store/orders.ts';
 
 /** A request for one of the caller's orders. */
 type OrderRequest = FastifyRequest & { params: { id: string } };
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const PRICE_EXPIRED =
+  'The price of this order is no longer valid. Please get a new quote for your device.';
 
 export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -53,21 +56,40 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     request: OrderRequest,
     allowed: (order: OrderRow) => void,
     changes: Omit<OrderChanges, 'updated_at'>,
+    step: (order: OrderRow) => { events?: NewEvent[]; guard?: ChangeGuard } = () => ({}),
   ): Promise<{ user: UserRow; order: OrderRow }> {
     for (;;) {
       const { user, order } = await callerOrder(request);
       allowed(order);
+      const { events, guard } = step(order);
       const updated = await orders.update(
         order.id,
         { ...changes, updated_at: nowIso(ctx) },
         order.status,
+        events,
+        guard,
       );
       if (updated) return { user, order: updated };
     }
   }
 
+  /** The orders' records with their timelines: one read of events for all of them. */
+  async function records(request: FastifyRequest, rows: OrderRow[]): Promise<OrderRecord[]> {
+    const events = await orders.eventsOf(rows.map((row) => row.id));
+    return Promise.all(
+      rows.map(async (row) =>
+        orderRecord(
+          request,
+          row,
+          (await catalogue.item(row.item_id)) as ItemRow | undefined,
+          events.get(row.id) ?? [],
+        ),
+      ),
+    );
+  }
+
   const record = async (request: FastifyRequest, order: OrderRow): Promise<OrderRecord> =>
-    orderRecord(request, order, (await catalogue.item(order.item_id)) as ItemRow | undefined);
+    (await records(request, [order]))[0];
 
   app.post(
     '/zv/orders/place_order',
@@ -123,13 +145,24 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
         throw new HttpError(400, 'Please select location.');
       const item = (await catalogue.item(order.item_id))!;
       const { status, amount } = confirmationOutcome(order, item, new Date(ctx.now()));
+      const valued = amount !== null;
       // Placed only while it is still a draft: of two confirmations at once, one places it.
-      const row = await orders.place(order.id, {
-        status,
-        estimated_amount: amount,
-        location_id: request.body.location,
-        created_at: nowIso(ctx),
-      });
+      const row = await orders.place(
+        order.id,
+        {
+          status,
+          estimated_amount: amount,
+          price_valid_until: valued
+            ? new Date(ctx.now() + quotas.priceValidMs).toISOString()
+            : null,
+          location_id: request.body.location,
+          created_at: nowIso(ctx),
+        },
+        [
+          { kind: 'placed', who: 'customer' },
+          ...(valued ? [{ kind: 'processed' as const, who: 'customer' as const, amount }] : []),
+        ],
+      );
       if (!row) throw new HttpError(409, placed);
       return record(request, row);
     },
@@ -143,20 +176,38 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
         if (order.status !== Status.Processed && order.status !== Status.Confirmed) {
           throw new HttpError(409, `An order that is ${order.status} cannot be confirmed`);
         }
+        if (
+          order.status === Status.Processed &&
+          order.price_valid_until !== null &&
+          order.price_valid_until <= nowIso(ctx)
+        )
+          throw new HttpError(409, PRICE_EXPIRED);
       };
       confirmable((await callerOrder(request)).order);
       const b = request.body;
       if (!isPinCode(b.zipCode)) throw new HttpError(400, sentenceFor('zipCode'));
       if (!(await locationExists(b.location)))
         throw new HttpError(400, 'Please select a valid location');
-      const { user, order } = await change(request, confirmable, {
-        flat: b.flat,
-        address: b.address,
-        city: b.city,
-        zip_code: b.zipCode,
-        location_id: b.location,
-        status: Status.Confirmed,
-      });
+      const { user, order } = await change(
+        request,
+        confirmable,
+        {
+          flat: b.flat,
+          address: b.address,
+          city: b.city,
+          zip_code: b.zipCode,
+          location_id: b.location,
+          status: Status.Confirmed,
+        },
+        // A new address on a confirmed order is no step of its own.
+        (before) =>
+          before.status === Status.Processed
+            ? {
+                events: [{ kind: 'confirmed', who: 'customer' }],
+                guard: { priceValidAt: nowIso(ctx) },
+              }
+            : {},
+      );
       return {
         message: 'Order Confirmed Successfully.',
         validateEmail: !user.email,
@@ -167,8 +218,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
 
   app.get('/zv/orders/list/me', { schema: { response: answers(OrderList) } }, async (request) => {
     const user = await requireUser(ctx, request);
-    const rows = await orders.placedOf(user.id);
-    return { results: await Promise.all(rows.map((row) => record(request, row))) };
+    return { results: await records(request, await orders.placedOf(user.id)) };
   });
 
   app.get(
@@ -221,6 +271,26 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
         { review: request.body.review },
       );
       return { message: 'Order Review Added Successfully' };
+    },
+  );
+
+  app.post(
+    '/zv/orders/requote_answer/:id',
+    { schema: { params: IdParams, body: RequoteAnswerBody, response: answers(Message) } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const { answer } = request.body;
+      const outcome = await orders.answerRequote(request.params.id, user.id, answer, nowIso(ctx));
+      if (outcome === 'missing') throw notFound('Order');
+      if (outcome === 'answered')
+        throw new HttpError(409, 'This new price has already been answered');
+      if (outcome === 'none') throw new HttpError(409, 'This order has no new price to answer');
+      return {
+        message:
+          answer === 'accept'
+            ? 'New price accepted. Your pickup goes ahead.'
+            : 'New price declined. Your order is cancelled.',
+      };
     },
   );
 

@@ -85,7 +85,8 @@ export interface OrderStore {
    */
   place(
     id: string,
-    placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'>,
+    placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'> &
+      Partial<Pick<OrderRow, 'price_valid_until'>>,
     events?: NewEvent[],
   ): Promise<OrderRow | undefined>;
   /**
@@ -306,10 +307,8 @@ export class DbOrders implements OrderStore {
   // One conditional statement: of two confirmations at once only one finds the draft.
   async place(
     id: string,
-    placed: Pick<
-      OrderRow,
-      'status' | 'estimated_amount' | 'location_id' | 'created_at' | 'price_valid_until'
-    >,
+    placed: Pick<OrderRow, 'status' | 'estimated_amount' | 'location_id' | 'created_at'> &
+      Partial<Pick<OrderRow, 'price_valid_until'>>,
     events: NewEvent[] = [],
   ) {
     return this.conn.db.transaction().execute(async (trx) => {
@@ -320,7 +319,7 @@ export class DbOrders implements OrderStore {
           order_no: this.nextNumber(),
           status: placed.status,
           estimated_amount: placed.estimated_amount,
-          price_valid_until: placed.price_valid_until,
+          price_valid_until: placed.price_valid_until ?? null,
           location_id: placed.location_id,
           created_at: placed.created_at,
           updated_at: placed.created_at,
@@ -394,7 +393,6 @@ export class DbOrders implements OrderStore {
         .updateTable('orders')
         .set((eb) => ({
           requote_previous: eb.ref('estimated_amount'),
-          estimated_amount: amount,
           requote_amount: amount,
           requote_reason: reason,
           requote_answer: null,
@@ -420,9 +418,13 @@ export class DbOrders implements OrderStore {
       const accept = answer === 'accept';
       const row = await trx
         .updateTable('orders')
-        .set(
+        .set((eb) =>
           accept
-            ? { requote_answer: 'accepted', updated_at: at }
+            ? {
+                requote_answer: 'accepted',
+                estimated_amount: eb.ref('requote_amount'),
+                updated_at: at,
+              }
             : {
                 requote_answer: 'declined',
                 status: 'Cancelled',
