@@ -2,7 +2,7 @@
 // else the data dir.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readDataSettings } from './config.ts';
+import { QUOTA_DEFAULTS, readDataSettings, readQuotas } from './config.ts';
 import { uploadsDirOf } from './context.ts';
 import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
@@ -16,6 +16,10 @@ const USAGE = `Usage: npm run ops -- <command>
   assign <orderId> [agentId] assign a pickup agent (the first one when none is named)
   receive <orderId>          mark a confirmed order "Received"
   cancel <orderId>           mark an order "Cancelled"
+  requote <orderId> <amount> <reason>
+                             offer a lower price for a confirmed order with an agent; the
+                             customer accepts or declines it in the app
+  paid <orderId> <reference> record the payment of a received order
   agents                     list the pickup agents
   requests                   list device and dealer requests, newest first
   seed                       reset the database to the seed data (removes users, orders and ads)
@@ -26,7 +30,12 @@ function describe(o: OrderRow & { item_title?: string; phone?: string }): string
   const amount = o.estimated_amount ? `Rs. ${o.estimated_amount}` : 'no value';
   const agent = o.assigned_pickup_boy ? `agent ${o.assigned_pickup_boy}` : 'no agent';
   const cancel = o.cancel_request ? ', cancellation requested' : '';
-  return `#${o.order_no} ${o.id}  ${o.status}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}${cancel}`;
+  const requote =
+    o.requote_amount === null
+      ? ''
+      : `  re-quote Rs. ${o.requote_amount} (was Rs. ${o.requote_previous}): ${o.requote_answer ?? 'awaiting answer'}`;
+  const reason = o.cancel_reason ? ` (${o.cancel_reason})` : '';
+  return `#${o.order_no} ${o.id}  ${o.status}${reason}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}${cancel}${requote}`;
 }
 
 /** An amount as staff type it: plain digits of whole rupees ("1e3", "0x10", "12.5" are refused). */
@@ -56,8 +65,9 @@ export async function runOps(
   args: string[],
   now: () => number = Date.now,
   uploadsDir?: string,
+  priceValidMs: number = QUOTA_DEFAULTS.priceValidMs,
 ): Promise<string[]> {
-  const desk = new OrderDesk(store, now);
+  const desk = new OrderDesk(store, now, priceValidMs);
   const [command, ...rest] = args;
   const need = (n: number) => {
     if (rest.length < n) throw new HttpError(400, USAGE);
@@ -104,6 +114,24 @@ export async function runOps(
       const before = await desk.find(rest[0]);
       return changed(before, await desk.cancel(rest[0]));
     }
+    case 'requote': {
+      need(3);
+      const before = await desk.find(rest[0]);
+      const after = await desk.requote(rest[0], amountOf(rest[1]), rest.slice(2).join(' '));
+      return [
+        `Order #${after.order_no} (${after.id}):`,
+        `  re-quote Rs. ${after.requote_amount} (was Rs. ${before.estimated_amount}): ${after.requote_reason}`,
+        '  waiting for the customer to accept or decline',
+      ];
+    }
+    case 'paid': {
+      need(2);
+      const after = await desk.paid(rest[0], rest.slice(1).join(' '));
+      return [
+        `Order #${after.order_no} (${after.id}):`,
+        `  paid, reference ${rest.slice(1).join(' ').trim()}`,
+      ];
+    }
     case 'agents': {
       const rows = await store.accounts.agents();
       return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}`);
@@ -136,7 +164,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     } else {
       const store = await openStore(where);
       try {
-        for (const line of await runOps(store, args, Date.now, uploadsDir)) console.log(line);
+        const { priceValidMs } = readQuotas();
+        for (const line of await runOps(store, args, Date.now, uploadsDir, priceValidMs))
+          console.log(line);
       } finally {
         await store.close();
       }

@@ -1,6 +1,7 @@
 import type { ItemRow, OrderRow } from '../records.ts';
 import type { Store } from '../store/index.ts';
-import type { OrderChanges } from '../store/orders.ts';
+import { QUOTA_DEFAULTS } from '../config.ts';
+import type { ChangeGuard, NewEvent, OrderChanges } from '../store/orders.ts';
 import { HttpError } from './errors.ts';
 import { valuate, type Answer } from './pricing.ts';
 
@@ -43,12 +44,27 @@ export function confirmationOutcome(
     : { status: Status.Pending, amount: null };
 }
 
+/** A staff move's write: the changes, what to record with them, what else must hold. */
+interface Step {
+  changes: Omit<OrderChanges, 'updated_at'>;
+  events?: NewEvent[];
+  guard?: ChangeGuard;
+}
+
+/** The most a re-quote's reason may say. */
+export const MAX_REASON = 500;
+
 /** Staff moves, shared by the ops tool and its tests. Each answers the updated row. */
 export class OrderDesk {
   constructor(
     private readonly store: Store,
     private readonly now: () => number = Date.now,
+    private readonly priceValidMs: number = QUOTA_DEFAULTS.priceValidMs,
   ) {}
+
+  private get nowIso() {
+    return new Date(this.now()).toISOString();
+  }
 
   async find(ref: string): Promise<OrderRow> {
     const { orders } = this.store;
@@ -64,17 +80,18 @@ export class OrderDesk {
   private async move(
     ref: string,
     allowed: (order: OrderRow) => void | Promise<void>,
-    changes: (
-      order: OrderRow,
-    ) => Omit<OrderChanges, 'updated_at'> | Promise<Omit<OrderChanges, 'updated_at'>>,
+    step: (order: OrderRow) => Step | Promise<Step>,
   ): Promise<OrderRow> {
     for (;;) {
       const order = await this.find(ref);
       await allowed(order);
+      const { changes, events, guard } = await step(order);
       const updated = await this.store.orders.update(
         order.id,
-        { ...(await changes(order)), updated_at: new Date(this.now()).toISOString() },
+        { ...changes, updated_at: this.nowIso },
         order.status,
+        events,
+        guard,
       );
       if (updated) return updated;
     }
@@ -96,7 +113,14 @@ export class OrderDesk {
           );
         }
       },
-      () => ({ status: Status.Processed, estimated_amount: amount }),
+      () => ({
+        changes: {
+          status: Status.Processed,
+          estimated_amount: amount,
+          price_valid_until: new Date(this.now() + this.priceValidMs).toISOString(),
+        },
+        events: [{ kind: 'processed', who: 'staff', amount }],
+      }),
     );
   }
 
@@ -106,14 +130,20 @@ export class OrderDesk {
       (order) => {
         if (isFinal(order)) throw new HttpError(409, `Order ${ref} is ${order.status}`);
       },
-      async () => {
+      async (order) => {
         const agent = await this.store.accounts.agentId(agentId);
         if (!agent)
           throw new HttpError(
             404,
             agentId ? `No pickup agent ${agentId}` : 'No pickup agent on file',
           );
-        return { assigned_pickup_boy: agent };
+        return {
+          changes: { assigned_pickup_boy: agent },
+          events:
+            order.assigned_pickup_boy === agent
+              ? []
+              : [{ kind: 'agent', who: 'staff', agent_id: agent }],
+        };
       },
     );
   }
@@ -128,9 +158,58 @@ export class OrderDesk {
             `Order ${ref} is ${order.status}; only confirmed orders can be received`,
           );
         }
+        if (requoteOpen(order)) throw new HttpError(409, awaitingAnswer(ref));
       },
-      () => ({ status: Status.Received }),
+      () => ({
+        changes: { status: Status.Received },
+        events: [{ kind: 'received', who: 'staff' }],
+        // A new price the customer has not answered yet is no price to buy at.
+        guard: { requoteSettled: true },
+      }),
     );
+  }
+
+  /** A lower price found at pickup, for the customer to accept or decline. */
+  async requote(ref: string, amount: number, reason: string): Promise<OrderRow> {
+    const text = reason.trim();
+    if (!text || text.length > MAX_REASON)
+      throw new HttpError(400, `The reason must be 1 to ${MAX_REASON} characters`);
+    if (!Number.isInteger(amount) || amount < 1)
+      throw new HttpError(400, 'The amount must be a whole number of rupees');
+    const order = await this.find(ref);
+    const refusal = requoteRefusal(ref, order, amount);
+    if (refusal) throw refusal;
+    const updated = await this.store.orders.requote(order.id, amount, text, this.nowIso);
+    if (updated) return updated;
+    // It moved on meanwhile: say how it is now.
+    throw (
+      requoteRefusal(ref, await this.find(ref), amount) ??
+      new HttpError(409, `Order ${ref} changed meanwhile; try again`)
+    );
+  }
+
+  /** Records that a received device was paid for, with the payment's reference. */
+  async paid(ref: string, reference: string): Promise<OrderRow> {
+    const text = reference.trim();
+    if (!text || text.length > 100)
+      throw new HttpError(400, 'The payment reference must be 1 to 100 characters');
+    const order = await this.find(ref);
+    if (order.status !== Status.Received)
+      throw new HttpError(
+        409,
+        `Order ${ref} is ${order.status}; only received orders can be paid for`,
+      );
+    const updated = await this.store.orders.paid(order.id, text, this.nowIso);
+    if (!updated) {
+      const now = await this.find(ref);
+      throw new HttpError(
+        409,
+        now.status === Status.Received
+          ? `Order ${ref} is already paid for`
+          : `Order ${ref} is ${now.status}; only received orders can be paid for`,
+      );
+    }
+    return updated;
   }
 
   cancel(ref: string): Promise<OrderRow> {
@@ -139,7 +218,32 @@ export class OrderDesk {
       (order) => {
         if (isFinal(order)) throw new HttpError(409, `Order ${ref} is already ${order.status}`);
       },
-      () => ({ status: Status.Cancelled }),
+      () => ({
+        changes: { status: Status.Cancelled },
+        events: [{ kind: 'cancelled', who: 'staff' }],
+      }),
     );
   }
+}
+
+/** A re-quote waiting for the customer's answer. */
+export const requoteOpen = (order: OrderRow) =>
+  order.requote_amount !== null && order.requote_answer === null;
+
+const awaitingAnswer = (ref: string) =>
+  `Order ${ref} has a new price waiting for the customer's answer`;
+
+function requoteRefusal(ref: string, order: OrderRow, amount: number): HttpError | undefined {
+  if (order.status !== Status.Confirmed)
+    return new HttpError(
+      409,
+      `Order ${ref} is ${order.status}; only confirmed orders can be re-quoted`,
+    );
+  if (!order.assigned_pickup_boy)
+    return new HttpError(409, `Order ${ref} has no pickup agent; assign one first`);
+  if (requoteOpen(order)) return new HttpError(409, awaitingAnswer(ref));
+  const current = order.estimated_amount ?? 0;
+  if (amount >= current)
+    return new HttpError(400, `A re-quote must be below the current price of Rs. ${current}`);
+  return undefined;
 }
