@@ -84,13 +84,14 @@ export const OrderRecord = Type.Object({
   review: Type.String(),
   custLat: Nullable(Type.Number()),
   custLng: Nullable(Type.Number()),
-  // The follow-up of a placed order. Optional while services without it are about.
+  // The follow-up of a placed order.
   /** ISO instant until which the price holds for confirming; none before a price. */
-  priceValidUntil: Type.Optional(Nullable(Type.String())),
-  events: Type.Optional(Type.Array(OrderEvent)),
-  requote: Type.Optional(Nullable(Requote)),
+  priceValidUntil: Nullable(Type.String()),
+  events: Type.Array(OrderEvent),
+  requote: Nullable(Requote),
   /** Why a cancelled order ended: "declined re-quote", or none. */
-  cancelReason: Type.Optional(Nullable(Type.String())),
+  cancelReason: Nullable(Type.String()),
+  // Optional while services without payouts are about.
   payout: Type.Optional(Nullable(PayoutSummary)),
   imei: Type.Optional(Nullable(Type.String())),
   serialNumber: Type.Optional(Nullable(Type.String())),

@@ -38,6 +38,7 @@ export const APP_ROUTES: readonly (readonly [
   ['POST', '/zv/orders/update/:id', true],
   ['GET', '/zv/orders/list/me', false],
   ['GET', '/zv/orders/:id', false],
+  ['POST', '/zv/orders/requote_answer/:id', true],
   ['POST', '/zv/requests', true],
   ['POST', '/zv/dealer_requests', true],
   ['POST', '/zv/ad_request', true],
@@ -68,7 +69,4 @@ export const APP_ROUTES: readonly (readonly [
  * offered here" and goes on without. The client is held to both lists, the service's published
  * document to APP_ROUTES alone: a route moves there once the service has it.
  */
-export const NEWER_APP_ROUTES: typeof APP_ROUTES = [
-  ['POST', '/zv/orders/payout/:id', true],
-  ['POST', '/zv/orders/requote_answer/:id', true],
-];
+export const NEWER_APP_ROUTES: typeof APP_ROUTES = [['POST', '/zv/orders/payout/:id', true]];
