@@ -364,6 +364,23 @@ ALTER TABLE orders ADD COLUMN requote_answer TEXT CHECK (requote_answer IN ('acc
 ALTER TABLE orders ADD COLUMN cancel_reason TEXT;
 `;
 
+const PAYOUTS = `
+-- How a sale is paid out and which device it is; the account number only sealed, its last four apart.
+CREATE TABLE order_payouts (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  method TEXT NOT NULL CHECK (method IN ('cash', 'upi', 'bank')),
+  upi_id TEXT,
+  account_holder TEXT,
+  account_number_sealed TEXT,
+  account_last4 TEXT,
+  ifsc TEXT,
+  imei TEXT,
+  serial_number TEXT,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX order_payouts_imei ON order_payouts(imei);
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -376,4 +393,5 @@ export const MIGRATIONS: Migration[] = [
     statements: (d) => [...both(SHARED)(d), ...(d === 'postgres' ? sharedPostgres() : [])],
   },
   { name: '005_order_events', statements: both(ORDER_EVENTS) },
+  { name: '006_payouts', statements: both(PAYOUTS) },
 ];

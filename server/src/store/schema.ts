@@ -141,6 +141,20 @@ export interface OrderEventsTable {
   who: 'customer' | 'staff';
 }
 
+/** How a sale is paid out; the account number only sealed with the payout key. */
+export interface OrderPayoutsTable {
+  order_id: string;
+  method: 'cash' | 'upi' | 'bank';
+  upi_id: string | null;
+  account_holder: string | null;
+  account_number_sealed: string | null;
+  account_last4: string | null;
+  ifsc: string | null;
+  imei: string | null;
+  serial_number: string | null;
+  updated_at: string;
+}
+
 export interface UploadsTable {
   rowid: RowId;
   file_name: string;
@@ -226,6 +240,7 @@ export interface Tables {
   locations: LocationsTable;
   orders: OrdersTable;
   order_events: OrderEventsTable;
+  order_payouts: OrderPayoutsTable;
   uploads: UploadsTable;
   ads: AdsTable;
   contact_requests: ContactRequestsTable;
