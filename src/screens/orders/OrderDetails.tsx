@@ -90,7 +90,8 @@ export function OrderDetails() {
     ['Serial number', order.serialNumber || undefined],
   ];
   return (
-    <ScrollView style={layout.screen} contentContainerStyle={styles.body}>
+    // Focusable, so that a keyboard scrolls it: a long order may hold nothing else to focus.
+    <ScrollView style={layout.screen} contentContainerStyle={styles.body} tabIndex={0}>
       <View style={layout.card}>
         {item?.imageFeaturedUrlFull ? (
           // Centred as a whole, so that the picture lies over its placeholder.
