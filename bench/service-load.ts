@@ -332,12 +332,17 @@ const BENCH_SECRET = 'bench-secret-bench-secret-bench-secret';
 /** One instance of the service on the PostgreSQL database `databaseUrl`, as `npm run service`. */
 async function serveOnPostgres(databaseUrl: string) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-pg-'));
-  const settings = readSettings({ DATABASE_URL: databaseUrl, ZELVORA_JWT_SECRET: BENCH_SECRET });
+  const settings = readSettings({
+    DATABASE_URL: databaseUrl,
+    ZELVORA_JWT_SECRET: BENCH_SECRET,
+    ZELVORA_PAYOUT_KEY: 'be'.repeat(32),
+  });
   const service = await buildApp({
     dataDir,
     databaseUrl,
     poolSize: settings.poolSize,
     jwtSecret: BENCH_SECRET,
+    payoutKey: settings.payoutKey,
     logger: { level: settings.logLevel, stream: new Writable({ write: (_c, _e, done) => done() }) },
     requestLogging: settings.requestLogging,
   });

@@ -16,6 +16,7 @@ import {
   QUOTA_DEFAULTS,
   repoRoot,
   resolveJwtSecret,
+  resolvePayoutKey,
   type Quotas,
   type TrustProxy,
 } from './config.ts';
@@ -39,6 +40,8 @@ import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
 export interface AppOptions {
   dataDir: string;
   jwtSecret?: string;
+  /** Seals account numbers; generated into `dataDir` when absent. */
+  payoutKey?: Buffer;
   otpCode?: string;
   corsOrigins?: string[];
   /** The web build served at "/" when it exists. */
@@ -132,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: Ctx = {
     store,
     tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
+    payoutKey: resolvePayoutKey(options.dataDir, options.payoutKey),
     now: options.now ?? Date.now,
     otpCode: options.otpCode,
     uploadsDir: uploadsDirOf(options.dataDir),

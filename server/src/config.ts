@@ -17,6 +17,8 @@ export interface Settings {
   poolSize: number;
   /** From ZELVORA_JWT_SECRET; when absent a secret is generated into the data dir. */
   jwtSecret?: string;
+  /** From ZELVORA_PAYOUT_KEY; when absent a key is generated into the data dir. */
+  payoutKey?: Buffer;
   /** When set, every one-time code is this value (tests and demos). */
   otpCode?: string;
   corsOrigins: string[];
@@ -108,6 +110,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl !== undefined && jwtSecret === undefined) {
     throw new Error('ZELVORA_JWT_SECRET must be set when DATABASE_URL is');
   }
+  const payoutKey = readPayoutKey(env);
+  if (databaseUrl !== undefined && payoutKey === undefined) {
+    throw new Error('ZELVORA_PAYOUT_KEY must be set when DATABASE_URL is');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -115,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     poolSize,
     jwtSecret,
+    payoutKey,
     otpCode,
     corsOrigins: env.ZELVORA_CORS_ORIGINS
       ? env.ZELVORA_CORS_ORIGINS.split(',')
@@ -145,6 +152,40 @@ export function resolveJwtSecret(dataDir: string, configured?: string): string {
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+/** ZELVORA_PAYOUT_KEY: the 32-byte key that seals account numbers, as base64 or hex. */
+export function readPayoutKey(env: NodeJS.ProcessEnv = process.env): Buffer | undefined {
+  const text = env.ZELVORA_PAYOUT_KEY?.trim();
+  if (!text) return undefined;
+  if (/^[0-9a-fA-F]{64}$/.test(text)) return Buffer.from(text, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(text)) return Buffer.from(text, 'base64');
+  throw new Error('ZELVORA_PAYOUT_KEY must be 32 bytes as base64 (44 characters) or hex (64)');
+}
+
+/**
+ * The payout key: the configured one, or one generated once and kept beside the database (each
+ * sealed account number would be lost with a key made anew).
+ */
+export function resolvePayoutKey(dataDir: string, configured?: Buffer): Buffer {
+  if (configured) return configured;
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'payout-key');
+  if (existsSync(file)) {
+    const stored = readPayoutKey({ ZELVORA_PAYOUT_KEY: readFileSync(file, 'utf8') });
+    if (stored) return stored;
+    throw new Error(`${file} does not hold a payout key; the sealed account numbers need it`);
+  }
+  const key = randomBytes(32);
+  try {
+    writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // The staff tool or another start made it meanwhile: theirs is the key.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return resolvePayoutKey(dataDir);
+    throw error;
+  }
+  chmodSync(file, 0o600);
+  return key;
 }
 
 // ---- What one account may keep on the service.

@@ -14,6 +14,8 @@ export interface Ctx {
   /** Every route reaches data through it. */
   store: Store;
   tokens: TokenService;
+  /** Seals and opens account numbers of payouts. */
+  payoutKey: Buffer;
   now: () => number;
   otpCode?: string;
   /** Photos kept on disk by older versions; new ones are in the database. */

@@ -7,6 +7,7 @@ const app = await buildApp({
   databaseUrl: settings.databaseUrl,
   poolSize: settings.poolSize,
   jwtSecret: settings.jwtSecret,
+  payoutKey: settings.payoutKey,
   otpCode: settings.otpCode,
   corsOrigins: settings.corsOrigins,
   webDir: settings.webDir,

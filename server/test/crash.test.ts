@@ -8,7 +8,7 @@ import { test, type TestContext } from 'node:test';
 import { repoRoot } from '../src/config.ts';
 import { openConnection } from '../src/store/connection.ts';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
-import { OTP, SECRET, testData } from './helpers.ts';
+import { OTP, PAYOUT_KEY, SECRET, testData } from './helpers.ts';
 import { onPostgres } from './pg.ts';
 
 /*
@@ -31,6 +31,7 @@ function startService({ dataDir, databaseUrl }: Where): Promise<Service> {
       ZELVORA_DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
       ZELVORA_JWT_SECRET: databaseUrl ? SECRET : '',
+      ZELVORA_PAYOUT_KEY: databaseUrl ? PAYOUT_KEY.toString('base64') : '',
       ZELVORA_OTP_CODE: OTP,
       ZELVORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
       LOG_LEVEL: 'info',

@@ -11,6 +11,8 @@ import { freshDatabase, onPostgres } from './pg.ts';
 
 export const OTP = '123456';
 export const SECRET = 'test-secret-that-is-long-enough-for-hs256';
+/** One payout key for every instance of a test, as a deployment shares one. */
+export const PAYOUT_KEY = Buffer.alloc(32, 7);
 
 export interface TestApp {
   app: FastifyInstance;
@@ -101,6 +103,7 @@ export async function startApps(
       databaseUrl,
       store,
       jwtSecret: SECRET,
+      payoutKey: PAYOUT_KEY,
       otpCode: OTP,
       now: () => Date.now() + offset,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },

@@ -71,6 +71,7 @@ describe('settings of a deployment', () => {
     const settings = readSettings({
       DATABASE_URL: url,
       ZELVORA_JWT_SECRET: secret,
+      ZELVORA_PAYOUT_KEY: 'ab'.repeat(32),
       ZELVORA_PG_POOL: '25',
     });
     assert.deepEqual(
