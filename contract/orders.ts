@@ -40,9 +40,11 @@ export const Requote = Type.Object({
   amount: Type.Number(),
   previousAmount: Type.Number(),
   reason: Type.String(),
-  answer: Nullable(
-    Type.Unsafe<'accepted' | 'declined'>({ type: 'string', enum: ['accepted', 'declined'] }),
-  ),
+  /** None while it waits for the customer. */
+  answer: Type.Unsafe<'accepted' | 'declined' | null>({
+    type: ['string', 'null'],
+    enum: ['accepted', 'declined', null],
+  }),
 });
 export type Requote = Static<typeof Requote>;
 
