@@ -168,6 +168,9 @@ export const PayoutBody = Type.Object({
   serialNumber: Type.Optional(Text(30)),
 });
 export type PayoutBody = Static<typeof PayoutBody>;
+/** The payout as it is kept, in the words it is shown again. */
+export const PayoutSaved = Type.Object({ message: Type.String(), payout: PayoutSummary });
+export type PayoutSaved = Static<typeof PayoutSaved>;
 
 export const RequoteAnswerBody = Type.Object({
   answer: Type.Unsafe<'accept' | 'decline'>({ type: 'string', enum: ['accept', 'decline'] }),
