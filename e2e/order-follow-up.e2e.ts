@@ -152,3 +152,53 @@ test('a re-quote declined from the card, after saying so', async ({ page }) => {
   await expect(shown(page.getByRole('heading', { name: 'New price offered' }))).toHaveCount(0);
   expect(sent).toEqual([{ answer: 'decline' }]);
 });
+
+test('a price that has passed: "Get a new quote" in place of "Confirm Order" asks the questions again', async ({
+  page,
+}) => {
+  await signedInWithOrder(page, '9000000043');
+  const [item] = await (await page.request.get('/zv/items/code/Pixel%207')).json();
+  const day = 24 * 3600 * 1000;
+  const processed = (id: string, orderId: number, until: number) => ({
+    ...record(item, null),
+    _id: id,
+    orderId,
+    status: 'Processed',
+    assignedPickupBoy: '',
+    requote: null,
+    events: [],
+    priceValidUntil: new Date(until).toISOString(),
+  });
+  const held = processed('fu-held', 100241, Date.now() + 3 * day);
+  const passed = processed('fu-passed', 100242, Date.now() - day);
+  await page.route('**/zv/orders/list/me', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ results: [held, passed] }),
+    }),
+  );
+  await page.goto('/orders');
+  const cards = page.getByRole('button', { name: /Order Id/ }).filter({ visible: true });
+  await expect(cards).toHaveCount(2);
+  const dayOf = (t: number) => {
+    const d = new Date(t);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  await expect(cards.nth(0)).toContainText(
+    `Price valid until ${dayOf(Date.parse(held.priceValidUntil))}`,
+  );
+  await expect(cards.nth(1)).toContainText(
+    `Price valid until ${dayOf(Date.parse(passed.priceValidUntil))}`,
+  );
+  await expect(
+    page.getByRole('button', { name: 'Confirm Order' }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: 'Get a new quote' }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await look(page, 'price-passed');
+  await button(page, 'Get a new quote').click();
+  await expect(
+    shown(page.getByRole('heading', { name: 'Does the Device Switch on ?' })),
+  ).toBeVisible();
+});
