@@ -36,6 +36,7 @@ export const APP_ROUTES: readonly (readonly [
   ['POST', '/zv/orders/update_current_location/:id', true],
   ['POST', '/zv/orders/update_order_review/:id', true],
   ['POST', '/zv/orders/update/:id', true],
+  ['POST', '/zv/orders/payout/:id', true],
   ['GET', '/zv/orders/list/me', false],
   ['GET', '/zv/orders/:id', false],
   ['POST', '/zv/orders/requote_answer/:id', true],
@@ -69,4 +70,4 @@ export const APP_ROUTES: readonly (readonly [
  * offered here" and goes on without. The client is held to both lists, the service's published
  * document to APP_ROUTES alone: a route moves there once the service has it.
  */
-export const NEWER_APP_ROUTES: typeof APP_ROUTES = [['POST', '/zv/orders/payout/:id', true]];
+export const NEWER_APP_ROUTES: typeof APP_ROUTES = [];

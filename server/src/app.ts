@@ -32,6 +32,7 @@ import { locationRoutes } from './routes/locations.ts';
 import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
+import { payoutRoutes } from './routes/payouts.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
@@ -281,6 +282,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   catalogueRoutes(app, ctx);
   locationRoutes(app, ctx);
   orderRoutes(app, ctx, quotas);
+  payoutRoutes(app, ctx);
   marketplaceRoutes(app, ctx, quotas);
   otherRoutes(app, ctx);
 

@@ -4,6 +4,8 @@
  * where the app has one.
  */
 
+import { PAYOUT_MESSAGES } from './domain/payouts.ts';
+
 export const REQUIRED = 'Please fill all the required fields';
 
 /** The one rule a field follows, said whatever part of it was broken (missing included). */
@@ -38,6 +40,7 @@ const RULES: Record<string, string> = {
   doc2: 'Please upload the photo again',
   doc3: 'Please upload the photo again',
   doc4: 'Please upload the photo again',
+  ...PAYOUT_MESSAGES,
 };
 
 /** A field that is typed on one route and chosen elsewhere (the dealer's location). */

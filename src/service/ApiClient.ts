@@ -16,6 +16,7 @@ import type {
   OrderList,
   OrderRecord,
   PayoutBody,
+  PayoutSaved,
   ProfileSaved,
   RequoteAnswerBody,
   SavedAd,
@@ -118,7 +119,7 @@ export class OrderApi extends Group {
     return http.get(`${this.api_url}/${segment(id)}`);
   }
   /** How a sale is to be paid; sent before its confirmation. */
-  payout(orderId: string, body: PayoutBody): Answer<Message> {
+  payout(orderId: string, body: PayoutBody): Answer<PayoutSaved> {
     return http.post(`${this.api_url}/payout/${segment(orderId)}`, body);
   }
   /** The customer's answer to a lower price found at pickup. */

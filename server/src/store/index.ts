@@ -7,6 +7,7 @@ import { DbAccounts, type AccountStore } from './accounts.ts';
 import { DbAds, type AdStore } from './ads.ts';
 import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
 import { DbOrders, type OrderStore } from './orders.ts';
+import { DbPayouts, type PayoutStore } from './payouts.ts';
 import { DbRateLimits, type RateLimitStore } from './rateLimits.ts';
 
 export interface ContactRequestRow {
@@ -31,6 +32,7 @@ export interface RequestStore {
 export interface Store {
   accounts: AccountStore;
   orders: OrderStore;
+  payouts: PayoutStore;
   ads: AdStore;
   catalogue: CatalogueStore;
   requests: RequestStore;
@@ -81,6 +83,7 @@ class DbRequests implements RequestStore {
 export class DbStore implements Store {
   readonly accounts: AccountStore;
   readonly orders: OrderStore;
+  readonly payouts: PayoutStore;
   readonly ads: AdStore;
   readonly catalogue: CatalogueStore;
   readonly requests: RequestStore;
@@ -94,6 +97,7 @@ export class DbStore implements Store {
     this.dialect = conn.dialect;
     this.accounts = new DbAccounts(conn);
     this.orders = new DbOrders(conn);
+    this.payouts = new DbPayouts(conn);
     this.ads = new DbAds(conn);
     this.catalogue = new DbCatalogue(conn);
     this.requests = new DbRequests(conn);

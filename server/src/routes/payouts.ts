@@ -1,0 +1,62 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { answers, IdParams, PayoutBody, PayoutSaved } from '../../../contract/index.ts';
+import { nowIso, requireUser, type Ctx } from '../context.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+import { Status } from '../domain/orders.ts';
+import { checkPayout, lastFour, payoutSummary, sealAccountNumber } from '../domain/payouts.ts';
+import type { OrderRow } from '../records.ts';
+
+/** A placed sale's payout may still change until the customer confirms it. */
+const OPEN: string[] = [Status.Pending, Status.Processed];
+
+/** Why this order takes no payout (now); none when it does. */
+function refusal(order: OrderRow): HttpError | undefined {
+  if (order.order_type === 'laptop repair') return new HttpError(409, 'A repair has no payout');
+  if (!order.draft && !OPEN.includes(order.status))
+    return new HttpError(
+      409,
+      `The payout of an order that is ${order.status} can no longer change`,
+    );
+  return undefined;
+}
+
+export function payoutRoutes(root: FastifyInstance, ctx: Ctx) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { orders, catalogue, payouts } = ctx.store;
+
+  // Sent by the quote screen just before the draft's confirmation; sent again, it replaces the
+  // one before.
+  app.post(
+    '/zv/orders/payout/:id',
+    { schema: { params: IdParams, body: PayoutBody, response: answers(PayoutSaved) } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      for (;;) {
+        // Someone else's order is reported exactly like a missing one.
+        const order = await orders.own(request.params.id, user.id);
+        if (!order) throw notFound('Order');
+        const refused = refusal(order);
+        if (refused) throw refused;
+        const item = await catalogue.item(order.item_id);
+        const checked = checkPayout(request.body, item?.device_type ?? '');
+        const number = checked.accountNumber;
+        const row = {
+          order_id: order.id,
+          method: checked.method,
+          upi_id: checked.upiId,
+          account_holder: checked.accountHolder,
+          account_number_sealed: number ? sealAccountNumber(ctx.payoutKey, order.id, number) : null,
+          account_last4: number ? lastFour(number) : null,
+          ifsc: checked.ifsc,
+          imei: checked.imei,
+          serial_number: checked.serialNumber,
+          updated_at: nowIso(ctx),
+        };
+        // Stored only while the order is still open for it; else its refusal is found again.
+        if (await payouts.save(row, user.id, OPEN))
+          return { message: 'Payout details saved', payout: payoutSummary(row) };
+      }
+    },
+  );
+}
