@@ -1,6 +1,14 @@
 // Database rows and the records the app reads, field names as the app expects them.
 import type { FastifyRequest } from 'fastify';
-import type { OrderEvent, OrderEventKind, OrderRecord, Requote } from '../../contract/index.ts';
+import {
+  ORDER_EVENT_KINDS,
+  type OrderEvent,
+  type OrderEventKind,
+  type OrderRecord,
+  type Requote,
+} from '../../contract/index.ts';
+import { payoutSummary } from './domain/payouts.ts';
+import type { PayoutShown } from './store/payouts.ts';
 
 export interface UserRow {
   id: string;
@@ -133,18 +141,22 @@ export function itemRecord(request: FastifyRequest, row: ItemRecordRow) {
   };
 }
 
-/** Oldest first; an agent is named by the first name only. */
+const TIMELINE: readonly string[] = ORDER_EVENT_KINDS;
+
+/** Oldest first; an agent is named by the first name only. Staff's own steps are not shown. */
 export function eventRecords(rows: OrderEventRow[]): OrderEvent[] {
-  return rows.map((e) => {
-    const agentName = e.agent_name?.trim().split(/\s+/)[0];
-    return {
-      kind: e.kind as OrderEventKind,
-      at: e.at,
-      ...(e.amount !== null ? { amount: e.amount } : {}),
-      ...(agentName ? { agentName } : {}),
-      ...(e.reference !== null ? { reference: e.reference } : {}),
-    };
-  });
+  return rows
+    .filter((e) => TIMELINE.includes(e.kind))
+    .map((e) => {
+      const agentName = e.agent_name?.trim().split(/\s+/)[0];
+      return {
+        kind: e.kind as OrderEventKind,
+        at: e.at,
+        ...(e.amount !== null ? { amount: e.amount } : {}),
+        ...(agentName ? { agentName } : {}),
+        ...(e.reference !== null ? { reference: e.reference } : {}),
+      };
+    });
 }
 
 function requoteRecord(row: OrderRow): Requote | null {
@@ -162,6 +174,7 @@ export function orderRecord(
   row: OrderRow,
   item: ItemRow | undefined,
   events: OrderEventRow[],
+  payout?: PayoutShown,
 ) {
   return {
     _id: row.id,
@@ -189,6 +202,9 @@ export function orderRecord(
     events: eventRecords(events),
     requote: requoteRecord(row),
     cancelReason: row.cancel_reason,
+    payout: payout ? payoutSummary(payout) : null,
+    imei: payout?.imei ?? null,
+    serialNumber: payout?.serial_number ?? null,
   };
 }
 

@@ -75,7 +75,11 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
 
   /** The orders' records with their timelines: one read of events for all of them. */
   async function records(request: FastifyRequest, rows: OrderRow[]): Promise<OrderRecord[]> {
-    const events = await orders.eventsOf(rows.map((row) => row.id));
+    const ids = rows.map((row) => row.id);
+    const [events, payouts] = await Promise.all([
+      orders.eventsOf(ids),
+      ctx.store.payouts.shownOf(ids),
+    ]);
     return Promise.all(
       rows.map(async (row) =>
         orderRecord(
@@ -83,6 +87,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
           row,
           (await catalogue.item(row.item_id)) as ItemRow | undefined,
           events.get(row.id) ?? [],
+          payouts.get(row.id),
         ),
       ),
     );

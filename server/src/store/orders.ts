@@ -1,6 +1,7 @@
 // Orders: drafts made by the quote screen, placed orders, and the staff's moves on them.
 import { sql, type Transaction } from 'kysely';
 import { lockKey, type Connection } from './connection.ts';
+import { claimDevice } from './payouts.ts';
 import type { OrderEventKind } from '../../../contract/index.ts';
 import type { OrderEventRow, OrderRow } from '../records.ts';
 import type { Tables } from './schema.ts';
@@ -81,7 +82,8 @@ export interface OrderStore {
   addDraft(draft: NewDraft, staleBefore: string, keep: number): Promise<void>;
   /**
    * Places a draft under the next order number; undefined when it is no longer a draft (a
-   * parallel confirmation placed it).
+   * parallel confirmation placed it). Refused (409) when the payout's IMEI is on another
+   * placed order that is not cancelled.
    */
   place(
     id: string,
@@ -312,6 +314,8 @@ export class DbOrders implements OrderStore {
     events: NewEvent[] = [],
   ) {
     return this.conn.db.transaction().execute(async (trx) => {
+      // One device, one order: its IMEI stays held until this one is placed.
+      await claimDevice(trx, this.conn.dialect, id);
       const row = await trx
         .updateTable('orders')
         .set({
