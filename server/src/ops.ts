@@ -2,13 +2,23 @@
 // else the data dir.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { QUOTA_DEFAULTS, readDataSettings, readQuotas } from './config.ts';
+import {
+  QUOTA_DEFAULTS,
+  readDataSettings,
+  readPayoutKey,
+  readQuotas,
+  resolvePayoutKey,
+  type DataSettings,
+} from './config.ts';
 import { uploadsDirOf } from './context.ts';
 import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
+import { openAccountNumber } from './domain/payouts.ts';
+import { maskedUpiId } from '../../contract/rules.ts';
 import type { OrderRow } from './records.ts';
 import { openConnection, type Where } from './store/connection.ts';
 import { openStore, type Store } from './store/index.ts';
+import type { PayoutShown } from './store/payouts.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
   list                       list placed orders, newest first
@@ -20,13 +30,27 @@ const USAGE = `Usage: npm run ops -- <command>
                              offer a lower price for a confirmed order with an agent; the
                              customer accepts or declines it in the app
   paid <orderId> <reference> record the payment of a received order
+  payout <orderId>           show how to pay the order, account number in full (recorded as
+                             shown)
   agents                     list the pickup agents
   requests                   list device and dealer requests, newest first
   seed                       reset the database to the seed data (removes users, orders and ads)
   migrate                    apply the database migrations that are due, and say which
 <orderId> is the order number shown in the app or the order's _id.`;
 
-function describe(o: OrderRow & { item_title?: string; phone?: string }): string {
+const METHODS = { cash: 'cash at pickup', upi: 'UPI', bank: 'bank transfer' } as const;
+
+/** The payout as the list shows it: an account by its last four digits only. */
+function payoutLine(p: PayoutShown | undefined): string {
+  if (!p) return 'no payout';
+  if (p.method === 'bank') return `bank transfer ending ${p.account_last4}`;
+  return p.method === 'upi' ? `UPI ${maskedUpiId(p.upi_id ?? '')}` : METHODS.cash;
+}
+
+function describe(
+  o: OrderRow & { item_title?: string; phone?: string },
+  payout?: PayoutShown,
+): string {
   const amount = o.estimated_amount ? `Rs. ${o.estimated_amount}` : 'no value';
   const agent = o.assigned_pickup_boy ? `agent ${o.assigned_pickup_boy}` : 'no agent';
   const cancel = o.cancel_request ? ', cancellation requested' : '';
@@ -35,7 +59,7 @@ function describe(o: OrderRow & { item_title?: string; phone?: string }): string
       ? ''
       : `  re-quote Rs. ${o.requote_amount} (was Rs. ${o.requote_previous}): ${o.requote_answer ?? 'awaiting answer'}`;
   const reason = o.cancel_reason ? ` (${o.cancel_reason})` : '';
-  return `#${o.order_no} ${o.id}  ${o.status}${reason}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}${cancel}${requote}`;
+  return `#${o.order_no} ${o.id}  ${o.status}${reason}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}  ${payoutLine(payout)}${cancel}${requote}`;
 }
 
 /** An amount as staff type it: plain digits of whole rupees ("1e3", "0x10", "12.5" are refused). */
@@ -66,6 +90,10 @@ export async function runOps(
   now: () => number = Date.now,
   uploadsDir?: string,
   priceValidMs: number = QUOTA_DEFAULTS.priceValidMs,
+  /** Asked for only by `payout`. */
+  payoutKey: () => Buffer = () => {
+    throw new Error('payout needs the payout key');
+  },
 ): Promise<string[]> {
   const desk = new OrderDesk(store, now, priceValidMs);
   const [command, ...rest] = args;
@@ -92,7 +120,10 @@ export async function runOps(
   switch (command) {
     case 'list': {
       const rows = await store.orders.placed();
-      return rows.length ? rows.map(describe) : ['No orders yet.'];
+      const payouts = await store.payouts.shownOf(rows.map((row) => row.id));
+      return rows.length
+        ? rows.map((row) => describe(row, payouts.get(row.id)))
+        : ['No orders yet.'];
     }
     case 'value': {
       need(2);
@@ -149,9 +180,51 @@ export async function runOps(
         `Database reset to the seed data: ${counts.categories} categories, ${counts.items} items, ${counts.ads} ads.`,
       ];
     }
+    case 'payout': {
+      need(1);
+      const order = await desk.find(rest[0]);
+      const opened = (sealed: string) => {
+        try {
+          return openAccountNumber(payoutKey(), order.id, sealed);
+        } catch {
+          throw new HttpError(
+            500,
+            "The payout key does not open this account number: use the service's key",
+          );
+        }
+      };
+      const shown = await store.payouts.reveal(order.id, new Date(now()).toISOString(), (p) => {
+        const lines = [`Order #${order.order_no} (${order.id}): ${METHODS[p.method]}`];
+        if (p.upi_id) lines.push(`  UPI ID          ${p.upi_id}`);
+        if (p.account_number_sealed) {
+          lines.push(
+            `  account holder  ${p.account_holder}`,
+            `  account number  ${opened(p.account_number_sealed)}`,
+            `  IFSC            ${p.ifsc}`,
+          );
+        }
+        if (p.imei) lines.push(`  IMEI            ${p.imei}`);
+        if (p.serial_number) lines.push(`  serial number   ${p.serial_number}`);
+        return lines;
+      });
+      if (!shown) throw new HttpError(404, `Order ${rest[0]} has no payout`);
+      return shown;
+    }
     default:
       throw new HttpError(400, USAGE);
   }
+}
+
+/** The service's payout key: a shared database's is configured, a data dir's kept in it. */
+export function payoutKeyOf(where: DataSettings, env: NodeJS.ProcessEnv = process.env): Buffer {
+  const configured = readPayoutKey(env);
+  if (configured) return configured;
+  if (where.databaseUrl)
+    throw new HttpError(
+      400,
+      'ZELVORA_PAYOUT_KEY must be set, as for the service, to show a payout',
+    );
+  return resolvePayoutKey(where.dataDir);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -165,8 +238,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       const store = await openStore(where);
       try {
         const { priceValidMs } = readQuotas();
-        for (const line of await runOps(store, args, Date.now, uploadsDir, priceValidMs))
-          console.log(line);
+        const lines = await runOps(store, args, Date.now, uploadsDir, priceValidMs, () =>
+          payoutKeyOf(where),
+        );
+        for (const line of lines) console.log(line);
       } finally {
         await store.close();
       }

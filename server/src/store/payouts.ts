@@ -45,8 +45,11 @@ export interface PayoutStore {
   save(payout: PayoutRow, userId: string, openStatuses: string[]): Promise<boolean>;
   /** The payouts of these orders, in one read. */
   shownOf(orderIds: string[]): Promise<Map<string, PayoutShown>>;
-  /** The whole payout, recorded as shown to staff at `at` in the same step. */
-  reveal(orderId: string, at: string): Promise<PayoutRow | undefined>;
+  /**
+   * What `show` makes of the whole payout, recorded as shown to staff at `at` in the same step;
+   * when `show` throws, nothing is recorded. Undefined when the order has no payout.
+   */
+  reveal<T>(orderId: string, at: string, show: (row: PayoutRow) => T): Promise<T | undefined>;
 }
 
 /**
@@ -123,19 +126,20 @@ export class DbPayouts implements PayoutStore {
     return byOrder;
   }
 
-  async reveal(orderId: string, at: string) {
+  async reveal<T>(orderId: string, at: string, show: (row: PayoutRow) => T) {
     return this.conn.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom('order_payouts')
         .selectAll()
         .where('order_id', '=', orderId)
         .executeTakeFirst();
-      if (row)
-        await trx
-          .insertInto('order_events')
-          .values({ order_id: orderId, kind: 'payout shown', at, who: 'staff' })
-          .execute();
-      return row;
+      if (!row) return undefined;
+      const shown = show(row);
+      await trx
+        .insertInto('order_events')
+        .values({ order_id: orderId, kind: 'payout shown', at, who: 'staff' })
+        .execute();
+      return shown;
     });
   }
 }
