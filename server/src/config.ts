@@ -172,7 +172,12 @@ export function resolvePayoutKey(dataDir: string, configured?: Buffer): Buffer {
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'payout-key');
   if (existsSync(file)) {
-    const stored = readPayoutKey({ ZELVORA_PAYOUT_KEY: readFileSync(file, 'utf8') });
+    let stored: Buffer | undefined;
+    try {
+      stored = readPayoutKey({ ZELVORA_PAYOUT_KEY: readFileSync(file, 'utf8') });
+    } catch {
+      stored = undefined;
+    }
     if (stored) return stored;
     throw new Error(`${file} does not hold a payout key; the sealed account numbers need it`);
   }

@@ -4,9 +4,18 @@
  * where the app has one.
  */
 
-import { PAYOUT_MESSAGES } from './domain/payouts.ts';
-
 export const REQUIRED = 'Please fill all the required fields';
+
+/** A payout's fields, in the app's sentences for the same checks. */
+export const PAYOUT_MESSAGES = {
+  method: 'Please choose how you would like to be paid.',
+  upiId: 'Please enter a valid UPI ID, like name@bank.',
+  accountHolder: "Please enter the account holder's name.",
+  accountNumber: 'Please enter an account number of 9 to 18 digits.',
+  ifsc: 'Please enter a valid IFSC: 4 letters, 0, then 6 letters or digits.',
+  imei: 'Please enter the 15-digit IMEI. Dial *#06# to see it.',
+  serialNumber: 'Please enter the serial number: 5 to 30 letters and digits.',
+} as const;
 
 /** The one rule a field follows, said whatever part of it was broken (missing included). */
 const RULES: Record<string, string> = {

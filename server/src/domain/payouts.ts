@@ -8,21 +8,11 @@ import {
   isImei,
   isSerialNumber,
   isUpiId,
-  lastFour,
   maskedUpiId,
 } from '../../../contract/rules.ts';
+import { isBlank } from '../input.ts';
+import { PAYOUT_MESSAGES } from '../messages.ts';
 import { HttpError } from './errors.ts';
-
-/** The app's sentences for the same checks. */
-export const PAYOUT_MESSAGES = {
-  method: 'Please choose how you would like to be paid.',
-  upiId: 'Please enter a valid UPI ID, like name@bank.',
-  accountHolder: "Please enter the account holder's name.",
-  accountNumber: 'Please enter an account number of 9 to 18 digits.',
-  ifsc: 'Please enter a valid IFSC: 4 letters, 0, then 6 letters or digits.',
-  imei: 'Please enter the 15-digit IMEI. Dial *#06# to see it.',
-  serialNumber: 'Please enter the serial number: 5 to 30 letters and digits.',
-} as const;
 
 export const DEVICE_TAKEN = 'This device is already in another order';
 
@@ -63,7 +53,7 @@ export function checkPayout(body: PayoutBody, deviceType: string): CheckedPayout
     checked.accountHolder = text(body.accountHolder);
     checked.accountNumber = text(body.accountNumber);
     checked.ifsc = text(body.ifsc).toUpperCase();
-    if (!checked.accountHolder) refuse('accountHolder');
+    if (isBlank(checked.accountHolder)) refuse('accountHolder');
     if (!isAccountNumber(checked.accountNumber)) refuse('accountNumber');
     if (!isIfsc(checked.ifsc)) refuse('ifsc');
   }
@@ -96,8 +86,6 @@ export function payoutSummary(row: PayoutColumns): PayoutSummary {
     ...(row.account_last4 !== null ? { accountLast4: row.account_last4 } : {}),
   };
 }
-
-export { lastFour };
 
 const CIPHER = 'aes-256-gcm';
 const SEALED = 'v1';

@@ -4,7 +4,8 @@ import { answers, IdParams, PayoutBody, PayoutSaved } from '../../../contract/in
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { Status } from '../domain/orders.ts';
-import { checkPayout, lastFour, payoutSummary, sealAccountNumber } from '../domain/payouts.ts';
+import { checkPayout, payoutSummary, sealAccountNumber } from '../domain/payouts.ts';
+import { lastFour } from '../../../contract/rules.ts';
 import type { OrderRow } from '../records.ts';
 
 /** A placed sale's payout may still change until the customer confirms it. */
