@@ -17,7 +17,6 @@ import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { PayoutBody } from '../../../contract/index.ts';
 import type { Location, Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
-import { failureOf } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
 import { showSuccess } from '../../platform/toast';
 import { Api } from '../../service/ApiClient';
@@ -115,13 +114,14 @@ export function Finalize() {
     );
   }, [params]);
 
-  /** Answers whether the confirmation may follow. */
+  /**
+   * Answers whether the confirmation may follow: never once the payout was refused, whatever
+   * the reason (a sale confirmed without the customer's bank details would be paid wrongly).
+   */
   const sendPayout = (id: string, body: PayoutBody) =>
     Api.Order.payout(id, body).then(
       () => true,
       (error) => {
-        // A service without payouts does not know the route: the sale goes on as before.
-        if (failureOf(error).status === 404) return true;
         log.debug('payout refused', describeError(error));
         alertFailure(error);
         return false;

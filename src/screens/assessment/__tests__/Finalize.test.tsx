@@ -34,6 +34,10 @@ function service({ cost = 12340, status = 'Processed' } = {}) {
     .on('POST', '/zv/locations/list', [200, locations])
     .on('POST', `/zv/items/get_auto_valuation/${ITEM}`, [200, { cost }])
     .on('POST', '/zv/orders/place_order', [201, { _id: 'order-9' }])
+    .on('POST', /^\/zv\/orders\/payout\//, [
+      200,
+      { message: 'Payout details saved', payout: { method: 'cash' } },
+    ])
     .on('POST', '/zv/orders_new', [200, { _id: 'order-9', status, orderType: 'mobile sell' }]);
 }
 
@@ -621,6 +625,8 @@ describe('Finalize: the payout', () => {
 
   test.each([
     ['a refusal', [403, { message: 'This order is not yours' }], 'This order is not yours'],
+    // The route is there: a 404 means the order is gone, not that payouts are unknown.
+    ['the order gone', [404, { message: 'Order not found' }], 'Order not found'],
     ['a fault of the service', [500, { message: 'Database down' }], 'Database down'],
     ['no answer', 'no-answer', 'Could not reach the service. Please try again.'],
   ] as const)('a failed payout (%s) is said and confirms nothing', async (_n, reply, text) => {
@@ -635,19 +641,6 @@ describe('Finalize: the payout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled();
     expect(screen.getByLabelText('IMEI, 15 digits').props.value).toBe(IMEI);
-  });
-
-  test('a service without payouts (404 on the route): the confirmation goes on', async () => {
-    await signIn();
-    service({ status: 'Processed' });
-    http.on('POST', PAYOUT, [404, { message: 'Not found' }]);
-    const view = await openFinalize({ selectedDeviceType: 'mobile' });
-    payByCash();
-    sellNow();
-    await waitFor(() => expect(view.currentRoute()).toBe('AddressForm'));
-    expect(http.sentTo(PAYOUT)).toHaveLength(1);
-    expect(http.sentTo('/zv/orders_new')).toHaveLength(1);
-    expect(screen.queryByText('Not found')).toBeNull();
   });
 
   test('a device already in another order: mended, the payout goes again with the new IMEI', async () => {
