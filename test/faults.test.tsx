@@ -29,6 +29,10 @@ const quote = {
       .on('GET', '/zv/items/i1', [200, { _id: 'i1', title: 'Apple iPhone 12 (64 GB)' }])
       .on('POST', '/zv/items/get_auto_valuation/i1', [200, { cost: 12340 }])
       .on('POST', '/zv/orders/place_order', [201, { _id: 'o9' }])
+      .on('POST', '/zv/orders/payout/o9', [
+        200,
+        { message: 'Payout details saved', payout: { method: 'cash' } },
+      ])
       .on('POST', '/zv/orders_new', [200, { _id: 'o9', status: 'Processed' }]),
 };
 const IMEI = '490154203237518';

@@ -18,7 +18,11 @@ beforeEach(() => {
     .on('POST', '/zv/locations/list', [200, locations])
     .on('GET', '/zv/items/it1', [200, { _id: 'it1', title: 'Apple iPhone 12 (64 GB)' }])
     .on('POST', '/zv/items/get_auto_valuation/it1', [200, { cost: 100 }])
-    .on('POST', '/zv/orders/place_order', [201, { _id: 'o1' }]);
+    .on('POST', '/zv/orders/place_order', [201, { _id: 'o1' }])
+    .on('POST', '/zv/orders/payout/o1', [
+      200,
+      { message: 'Payout details saved', payout: { method: 'cash' } },
+    ]);
   globals.selectedItemId = 'it1';
   globals.selectedDeviceType = 'mobile';
   globals.deviceDetail = { switchOn: true };
