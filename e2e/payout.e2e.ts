@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
-import { IMEI, labelled, radio } from './payout';
+import { freshImei, labelled, radio } from './payout';
 import { button, shown, text } from './visible';
 import { toTheQuote } from './walks';
 
@@ -72,7 +72,8 @@ test('a sale paid by bank transfer: the form checks what is typed, sends it befo
 
   await radio(page, 'UPI').click();
   await labelled(page, 'UPI ID').fill('ravi.kumar@okbank');
-  await labelled(page, 'IMEI, 15 digits').fill(IMEI);
+  const imei = freshImei();
+  await labelled(page, 'IMEI, 15 digits').fill(imei);
   await atTop(text(page, 'Pick up from'));
   await look(page, 'upi');
 
@@ -105,7 +106,7 @@ test('a sale paid by bank transfer: the form checks what is typed, sends it befo
       accountHolder: 'Ravi Kumar',
       accountNumber: ACCOUNT,
       ifsc: 'HDFC0000123',
-      imei: IMEI,
+      imei,
     },
   ]);
   expect(sent.map((p) => p.replace(/^(\/zv\/orders\/payout\/).+$/, '$1:id'))).toEqual([

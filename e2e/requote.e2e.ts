@@ -4,13 +4,11 @@ import { join } from 'node:path';
 
 import { seriousViolations } from './axe';
 import { OTP_CODE } from './env';
-import { IMEI, labelled, radio } from './payout';
+import { freshImei, labelled, radio } from './payout';
 import { button, shown, text } from './visible';
 import { toTheQuote } from './walks';
 
 // The re-quote end to end: the real service, the staff tool on its data, the app in Chromium.
-
-const OTHER_IMEI = '352099001761481';
 
 /** The staff tool on the service's own data dir. */
 function ops(...args: string[]): string {
@@ -107,7 +105,7 @@ function requote(order: Order, amount: number, reason: string): string {
 test('a sale paid by UPI, re-quoted by staff and accepted in the app: badge, timeline, checklist kept, paid', async ({
   page,
 }) => {
-  const order = await soldByUpi(page, '9000000471', 'requote.accept@example.in', IMEI);
+  const order = await soldByUpi(page, '9000000471', 'requote.accept@example.in', freshImei());
   // The list opened once with the order confirmed: that is what the badge counts from.
   await ordersTab(page).click();
   await expect(card(page)).toContainText('Status: Confirmed');
@@ -176,7 +174,7 @@ test('a re-quote declined in the app cancels the order, as the staff tool then l
   page,
 }) => {
   // One device is in one live order: this walk sells another.
-  const order = await soldByUpi(page, '9000000472', 'requote.decline@example.in', OTHER_IMEI);
+  const order = await soldByUpi(page, '9000000472', 'requote.decline@example.in', freshImei());
   const offered = order.estimatedAmount - 2000;
   requote(order, offered, 'Battery swollen');
 

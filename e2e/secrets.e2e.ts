@@ -1,6 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 
-import { IMEI, labelled, radio } from './payout';
+import { freshImei, labelled, radio } from './payout';
 import { ownService, type OwnService } from './service';
 import { button, field, fill, link } from './visible';
 import { toTheQuote } from './walks';
@@ -140,7 +140,7 @@ test('a whole walk leaves no token, code, password or account number in the logs
   await labelled(page, 'Account number').fill(ACCOUNT);
   await labelled(page, 'Type the account number again').fill(ACCOUNT);
   await labelled(page, 'IFSC of the branch').fill('SBIN0004567');
-  await labelled(page, 'IMEI, 15 digits').fill(IMEI);
+  await labelled(page, 'IMEI, 15 digits').fill(freshImei());
   await snapshot();
   await button(page, 'Sell Now').click();
   await fill(page, {
