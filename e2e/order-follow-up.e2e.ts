@@ -5,8 +5,9 @@ import { OTP_CODE } from './env';
 import { button, shown, text } from './visible';
 
 // The order's follow-up (price validity, timeline, re-quote, checklist, badge) as the app draws
-// it. The service does not send these fields yet: its order answers are stood in for here, the
-// rest (sign-in, catalogue, pictures) is the real service.
+// it, from order answers stood in for here: states the staff tool would take days to reach (a
+// price that has passed, say) are set at once. The rest (sign-in, catalogue, pictures) is the
+// real service; requote.e2e.ts walks the same screens on the service's own answers.
 
 const ID = 'fu-order-1';
 const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m).toISOString();
