@@ -57,6 +57,27 @@ const assignedOrder = (http: FakeHttp) =>
       ],
     },
   ]);
+/** The same order with a lower price found at pickup, waiting for the customer's answer. */
+const requotedOrder = (http: FakeHttp) =>
+  http.on('GET', '/zv/orders/list/me', [
+    200,
+    {
+      results: [
+        {
+          _id: 'o9',
+          orderId: 100009,
+          status: 'Confirmed',
+          orderType: 'mobile sell',
+          createdAt: new Date(2024, 2, 5).toISOString(),
+          item: { _id: 'i1', title: 'Google Pixel 7', deviceType: 'mobile' },
+          estimatedAmount: 16070,
+          assignedPickupBoy: 'agent-1',
+          cancelRequest: false,
+          requote: { amount: 14000, previousAmount: 16070, reason: 'Cracked back', answer: null },
+        },
+      ],
+    },
+  ]);
 const BRANDS = [{ _id: 'b-samsung', id: 'b-samsung', title: 'Samsung' }];
 const byLabel = (label: string) => () => screen.getByLabelText(label);
 /** A first load that failed says why and offers to ask again (none of the faults is a 404). */
@@ -256,6 +277,22 @@ const senders: Sender[] = [
     fields: {},
     button: 'Accept',
   },
+  // The card's answers to a re-quote; "Decline" asks first.
+  ...(
+    [
+      ['Accept', undefined],
+      ['Decline', 'Yes, decline'],
+    ] as const
+  ).map(([button, confirm]): Sender => ({
+    screen: 'Orders',
+    signedIn: true,
+    service: requotedOrder,
+    ready: () => screen.getByRole('button', { name: button }),
+    request: ['POST', '/zv/orders/requote_answer/o9'],
+    fields: {},
+    button,
+    confirm,
+  })),
   ...(['Share Current Location', 'Call Pickup Boy'] as const).map((button): Sender => ({
     screen: 'Orders',
     signedIn: true,

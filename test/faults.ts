@@ -80,6 +80,8 @@ export type Sender = Base & {
   fields: Record<string, string>;
   pick?: () => void;
   button: string;
+  /** The button of the "are you sure" alert the press brings, which sends the request. */
+  confirm?: string;
   /** A text link rather than a button. */
   role?: 'button' | 'link';
 };
@@ -147,6 +149,10 @@ export async function runSender(s: Sender, fault: Fault, http: FakeHttp) {
     const role = s.role ?? 'button';
     const button = () => screen.getByRole(role, { name: s.button });
     fireEvent.press(button());
+    if (s.confirm) {
+      const ask = within(screen.UNSAFE_getByProps({ role: 'alert' }));
+      fireEvent.press(ask.getByRole('button', { name: s.confirm }));
+    }
     await waitFor(() => expect(sent(s, http)).toBe(1));
 
     if (fault.late) {
