@@ -9,13 +9,18 @@ type Violation = { id: string; impact: string | null; help: string; nodes: Node[
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   // A modal on the web fades in for 250 ms and becomes a dialog only when the fade ends; check
-  // the settled page. One that never settles is left to the check to report.
+  // the settled page, whose colours are no longer blended with what lies under the fade (on a
+  // loaded machine the role can come before the last frame of the fade). One that never settles
+  // is left to the check to report.
   await page
     .waitForFunction(
       () =>
-        Array.from(document.querySelectorAll('[aria-modal="true"]')).every((modal) =>
-          modal.hasAttribute('role'),
-        ),
+        Array.from(document.querySelectorAll('[aria-modal="true"]')).every((modal) => {
+          if (!modal.hasAttribute('role')) return false;
+          for (let e: Element | null = modal; e; e = e.parentElement)
+            if (getComputedStyle(e).opacity !== '1') return false;
+          return modal.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+        }),
       undefined,
       { timeout: 2000 },
     )
