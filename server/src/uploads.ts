@@ -2,7 +2,7 @@
 // wrote there; the sweeps keep both bounded.
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { privateDir } from './db.ts';
+import { privateDir } from './files.ts';
 import type { AdStore } from './store/ads.ts';
 
 /** The names photos are stored under: our own, never the client's. */

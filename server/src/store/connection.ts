@@ -12,7 +12,7 @@ import {
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { privateDir } from '../db.ts';
+import { privateDir } from '../files.ts';
 import { MIGRATIONS, type Dialect } from './migrations.ts';
 import type { Tables } from './schema.ts';
 
