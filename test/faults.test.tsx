@@ -37,8 +37,8 @@ const quote = {
 };
 const IMEI = '490154203237518';
 const payByCash = () => fireEvent.press(screen.getByRole('radio', { name: 'Cash at pickup' }));
-/** The customer's one order, confirmed and with its pickup agent. */
-const assignedOrder = (http: FakeHttp) =>
+/** The customer's one order, confirmed and with its pickup agent (and anything `extra` adds). */
+const assignedOrder = (http: FakeHttp, extra: object = {}) =>
   http.on('GET', '/zv/orders/list/me', [
     200,
     {
@@ -53,31 +53,16 @@ const assignedOrder = (http: FakeHttp) =>
           estimatedAmount: 16070,
           assignedPickupBoy: 'agent-1',
           cancelRequest: false,
+          ...extra,
         },
       ],
     },
   ]);
 /** The same order with a lower price found at pickup, waiting for the customer's answer. */
 const requotedOrder = (http: FakeHttp) =>
-  http.on('GET', '/zv/orders/list/me', [
-    200,
-    {
-      results: [
-        {
-          _id: 'o9',
-          orderId: 100009,
-          status: 'Confirmed',
-          orderType: 'mobile sell',
-          createdAt: new Date(2024, 2, 5).toISOString(),
-          item: { _id: 'i1', title: 'Google Pixel 7', deviceType: 'mobile' },
-          estimatedAmount: 16070,
-          assignedPickupBoy: 'agent-1',
-          cancelRequest: false,
-          requote: { amount: 14000, previousAmount: 16070, reason: 'Cracked back', answer: null },
-        },
-      ],
-    },
-  ]);
+  assignedOrder(http, {
+    requote: { amount: 14000, previousAmount: 16070, reason: 'Cracked back', answer: null },
+  });
 const BRANDS = [{ _id: 'b-samsung', id: 'b-samsung', title: 'Samsung' }];
 const byLabel = (label: string) => () => screen.getByLabelText(label);
 /** A first load that failed says why and offers to ask again (none of the faults is a 404). */
