@@ -80,6 +80,24 @@ const AD_COLUMNS = [
   'users.phone',
 ] as const;
 
+/** The columns an ad's owner sets, on adding it and on every change. */
+const ownerColumns = (ad: AdColumns) => ({
+  brand_id: ad.brand_id,
+  model: ad.model,
+  year_of_purchase: ad.year_of_purchase,
+  physical_condition: ad.physical_condition,
+  customer_type: ad.customer_type,
+  posted: ad.posted,
+  ad_title: ad.ad_title,
+  price: ad.price,
+  pincode: ad.pincode,
+  doc1: ad.doc1,
+  doc2: ad.doc2,
+  doc3: ad.doc3,
+  doc4: ad.doc4,
+  updated_at: ad.updated_at,
+});
+
 export class DbAds implements AdStore {
   constructor(private readonly conn: Connection) {}
 
@@ -110,49 +128,12 @@ export class DbAds implements AdStore {
   async add(ad: AdColumns & { user_id: string; created_at: string }) {
     await this.conn.db
       .insertInto('ads')
-      .values({
-        id: ad.id,
-        user_id: ad.user_id,
-        brand_id: ad.brand_id,
-        model: ad.model,
-        year_of_purchase: ad.year_of_purchase,
-        physical_condition: ad.physical_condition,
-        customer_type: ad.customer_type,
-        posted: ad.posted,
-        ad_title: ad.ad_title,
-        price: ad.price,
-        pincode: ad.pincode,
-        doc1: ad.doc1,
-        doc2: ad.doc2,
-        doc3: ad.doc3,
-        doc4: ad.doc4,
-        created_at: ad.created_at,
-        updated_at: ad.updated_at,
-      })
+      .values({ ...ownerColumns(ad), id: ad.id, user_id: ad.user_id, created_at: ad.created_at })
       .execute();
   }
 
   async update(ad: AdColumns) {
-    await this.conn.db
-      .updateTable('ads')
-      .set({
-        brand_id: ad.brand_id,
-        model: ad.model,
-        year_of_purchase: ad.year_of_purchase,
-        physical_condition: ad.physical_condition,
-        customer_type: ad.customer_type,
-        posted: ad.posted,
-        ad_title: ad.ad_title,
-        price: ad.price,
-        pincode: ad.pincode,
-        doc1: ad.doc1,
-        doc2: ad.doc2,
-        doc3: ad.doc3,
-        doc4: ad.doc4,
-        updated_at: ad.updated_at,
-      })
-      .where('id', '=', ad.id)
-      .execute();
+    await this.conn.db.updateTable('ads').set(ownerColumns(ad)).where('id', '=', ad.id).execute();
   }
 
   async ofUser(userId: string, limit: number, offset: number) {
