@@ -2,7 +2,7 @@ import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { describeError, log } from '../platform/log';
 import { isOffline, pageIsStale, reloadPage } from '../platform/page';
 
@@ -75,9 +75,9 @@ export function CouldNotLoad({ onRetry, fill }: { onRetry: () => void; fill?: bo
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  box: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.l },
   fill: { flex: 1, backgroundColor: colors.white },
-  banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: 12 },
+  banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: spacing.m },
   bannerText: {
     color: colors.white,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { AppState, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { AlertHost } from '../platform/alert';
 import { onConnectivityChange } from '../platform/connectivity';
 import { onNoAnswer } from '../platform/http';
@@ -74,8 +74,8 @@ function OfflineNotice({ shown }: { shown: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  offline: { alignItems: 'center', backgroundColor: colors.white, paddingTop: 40 },
-  banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: 12 },
+  offline: { alignItems: 'center', backgroundColor: colors.white, paddingTop: spacing.xxl },
+  banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: spacing.m },
   hidden: { display: 'none' },
   bannerText: {
     color: colors.white,

@@ -9,7 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { ACCENT_INK, colors, fontSize } from '../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../config/theme';
 
 const ICON_SIZE = 25;
 const HEIGHT = 60;
@@ -123,11 +123,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     left: '50%',
-    marginLeft: 4,
+    marginLeft: spacing.xs,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.offline,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { ACCENT_INK, colors, fontSize } from '../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../config/theme';
 import type { Advertisement } from '../model/records';
 import { openUrl, telUrl } from '../platform/links';
 import { log } from '../platform/log';
@@ -106,14 +106,14 @@ const keepBlanks =
 
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-start', padding: 0 },
-  body: { flex: 1, padding: 12, borderRadius: 10 },
+  body: { flex: 1, padding: spacing.m, borderRadius: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingRight: 36 },
   title: { flex: 1, fontSize: fontSize.input, fontWeight: '600', color: colors.text },
   brand: { fontSize: fontSize.caption, fontWeight: '400', color: ACCENT_INK },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.s, gap: spacing.xs2 },
   day: { fontSize: fontSize.caption, color: ink.secondary },
-  model: { flex: 1, fontSize: fontSize.caption, color: colors.text, marginLeft: 6 },
+  model: { flex: 1, fontSize: fontSize.caption, color: colors.text, marginLeft: spacing.xs2 },
   detail: { flex: 1, fontSize: fontSize.caption, color: ink.secondary },
   value: { color: colors.text, fontWeight: '600' },
-  mark: { position: 'absolute', top: 8, right: 8, padding: 6 },
+  mark: { position: 'absolute', top: 8, right: 8, padding: spacing.xs2 },
 });

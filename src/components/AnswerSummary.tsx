@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import type { DeviceQuestionnaire, MarkName } from '../model/DeviceQuestionnaire';
 
 const glyph: Record<MarkName, 'checkmark-circle' | 'close-circle' | 'information-circle'> = {
@@ -35,7 +35,7 @@ export function AnswerSummary({ model }: { model: DeviceQuestionnaire }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4 },
+  list: { paddingVertical: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   mark: { width: 16 },
   text: { flex: 1, fontSize: fontSize.note, color: colors.text },

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Question, ScreenHeading } from '../config/questions';
-import { colors } from '../config/theme';
+import { colors, spacing } from '../config/theme';
 import { ChecklistTile } from './ChecklistTile';
 import { HeaderBand } from './HeaderBand';
 import { PrimaryButton } from './PrimaryButton';
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingVertical: spacing.s2,
+    paddingHorizontal: spacing.xs,
   },
 });

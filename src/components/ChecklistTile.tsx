@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 
 type Props = {
   heading?: string;
@@ -65,9 +65,9 @@ const styles = StyleSheet.create({
   tile: {
     width: 150,
     minHeight: 150,
-    margin: 6,
-    paddingHorizontal: 8,
-    paddingBottom: 12,
+    margin: spacing.xs2,
+    paddingHorizontal: spacing.s,
+    paddingBottom: spacing.m,
     borderRadius: 10,
     backgroundColor: colors.card,
     alignItems: 'center',
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   },
   onBad: { borderColor: colors.bad },
   onGood: { borderColor: colors.good },
-  markSlot: { alignSelf: 'stretch', alignItems: 'flex-end', height: 26, paddingTop: 4 },
-  picture: { width: 50, height: 50, marginBottom: 10 },
+  markSlot: { alignSelf: 'stretch', alignItems: 'flex-end', height: 26, paddingTop: spacing.xs },
+  picture: { width: 50, height: 50, marginBottom: spacing.s2 },
   heading: { fontSize: fontSize.caption, color: colors.text, textAlign: 'center', lineHeight: 18 },
 });

@@ -2,7 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { ink } from './layout';
 
 export type DateFieldProps = {
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
     borderRadius: 6,
     backgroundColor: colors.white,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.m2,
     paddingVertical: 13,
     minHeight: 48,
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { ink } from './layout';
 
 /** The heading band at the top of an assessment screen. */
@@ -18,11 +18,11 @@ export function HeaderBand({ heading, subHeading }: { heading?: string; subHeadi
 const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   heading: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
-  sub: { marginTop: 4, fontSize: fontSize.caption, color: ink.secondary, lineHeight: 18 },
+  sub: { marginTop: spacing.xs, fontSize: fontSize.caption, color: ink.secondary, lineHeight: 18 },
 });

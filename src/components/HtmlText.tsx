@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { ACCENT_INK, colors, fontSize } from '../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../config/theme';
 import { describeError, log } from '../platform/log';
 import { openUrl } from '../platform/links';
 import { htmlParser, loadHtmlParser } from './htmlParser';
@@ -266,8 +266,8 @@ const styles = StyleSheet.create({
   h1: { fontSize: fontSize.subtitle, fontWeight: '700', lineHeight: 26 },
   h2: { fontSize: fontSize.title, fontWeight: '700', lineHeight: 24 },
   h3: { fontSize: fontSize.input, fontWeight: '700', lineHeight: 22 },
-  block: { marginBottom: 6 },
-  list: { marginBottom: 6 },
+  block: { marginBottom: spacing.xs2 },
+  list: { marginBottom: spacing.xs2 },
   listItem: { flexDirection: 'row' },
   listBody: { flex: 1 },
 });

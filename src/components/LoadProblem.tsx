@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { failureOf } from '../platform/http';
 import { FAILED_TEXT, NO_ANSWER_TEXT } from './failure';
 import { Icon } from './Icon';
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   inline: {
     alignItems: 'center',
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing.m2,
+    marginBottom: spacing.m,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     color: colors.text,
     textAlign: 'center',
-    marginTop: 14,
-    marginBottom: 24,
+    marginTop: spacing.m2,
+    marginBottom: spacing.xl,
     maxWidth: 420,
   },
-  inlineText: { fontSize: fontSize.body, lineHeight: 21, marginTop: 0, marginBottom: 12 },
-  button: { width: '100%', maxWidth: 420, borderRadius: 28, paddingVertical: 14 },
-  inlineButton: { paddingVertical: 10, paddingHorizontal: 22, borderRadius: 22 },
+  inlineText: { fontSize: fontSize.body, lineHeight: 21, marginTop: 0, marginBottom: spacing.m },
+  button: { width: '100%', maxWidth: 420, borderRadius: 28, paddingVertical: spacing.m2 },
+  inlineButton: { paddingVertical: spacing.s2, paddingHorizontal: 22, borderRadius: 22 },
 });

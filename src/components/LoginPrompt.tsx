@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, spacing } from '../config/theme';
 import { PrimaryButton } from './PrimaryButton';
 
 const logo = require('../assets/images/logo.png');
@@ -23,6 +23,6 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: colors.white,
   },
-  logo: { width: 220, height: 66, marginBottom: 40 },
-  login: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: 14 },
+  logo: { width: 220, height: 66, marginBottom: spacing.xxl },
+  login: { alignSelf: 'stretch', borderRadius: 28, paddingVertical: spacing.m2 },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from './Icon';
 import type { Question, QuestionOption } from '../config/questions';
-import { colors, fontSize } from '../config/theme';
+import { colors, fontSize, spacing } from '../config/theme';
 import { HeaderBand } from './HeaderBand';
 import { ink, layout } from './layout';
 
@@ -62,10 +62,15 @@ export function OptionQuestion({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  thumb: { width: 56, height: 56, marginRight: 12 },
-  texts: { flex: 1, marginRight: 8 },
-  title: { fontSize: fontSize.input, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  list: { paddingVertical: spacing.s },
+  thumb: { width: 56, height: 56, marginRight: spacing.m },
+  texts: { flex: 1, marginRight: spacing.s },
+  title: {
+    fontSize: fontSize.input,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   bullet: { fontSize: fontSize.caption, color: '#555', lineHeight: 19 },
   grey: { fontSize: fontSize.caption, color: ink.secondary },
 });

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BGCOLOR, colors, onAccentText } from '../config/theme';
+import { BGCOLOR, colors, onAccentText, spacing } from '../config/theme';
 
 type Props = {
   title: string;
@@ -59,11 +59,11 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     borderRadius: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xl,
     alignItems: 'center',
   },
-  footer: { paddingVertical: 14, alignItems: 'center' },
+  footer: { paddingVertical: spacing.m2, alignItems: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
   text: { ...onAccentText, letterSpacing: 0.3 },

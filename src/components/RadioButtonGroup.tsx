@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QuestionOption } from '../config/questions';
 import { log } from '../platform/log';
-import { fontSize } from '../config/theme';
+import { fontSize, spacing } from '../config/theme';
 
 export type RadioButton = QuestionOption;
 
@@ -118,9 +118,9 @@ export function RadioButtonGroup({ radioButtons, onPress, flexDirection = 'colum
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  button: { alignItems: 'center', paddingVertical: spacing.s, paddingHorizontal: spacing.xs },
   faint: { opacity: 0.2 },
   ring: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  labelBeside: { marginLeft: 10, fontSize: fontSize.body },
-  labelUnder: { marginTop: 10, fontSize: fontSize.body },
+  labelBeside: { marginLeft: spacing.s2, fontSize: fontSize.body },
+  labelUnder: { marginTop: spacing.s2, fontSize: fontSize.body },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BGCOLOR, onAccentText } from '../config/theme';
+import { BGCOLOR, onAccentText, spacing } from '../config/theme';
 
 /** The accent title bar that tab screens draw themselves (the tabs have no stack header). */
 export function TitleBar({ title }: { title: string }) {
@@ -17,5 +17,5 @@ export function TitleBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: BGCOLOR },
-  title: { ...onAccentText, textAlign: 'center', paddingVertical: 14 },
+  title: { ...onAccentText, textAlign: 'center', paddingVertical: spacing.m2 },
 });

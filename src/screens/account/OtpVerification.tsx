@@ -14,7 +14,7 @@ import { FormPage } from '../../components/FormPage';
 import { ink } from '../../components/layout';
 import { showSuccess } from '../../platform/toast';
 import { withoutToken } from './LoginWithOtpVerify';
-import { fontSize } from '../../config/theme';
+import { fontSize, spacing } from '../../config/theme';
 
 const carriesToken = (answer: SignedIn | null | undefined): boolean => {
   const token = answer?.data;
@@ -67,5 +67,10 @@ export function OtpVerification() {
 }
 
 const styles = StyleSheet.create({
-  sentTo: { fontSize: fontSize.body, color: ink.secondary, textAlign: 'center', marginBottom: 16 },
+  sentTo: {
+    fontSize: fontSize.body,
+    color: ink.secondary,
+    textAlign: 'center',
+    marginBottom: spacing.l,
+  },
 });

@@ -6,7 +6,7 @@ import { open } from '../../app/open';
 import { DateField } from '../../components/DateField';
 import { passesChecks } from '../../components/formChecks';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors } from '../../config/theme';
+import { colors, spacing } from '../../config/theme';
 import { setAnswer, useWizard } from './wizard';
 
 const logo = require('../../assets/images/logo.png');
@@ -53,6 +53,6 @@ export function BillDate() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, padding: 24, justifyContent: 'center' },
+  body: { flex: 1, padding: spacing.xl, justifyContent: 'center' },
   logo: { width: 200, height: 60, alignSelf: 'center', marginBottom: 32 },
 });

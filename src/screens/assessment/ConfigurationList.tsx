@@ -6,7 +6,7 @@ import { useLoad } from '../../components/useLoad';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import type { ConfigOption, ConfigOptions } from '../../../contract/index.ts';
-import { BGCOLOR, colors, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, fontSize, spacing } from '../../config/theme';
 import type { HttpResponse } from '../../platform/http';
 import { setAnswer, useWizard } from './wizard';
 
@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

@@ -12,7 +12,7 @@ import { LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { BGCOLOR, colors, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, fontSize, spacing } from '../../config/theme';
 import { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 import type { PayoutBody } from '../../../contract/index.ts';
 import type { Location, Order } from '../../model/records';
@@ -236,20 +236,35 @@ export function Finalize() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 12 },
+  body: { padding: spacing.m },
   picture: { width: 320, maxWidth: '100%', height: 150, alignSelf: 'center' },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  price: { alignItems: 'center', marginTop: 12 },
+  price: { alignItems: 'center', marginTop: spacing.m },
   priceCaption: { fontSize: fontSize.note, color: ink.secondary },
-  priceValue: { fontSize: fontSize.display, fontWeight: '700', color: BGCOLOR, marginTop: 2 },
-  guarantee: { textAlign: 'center', marginTop: 8, fontSize: fontSize.note, color: ink.good },
-  caption: { fontSize: fontSize.note, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  priceValue: {
+    fontSize: fontSize.display,
+    fontWeight: '700',
+    color: BGCOLOR,
+    marginTop: spacing.xxs,
+  },
+  guarantee: {
+    textAlign: 'center',
+    marginTop: spacing.s,
+    fontSize: fontSize.note,
+    color: ink.good,
+  },
+  caption: {
+    fontSize: fontSize.note,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.s,
+  },
   otherIssue: {
     fontSize: fontSize.note,
     fontStyle: 'italic',
     color: ink.secondary,
-    marginLeft: 20,
-    marginTop: 2,
-    marginBottom: 4,
+    marginLeft: spacing.l2,
+    marginTop: spacing.xxs,
+    marginBottom: spacing.xs,
   },
 });

@@ -4,7 +4,7 @@ import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { HeaderBand } from '../../components/HeaderBand';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { ACCENT_INK, colors, fontSize } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../../config/theme';
 import { useWizard } from './wizard';
 import { ink, layout } from '../../components/layout';
 
@@ -69,10 +69,10 @@ export function LaptopConfiguration() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  picture: { width: 48, height: 48, marginRight: 14 },
+  list: { paddingVertical: spacing.s },
+  picture: { width: 48, height: 48, marginRight: spacing.m2 },
   texts: { flex: 1 },
   caption: { fontSize: fontSize.caption, color: ink.secondary },
-  value: { fontSize: fontSize.lead, fontWeight: '600', color: ACCENT_INK, marginTop: 2 },
+  value: { fontSize: fontSize.lead, fontWeight: '600', color: ACCENT_INK, marginTop: spacing.xxs },
   filler: { flex: 1 },
 });

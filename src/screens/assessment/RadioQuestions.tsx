@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { RadioButtonGroup } from '../../components/RadioButtonGroup';
 import { config } from '../../config/config';
 import { questionsOn } from '../../config/questions';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { layout } from '../../components/layout';
 
 type Props = {
@@ -64,6 +64,11 @@ export function RadioQuestions({ heading, screen, store, onDone }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  title: { fontSize: fontSize.input, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  body: { padding: spacing.l },
+  title: {
+    fontSize: fontSize.input,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs2,
+  },
 });

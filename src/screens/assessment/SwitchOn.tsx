@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { useWizard } from './wizard';
 import { ink } from '../../components/layout';
 
@@ -57,13 +57,13 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.background,
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.l2,
   },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
     paddingVertical: 32,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.l2,
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.border,
@@ -74,7 +74,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  line: { marginTop: 10, fontSize: fontSize.body, color: ink.secondary, textAlign: 'center' },
-  buttons: { flexDirection: 'row', marginTop: 28, gap: 16 },
+  line: {
+    marginTop: spacing.s2,
+    fontSize: fontSize.body,
+    color: ink.secondary,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', marginTop: spacing.xl2, gap: spacing.l },
   button: { minWidth: 110 },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 import { open } from '../../app/open';
 import { alertFailure } from '../../components/failure';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
@@ -82,14 +82,14 @@ export const Browse4 = () => <BrowseScreen nextTemplate="Browse5" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.xs2 },
   tile: {
-    margin: 6,
+    margin: spacing.xs2,
     backgroundColor: colors.card,
     borderRadius: 8,
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xs2,
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -97,6 +97,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   picture: { width: 64, height: 64 },
-  title: { marginTop: 8, fontSize: fontSize.small, color: colors.text, textAlign: 'center' },
+  title: {
+    marginTop: spacing.s,
+    fontSize: fontSize.small,
+    color: colors.text,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

@@ -15,7 +15,7 @@ import { Spinner } from '../../components/Spinner';
 import { bodyList, useFetchOnShow } from '../../components/useFetchOnShow';
 import { useLoad } from '../../components/useLoad';
 import { config, settings } from '../../config/config';
-import { BGCOLOR, colors, onAccentText, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText, fontSize, spacing } from '../../config/theme';
 import { deviceNames, platformName, totalDiskCapacity } from '../../platform/device';
 import { openUrl } from '../../platform/links';
 import { log } from '../../platform/log';
@@ -233,23 +233,23 @@ function CategoryTiles({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xl },
   band: {
     backgroundColor: BGCOLOR,
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingBottom: 64,
   },
-  bandIcon: { padding: 4, width: 36, alignItems: 'center' },
+  bandIcon: { padding: spacing.xs, width: 36, alignItems: 'center' },
   logo: { width: 140, height: 42 },
   card: {
     marginTop: -48,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.l,
     backgroundColor: colors.card,
     borderRadius: 10,
-    padding: 16,
+    padding: spacing.l,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.12,
@@ -263,19 +263,19 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    marginTop: 10,
-    marginBottom: 14,
+    marginTop: spacing.s2,
+    marginBottom: spacing.m2,
   },
   sellNow: {
     alignSelf: 'stretch',
     backgroundColor: BGCOLOR,
     borderRadius: 24,
-    paddingVertical: 12,
+    paddingVertical: spacing.m,
     alignItems: 'center',
   },
   sellNowText: onAccentText,
-  noMatchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  findPicture: { width: 64, height: 64, marginRight: 14 },
+  noMatchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m2 },
+  findPicture: { width: 64, height: 64, marginRight: spacing.m2 },
   cardTitle: { flex: 1, fontSize: fontSize.accent, fontWeight: '700', color: colors.text },
   searchBox: {
     flexDirection: 'row',
@@ -283,27 +283,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 24,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.m2,
     paddingVertical: 11,
     backgroundColor: '#fafbfc',
   },
-  searchBoxText: { marginLeft: 10, fontSize: fontSize.body, color: colors.grey },
+  searchBoxText: { marginLeft: spacing.s2, fontSize: fontSize.body, color: colors.grey },
   heading: {
     fontSize: fontSize.title,
     fontWeight: '700',
     color: colors.text,
     marginTop: 26,
-    marginBottom: 12,
-    marginHorizontal: 16,
+    marginBottom: spacing.m,
+    marginHorizontal: spacing.l,
   },
-  tiles: { flexDirection: 'row', marginHorizontal: 10, marginBottom: 20 },
+  tiles: { flexDirection: 'row', marginHorizontal: spacing.s2, marginBottom: spacing.l2 },
   tile: {
     flex: 1,
-    marginHorizontal: 6,
+    marginHorizontal: spacing.xs2,
     backgroundColor: colors.card,
     borderRadius: 10,
-    paddingVertical: 14,
-    paddingHorizontal: 6,
+    paddingVertical: spacing.m2,
+    paddingHorizontal: spacing.xs2,
     alignItems: 'center',
     elevation: 2,
     shadowColor: '#000',
@@ -311,8 +311,13 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  tilesLoading: { height: 126, marginBottom: 20 },
+  tilesLoading: { height: 126, marginBottom: spacing.l2 },
   tilePicture: { width: 72, height: 72 },
-  tileTitle: { marginTop: 8, fontSize: fontSize.note, fontWeight: '600', color: colors.text },
+  tileTitle: {
+    marginTop: spacing.s,
+    fontSize: fontSize.note,
+    fontWeight: '600',
+    color: colors.text,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -9,7 +9,7 @@ import { HtmlText } from '../../components/HtmlText';
 import { LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { BGCOLOR, colors, onAccentText, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, onAccentText, fontSize, spacing } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 
@@ -112,22 +112,22 @@ function FooterButton({ title, onPress }: { title: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16 },
+  content: { padding: spacing.l },
   title: {
     fontSize: fontSize.accent,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    marginTop: 6,
+    marginTop: spacing.xs2,
     marginBottom: 18,
   },
   row: { flexDirection: 'row', height: 140 },
   picture: { width: 130, height: 140 },
-  description: { flex: 2, marginLeft: 14 },
+  description: { flex: 2, marginLeft: spacing.m2 },
   descriptionText: { fontSize: fontSize.caption, lineHeight: 18 },
   footer: { backgroundColor: BGCOLOR },
-  button: { paddingVertical: 16, alignItems: 'center' },
-  divider: { height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.55)' },
+  button: { paddingVertical: spacing.l, alignItems: 'center' },
+  divider: { height: 1, marginHorizontal: spacing.l, backgroundColor: 'rgba(255,255,255,0.55)' },
   buttonText: { ...onAccentText, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

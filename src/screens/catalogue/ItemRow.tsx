@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 
 type Props = {
   title: string;
@@ -46,13 +46,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   pressed: { backgroundColor: '#f0f4f7' },
   picture: { width: 50, height: 50 },
-  title: { flex: 1, marginLeft: 14, fontSize: fontSize.body, color: colors.text },
-  arrow: { marginLeft: 8 },
+  title: { flex: 1, marginLeft: spacing.m2, fontSize: fontSize.body, color: colors.text },
+  arrow: { marginLeft: spacing.s },
 });

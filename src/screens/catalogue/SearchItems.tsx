@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { open } from '../../app/open';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
-import { BGCOLOR, colors, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, fontSize, spacing } from '../../config/theme';
 import { platformName } from '../../platform/device';
 import { Api } from '../../service/ApiClient';
 import type { CatalogueItem } from '../../model/records';
@@ -117,8 +117,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    margin: 12,
-    paddingHorizontal: 14,
+    margin: spacing.m,
+    paddingHorizontal: spacing.m2,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.border,
@@ -127,13 +127,13 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: BGCOLOR },
   input: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: spacing.s,
     paddingVertical: 11,
     fontSize: fontSize.input,
     color: colors.text,
     outlineStyle: 'none',
   } as object,
-  spinner: { marginVertical: 12 },
+  spinner: { marginVertical: spacing.m },
   empty: { textAlign: 'center', color: colors.grey, fontSize: fontSize.input, marginTop: 32 },
   list: { flex: 1, backgroundColor: colors.white },
 });

@@ -7,7 +7,7 @@ import { AdImageSlider } from '../../components/AdImageSlider';
 import { ink } from '../../components/layout';
 import { LoadProblem } from '../../components/LoadProblem';
 import { useLoad } from '../../components/useLoad';
-import { ACCENT_INK, colors, fontSize } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../../config/theme';
 import { adImages, conditionLabel, detailsDay } from '../../model/ads';
 import type { OneAd } from '../../../contract/index.ts';
 import type { Advertisement } from '../../model/records';
@@ -78,10 +78,20 @@ export function AdDetails() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { paddingVertical: 12 },
-  entry: { marginHorizontal: 16, marginBottom: 10 },
-  caption: { textAlign: 'center', color: ink.secondary, fontSize: fontSize.small, marginBottom: 4 },
-  box: { backgroundColor: '#f1f2f4', borderRadius: 6, paddingVertical: 10, paddingHorizontal: 12 },
+  body: { paddingVertical: spacing.m },
+  entry: { marginHorizontal: spacing.l, marginBottom: spacing.s2 },
+  caption: {
+    textAlign: 'center',
+    color: ink.secondary,
+    fontSize: fontSize.small,
+    marginBottom: spacing.xs,
+  },
+  box: {
+    backgroundColor: '#f1f2f4',
+    borderRadius: 6,
+    paddingVertical: spacing.s2,
+    paddingHorizontal: spacing.m,
+  },
   value: { textAlign: 'center', color: colors.text, fontSize: fontSize.input },
   price: { color: ACCENT_INK, fontWeight: '700' },
 });

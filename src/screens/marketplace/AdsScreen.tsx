@@ -11,7 +11,7 @@ import { Spinner } from '../../components/Spinner';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import type { Advertisement } from '../../model/records';
 import type { HttpResponse } from '../../platform/http';
 import { describeError, log } from '../../platform/log';
@@ -119,8 +119,13 @@ function AdRows({ limit, list, filter, action, what, user }: Props & { user: str
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  rows: { paddingBottom: 16 },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingBottom: 6 },
-  action: { paddingVertical: 10, paddingHorizontal: 18 },
+  rows: { paddingBottom: spacing.l },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    padding: spacing.m,
+    paddingBottom: spacing.xs2,
+  },
+  action: { paddingVertical: spacing.s2, paddingHorizontal: 18 },
   empty: { textAlign: 'center', color: ink.secondary, fontSize: fontSize.body, marginTop: 32 },
 });

@@ -19,7 +19,7 @@ import { alertFailure, FAILED_TEXT } from '../../components/failure';
 import { ink } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
-import { BGCOLOR, colors, fontSize } from '../../config/theme';
+import { BGCOLOR, colors, fontSize, spacing } from '../../config/theme';
 import { showAlert } from '../../platform/alert';
 import { isIOS } from '../../platform/device';
 import { pickImage } from '../../platform/imagePicker';
@@ -264,18 +264,23 @@ function Tile({ caption, name, progress, failed, onPress }: TileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 16 },
+  body: { padding: spacing.l },
   heading: {
     textAlign: 'center',
     color: ink.secondary,
     fontSize: fontSize.lead,
     fontWeight: '600',
-    marginVertical: 12,
+    marginVertical: spacing.m,
   },
-  spinner: { marginBottom: 12 },
+  spinner: { marginBottom: spacing.m },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  cell: { width: '48%', marginBottom: 16 },
-  caption: { color: colors.text, fontSize: fontSize.body, fontWeight: '600', marginBottom: 6 },
+  cell: { width: '48%', marginBottom: spacing.l },
+  caption: {
+    color: colors.text,
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    marginBottom: spacing.xs2,
+  },
   tile: {
     aspectRatio: 1,
     borderRadius: 10,
@@ -299,7 +304,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  percent: { color: colors.white, fontSize: fontSize.input, fontWeight: '700', marginTop: 6 },
+  percent: {
+    color: colors.white,
+    fontSize: fontSize.input,
+    fontWeight: '700',
+    marginTop: spacing.xs2,
+  },
   track: {
     position: 'absolute',
     left: 10,
@@ -311,15 +321,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6, backgroundColor: BGCOLOR },
-  failed: { color: colors.offline, fontSize: fontSize.caption, marginTop: 6 },
-  save: { marginTop: 8 },
+  failed: { color: colors.offline, fontSize: fontSize.caption, marginTop: spacing.xs2 },
+  save: { marginTop: spacing.s },
   namesBusy: { marginVertical: 48 },
-  namesFailed: { alignItems: 'center', marginVertical: 32, paddingHorizontal: 8 },
+  namesFailed: { alignItems: 'center', marginVertical: 32, paddingHorizontal: spacing.s },
   namesFailedText: {
     color: colors.text,
     fontSize: fontSize.body,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.l,
   },
-  retry: { paddingHorizontal: 28 },
+  retry: { paddingHorizontal: spacing.xl2 },
 });

@@ -9,7 +9,7 @@ import { alertFailure } from '../../components/failure';
 import { ink, layout } from '../../components/layout';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSending } from '../../components/useSending';
-import { ACCENT_INK, colors, fontSize } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../../config/theme';
 import { localDay } from '../../model/DeviceQuestionnaire';
 import type { Order } from '../../model/records';
 import { showAlert } from '../../platform/alert';
@@ -189,22 +189,28 @@ export const OrderCard = memo(function OrderCard({
 });
 
 const styles = StyleSheet.create({
-  card: { padding: 0, marginHorizontal: 12, marginBottom: 0, marginTop: 12, overflow: 'hidden' },
-  body: { padding: 14, gap: 8 },
+  card: {
+    padding: 0,
+    marginHorizontal: spacing.m,
+    marginBottom: 0,
+    marginTop: spacing.m,
+    overflow: 'hidden',
+  },
+  body: { padding: spacing.m2, gap: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: fontSize.input, fontWeight: '700', color: colors.text },
   kind: { fontSize: fontSize.caption, fontWeight: '600', color: ACCENT_INK },
-  meta: { fontSize: fontSize.note, color: ink.secondary, marginRight: 12 },
+  meta: { fontSize: fontSize.note, color: ink.secondary, marginRight: spacing.m },
   strong: { fontWeight: '700', color: colors.text },
   grow: { flex: 1 },
   expired: { color: colors.offline, fontWeight: '600' },
-  requote: { paddingHorizontal: 14, paddingBottom: 14 },
+  requote: { paddingHorizontal: spacing.m2, paddingBottom: spacing.m2 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingBottom: 14,
+    gap: spacing.s,
+    paddingHorizontal: spacing.m2,
+    paddingBottom: spacing.m2,
   },
-  action: { paddingVertical: 9, paddingHorizontal: 14 },
+  action: { paddingVertical: 9, paddingHorizontal: spacing.m2 },
 });

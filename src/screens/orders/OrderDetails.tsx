@@ -159,7 +159,7 @@ export function OrderDetails() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 12 },
+  body: { padding: spacing.m },
   pictureBox: { alignItems: 'center' },
   picture: { width: 200, height: 120 },
   title: {
@@ -167,9 +167,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: spacing.s,
   },
-  review: { marginTop: 14 },
+  review: { marginTop: spacing.m2 },
   requote: { marginBottom: spacing.m },
   fact: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
 import { LoadProblem } from '../../components/LoadProblem';
-import { BGCOLOR, colors } from '../../config/theme';
+import { BGCOLOR, colors, spacing } from '../../config/theme';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 import { OrderCard } from './OrderCard';
@@ -91,5 +91,5 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { paddingBottom: 12 },
+  content: { paddingBottom: spacing.m },
 });

@@ -14,6 +14,7 @@ import type { Location } from '../../model/records';
 import { Api } from '../../service/ApiClient';
 import { session } from '../../service/session';
 import { formStyles } from '../../components/formStyles';
+import { spacing } from '../../config/theme';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -67,7 +68,7 @@ export function SetDefaultLocation() {
         title="Set Default Location"
         onPress={save}
         busy={isAjaxRunning}
-        style={{ marginTop: 16 }}
+        style={{ marginTop: spacing.l }}
       />
     </View>
   );

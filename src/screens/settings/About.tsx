@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { HtmlText } from '../../components/HtmlText';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { aboutHtml } from './texts';
 
 /** A short presentation of the service. */
@@ -16,6 +16,6 @@ export function About() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20 },
+  body: { padding: spacing.l2 },
   p: { lineHeight: 25, fontSize: fontSize.input, textAlign: 'justify' },
 });

@@ -14,7 +14,7 @@ import { open } from '../../app/open';
 import { BounceInText, ColourFade } from '../../components/animations';
 import { ink } from '../../components/layout';
 import { settings } from '../../config/config';
-import { ACCENT_INK, colors, fontSize } from '../../config/theme';
+import { ACCENT_INK, colors, fontSize, spacing } from '../../config/theme';
 import { mailUrl, openUrl, telUrl } from '../../platform/links';
 import { faqs, type FaqEntry } from './texts';
 
@@ -120,15 +120,20 @@ export function Help() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: fontSize.subtitle, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  body: { padding: spacing.l, paddingBottom: 32 },
+  heading: {
+    fontSize: fontSize.subtitle,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: spacing.s2,
+  },
   faqHeading: { marginTop: 22 },
-  line: { fontSize: fontSize.body, color: colors.text, marginBottom: 8, lineHeight: 22 },
+  line: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.s, lineHeight: 22 },
   link: { color: ACCENT_INK, textDecorationLine: 'underline' },
   faqs: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  header: { paddingVertical: 12, paddingHorizontal: 10 },
+  header: { paddingVertical: spacing.m, paddingHorizontal: spacing.s2 },
   closed: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d9d9d9' },
   question: { fontSize: fontSize.note, fontWeight: '300', color: colors.text },
-  content: { paddingHorizontal: 10, paddingBottom: 14 },
+  content: { paddingHorizontal: spacing.s2, paddingBottom: spacing.m2 },
   answer: { fontSize: fontSize.note, lineHeight: 21, color: ink.secondary, textAlign: 'justify' },
 });

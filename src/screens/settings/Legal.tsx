@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ink } from '../../components/layout';
-import { colors, fontSize } from '../../config/theme';
+import { colors, fontSize, spacing } from '../../config/theme';
 import { legalSections } from './texts';
 
 /** The terms of use as headed paragraphs. */
@@ -23,13 +23,13 @@ export function Legal() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 16, paddingBottom: 32 },
+  body: { padding: spacing.l, paddingBottom: 32 },
   heading: {
     fontSize: fontSize.title,
     fontWeight: '700',
     color: colors.text,
-    marginBottom: 6,
-    marginTop: 10,
+    marginBottom: spacing.xs2,
+    marginTop: spacing.s2,
   },
   paragraph: {
     fontSize: fontSize.note,
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     color: ink.secondary,
     lineHeight: 21,
     textAlign: 'justify',
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
 });

@@ -9,7 +9,7 @@ import { ink } from '../../components/layout';
 import { TitleBar } from '../../components/TitleBar';
 import { useSending } from '../../components/useSending';
 import { config } from '../../config/config';
-import { ACCENT_INK, BGCOLOR, colors, fontSize } from '../../config/theme';
+import { ACCENT_INK, BGCOLOR, colors, fontSize, spacing } from '../../config/theme';
 import { showSuccess } from '../../platform/toast';
 import { useSession } from '../../service/session';
 
@@ -114,20 +114,20 @@ export function MoreTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { paddingBottom: 24 },
+  body: { paddingBottom: spacing.xl },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    padding: 16,
-    marginBottom: 12,
+    padding: spacing.l,
+    marginBottom: spacing.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   picture: { width: 60, height: 60, borderRadius: 30 },
-  claims: { flex: 1, marginHorizontal: 14 },
+  claims: { flex: 1, marginHorizontal: spacing.m2 },
   name: { fontSize: fontSize.lead, fontWeight: '700', color: colors.text, minHeight: 22 },
-  claim: { fontSize: fontSize.note, color: ink.secondary, marginTop: 2, minHeight: 18 },
+  claim: { fontSize: fontSize.note, color: ink.secondary, marginTop: spacing.xxs, minHeight: 18 },
   edit: { fontSize: fontSize.body, fontWeight: '600', color: ACCENT_INK },
   list: {
     backgroundColor: colors.white,
@@ -138,12 +138,17 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingVertical: 15,
   },
   pressed: { backgroundColor: '#eef6fc' },
   icon: { width: 30 },
   entryText: { flex: 1, fontSize: fontSize.input, color: colors.text },
   separator: { height: 8, backgroundColor: colors.background },
-  version: { marginTop: 20, textAlign: 'center', fontSize: fontSize.small, color: ink.secondary },
+  version: {
+    marginTop: spacing.l2,
+    textAlign: 'center',
+    fontSize: fontSize.small,
+    color: ink.secondary,
+  },
 });
