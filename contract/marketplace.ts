@@ -91,5 +91,13 @@ export type PageBody = Static<typeof PageBody>;
 export const EmailCheck = Type.Object({ validateEmail: Type.Boolean() });
 export type EmailCheck = Static<typeof EmailCheck>;
 
+/**
+ * A photo upload: multipart form data with the photo in the part "image" (JPEG, PNG or WebP).
+ * The handler reads the part itself; this schema only tells the published document.
+ */
+export const UploadForm = Type.Object({
+  image: Type.Optional(Type.String({ contentMediaType: 'image/*' })),
+});
+
 export const Uploaded = Type.Object({ fileName: Type.String() });
 export type Uploaded = Static<typeof Uploaded>;

@@ -44,6 +44,9 @@ test('the published document holds every route the app calls, with its body and 
     'itemCategory',
     'title',
   ]);
+  // The photo upload is told as the form data it is, with its one part.
+  const upload = paths['/zv/upload/member'].post.requestBody?.content?.['multipart/form-data'];
+  assert.deepEqual(Object.keys((upload?.schema as { properties: object }).properties), ['image']);
 });
 
 for (const [page, status] of [

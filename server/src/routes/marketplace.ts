@@ -10,6 +10,7 @@ import {
   OneAd,
   PageBody,
   SavedAd,
+  UploadForm,
   Uploaded,
 } from '../../../contract/index.ts';
 import { createReadStream, type ReadStream } from 'node:fs';
@@ -254,7 +255,13 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
   // The body is multipart form data, read by the handler: only the answer has a schema.
   app.post(
     '/zv/upload/member',
-    { schema: { response: answers(Uploaded, 201) } },
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        body: UploadForm,
+        response: answers(Uploaded, 201),
+      },
+    },
     async (request, reply) => {
       const user = await requireUser(ctx, request);
       if (!(await ads.withinQuota(user.id, 1, quota))) throw new HttpError(409, UPLOAD_QUOTA_FULL);
