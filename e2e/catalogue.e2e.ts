@@ -61,7 +61,7 @@ test('log in from the Orders tab prompt and land on the stack route Me', async (
   await page.screenshot({ path: 'test-results/catalogue-login.png' });
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('OTP SMS send Successfully. Please Verify!')).toBeVisible();
+  await expect(page.getByText('OTP SMS sent Successfully. Please Verify!')).toBeVisible();
 
   await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
   await page.screenshot({ path: 'test-results/catalogue-otp.png' });

@@ -136,7 +136,7 @@ test('an order from the sale to its review: confirm, agent, cancellation request
   await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   await page.reload();
   await expect(shown(page.getByRole('heading', { name: 'Google Pixel 7' }))).toBeVisible();
-  await expect(shown(page.getByText("Deivce's Overall Condition - Good"))).toBeVisible();
+  await expect(shown(page.getByText("Device's Overall Condition - Good"))).toBeVisible();
   await look(page, 'details');
   await button(page, 'Add Review').click();
   await shown(page.getByLabel('Your review')).fill('Quick, friendly pickup');

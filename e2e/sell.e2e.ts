@@ -74,7 +74,7 @@ test('sell a mobile with a valid bill: login on the way, pickup address, order c
   await button(page, 'Next').click();
 
   await expect(text(page, 'Do you have the following?')).toBeVisible();
-  for (const name of ['Orignal Charger', 'Box', 'Valid Bill']) await tile(page, name).click();
+  for (const name of ['Original Charger', 'Box', 'Valid Bill']) await tile(page, name).click();
   await look(page, 'accessories');
   await button(page, 'Next').click();
 
@@ -89,13 +89,13 @@ test('sell a mobile with a valid bill: login on the way, pickup address, order c
   await look(page, 'bill-date');
   await button(page, 'Next').click();
 
-  await expect(text(page, "Deivce's Overall Condition")).toBeVisible();
+  await expect(text(page, "Device's Overall Condition")).toBeVisible();
   await look(page, 'condition');
   await option(page, /^Good/).click();
   await logIn(page, '9000000001');
 
   // Back on the condition list: choose again, now with a session.
-  await expect(text(page, "Deivce's Overall Condition")).toBeVisible();
+  await expect(text(page, "Device's Overall Condition")).toBeVisible();
   await option(page, /^Good/).click();
   await sellNow(page);
   await expect(text(page, /^₹ \d+$/)).toBeVisible();

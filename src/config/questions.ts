@@ -150,7 +150,7 @@ const m = {
   ),
   originalCharger: accessory(
     'originalCharger',
-    'Orignal Charger',
+    'Original Charger',
     require('../assets/images/default_accessory_orignalcharger.png'),
   ),
   earphone: accessory(
@@ -173,7 +173,7 @@ const m = {
     key: 'condition',
     type: 'list',
     showOnScreen: ['condition'],
-    title: "Deivce's Overall Condition",
+    title: "Device's Overall Condition",
     subTitle: CONDITION_SUBTITLE,
     metadata: [
       {
@@ -212,7 +212,7 @@ const m = {
 const mobileHeadings = {
   functionalScreen: {
     heading: 'Functional or Physical Problems?',
-    subHeading: 'Please choose apropriate options to get accurate quote',
+    subHeading: 'Please choose appropriate options to get accurate quote',
   },
   accessoriesScreen: {
     heading: 'Do you have the following?',
@@ -285,7 +285,7 @@ const listQuestion = (key: string, title: string, subTitle: string): Question =>
 export const laptop: QuestionSet = {
   checkListScreen: {
     heading: 'Functional Condition',
-    subHeading: 'Please select apropriate defects/problems to get an accurate quote',
+    subHeading: 'Please select appropriate defects/problems to get an accurate quote',
   },
   questions: [
     switchOn('laptop'),

@@ -63,6 +63,8 @@ export class DeviceQuestionnaire {
         const yes = isYes(answer);
         const good = question.showOnScreen.includes('functional') ? !yes : yes;
         mark = good ? CHECK : CROSS;
+        // The answer in words: a tick beside a bare fault name read as "this is broken".
+        title = `${question.title}${question.title.endsWith('?') ? ' ' : ': '}${yes ? 'Yes' : 'No'}`;
         break;
       }
       case 'list':

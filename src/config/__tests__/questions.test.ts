@@ -53,11 +53,11 @@ describe('question catalogue', () => {
     }
   });
 
-  test('the system texts keep their own spelling', () => {
-    expect(questionByKey(config.mobile, 'condition')?.title).toBe("Deivce's Overall Condition");
-    expect(questionByKey(config.mobile, 'originalCharger')?.title).toBe('Orignal Charger');
+  test('the shown texts are spelt right; the stored keys stay as orders carry them', () => {
+    expect(questionByKey(config.mobile, 'condition')?.title).toBe("Device's Overall Condition");
+    expect(questionByKey(config.mobile, 'originalCharger')?.title).toBe('Original Charger');
     expect(config.mobile.functionalScreen?.subHeading).toBe(
-      'Please choose apropriate options to get accurate quote',
+      'Please choose appropriate options to get accurate quote',
     );
     expect(questionByKey(config.mobile, 'switchOn')?.showOnScreen).toEqual(['swtichon']);
   });

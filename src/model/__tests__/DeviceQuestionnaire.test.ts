@@ -43,18 +43,19 @@ describe('DeviceQuestionnaire', () => {
 
   test.each([
     // key, answers, title, mark
-    ['switchOn', { switchOn: true }, 'Does the mobile switch on?', 'check'],
-    ['switchOn', {}, 'Does the mobile switch on?', 'cross'],
-    ['displayIssue', {}, 'Display Issue', 'check'],
-    ['displayIssue', { displayIssue: false }, 'Display Issue', 'check'],
-    ['displayIssue', { displayIssue: 'false' }, 'Display Issue', 'check'],
-    ['displayIssue', { displayIssue: 0 }, 'Display Issue', 'check'],
-    ['displayIssue', { displayIssue: true }, 'Display Issue', 'cross'],
-    ['displayIssue', { displayIssue: 'true' }, 'Display Issue', 'cross'],
-    ['displayIssue', { displayIssue: 1 }, 'Display Issue', 'cross'],
-    ['box', { box: false }, 'Box', 'cross'],
-    ['box', { box: true }, 'Box', 'check'],
-    ['condition', { condition: 'Good' }, "Deivce's Overall Condition - Good", 'check'],
+    ['switchOn', { switchOn: true }, 'Does the mobile switch on? Yes', 'check'],
+    ['switchOn', {}, 'Does the mobile switch on? No', 'cross'],
+    ['displayIssue', {}, 'Display Issue: No', 'check'],
+    ['displayIssue', { displayIssue: false }, 'Display Issue: No', 'check'],
+    ['displayIssue', { displayIssue: 'false' }, 'Display Issue: No', 'check'],
+    ['displayIssue', { displayIssue: 0 }, 'Display Issue: No', 'check'],
+    ['displayIssue', { displayIssue: true }, 'Display Issue: Yes', 'cross'],
+    ['displayIssue', { displayIssue: 'true' }, 'Display Issue: Yes', 'cross'],
+    ['displayIssue', { displayIssue: 1 }, 'Display Issue: Yes', 'cross'],
+    ['screenGlassBroken', { screenGlassBroken: false }, 'Screen Glass Broken: No', 'check'],
+    ['box', { box: false }, 'Box: No', 'cross'],
+    ['box', { box: true }, 'Box: Yes', 'check'],
+    ['condition', { condition: 'Good' }, "Device's Overall Condition - Good", 'check'],
     ['billDate', { validBill: true, billDate: june }, 'Bill Date - 2023-06-09', 'info'],
     [
       'billDate',
@@ -88,7 +89,10 @@ describe('DeviceQuestionnaire', () => {
 
   test('a laptop fault question inverts the mark; list answers follow " - "', () => {
     const m = model({ keyboard: true, ram: '8 GB' }, 'laptop');
-    expect(m.getDisplayInfo('keyboard')).toMatchObject({ iconName: 'cross' });
+    expect(m.getDisplayInfo('keyboard')).toMatchObject({
+      title: 'Keyboard not working; key(s) missing/not working: Yes',
+      iconName: 'cross',
+    });
     expect(m.getDisplayInfo('ram')?.title).toBe('Ram - 8 GB');
   });
 

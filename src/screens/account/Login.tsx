@@ -37,7 +37,7 @@ export function Login() {
       }
       try {
         const { data } = await auth.loginWithOtp({ phone });
-        showSuccess('OTP SMS send Successfully. Please Verify!');
+        showSuccess('OTP SMS sent Successfully. Please Verify!');
         setLoader(false);
         const next: Record<string, unknown> = { id: data?.id };
         if (params.redirect !== undefined) next.redirect = params.redirect;

@@ -67,7 +67,7 @@ export function LoginWithOtpVerify() {
       try {
         // The new answer's id is not used: the code is checked against the first one.
         await auth.loginWithOtp({ phone: params.phone });
-        showSuccess('OTP SMS send Successfully. Please Verify!');
+        showSuccess('OTP SMS sent Successfully. Please Verify!');
       } catch (e) {
         alertFailure(e);
       }

@@ -37,7 +37,7 @@ export function LoginWithPassword() {
             const { _id } = answer;
             if (answer.isVerified !== true) {
               // The phone is not confirmed yet: the service has sent it a code.
-              showSuccess('OTP SMS send Successfully. Please Verify!');
+              showSuccess('OTP SMS sent Successfully. Please Verify!');
               // Once confirmed, the customer goes on where the login was asked for.
               const next: NonNullable<OtpVerificationParams> = {};
               if (typeof _id === 'string') next._id = _id;

@@ -58,7 +58,7 @@ describe('phone entry', () => {
     await waitFor(() => expect(app.currentRoute()).toBe('LoginWithOtpVerify'));
     expect(app.currentParams()).toEqual(expected);
     expect(http.sentTo(CODE_REQUEST)[0].body).toEqual({ phone: '9876543210' });
-    expect(screen.getByText('OTP SMS send Successfully. Please Verify!')).toBeOnTheScreen();
+    expect(screen.getByText('OTP SMS sent Successfully. Please Verify!')).toBeOnTheScreen();
   });
 
   test.each([
@@ -156,7 +156,7 @@ describe('code entry', () => {
     http.on('GET', '/zv/item_categories/root', [200, []]);
     renderScreen('LoginWithOtpVerify', { id: 'first', phone: '9876543210' });
     fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
-    expect(await screen.findByText('OTP SMS send Successfully. Please Verify!')).toBeOnTheScreen();
+    expect(await screen.findByText('OTP SMS sent Successfully. Please Verify!')).toBeOnTheScreen();
     expect(http.sentTo(CODE_REQUEST)[0].body).toEqual({ phone: '9876543210' });
     fireEvent.changeText(await screen.findByLabelText('Enter OTP'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));

@@ -106,7 +106,7 @@ describe('LoginWithPassword', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.currentRoute()).toBe('OtpVerification'));
     expect(app.currentParams()).toEqual({ _id: 'u9' });
-    expect(screen.getByText('OTP SMS send Successfully. Please Verify!')).toBeOnTheScreen();
+    expect(screen.getByText('OTP SMS sent Successfully. Please Verify!')).toBeOnTheScreen();
     expect(await tokenStore.get()).toBeNull();
     expect(getCommonHeader('Authorization')).toBe('Bearer null');
   });

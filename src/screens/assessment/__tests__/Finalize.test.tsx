@@ -257,8 +257,11 @@ describe('Finalize: display', () => {
     service();
     globals.deviceDetail = { switchOn: true, box: false, condition: 'Flawless' };
     await openFinalize({ selectedDeviceType: 'mobile' });
-    expect(screen.getByText(/Deivce's Overall Condition - Flawless/)).toBeOnTheScreen();
-    expect(screen.getByText(/Does the mobile switch on\?/)).toBeOnTheScreen();
+    expect(screen.getByText(/Device's Overall Condition - Flawless/)).toBeOnTheScreen();
+    // Each answer in words, so that an absent fault does not read as present.
+    expect(screen.getByText(/Does the mobile switch on\? Yes/)).toBeOnTheScreen();
+    expect(screen.getByText(/Screen Glass Broken: No/)).toBeOnTheScreen();
+    expect(screen.getByText(/Box: No/)).toBeOnTheScreen();
     // No valid bill: no bill-date line.
     expect(screen.queryByText(/Bill Date/)).toBeNull();
   });

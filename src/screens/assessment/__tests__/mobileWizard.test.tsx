@@ -83,7 +83,7 @@ describe('checklists', () => {
 
   test('a selected accessory shows the green check', () => {
     renderScreen('AccessoriesCheckList', mobile);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Orignal Charger' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Original Charger' }));
     expect(screen.getByTestId('mark-check')).toBeOnTheScreen();
     expect(globals.deviceDetail.originalCharger).toBe(true);
   });
@@ -119,7 +119,7 @@ describe('BillDate', () => {
 describe('OverallCondition', () => {
   test('shows the four conditions with their headlines', () => {
     renderScreen('OverallCondition', mobile);
-    expect(screen.getByText("Deivce's Overall Condition")).toBeOnTheScreen();
+    expect(screen.getByText("Device's Overall Condition")).toBeOnTheScreen();
     for (const name of ['Flawless', 'Good', 'Average', 'Below Average']) {
       expect(screen.getByRole('button', { name: new RegExp(`^${name}`) })).toBeOnTheScreen();
     }

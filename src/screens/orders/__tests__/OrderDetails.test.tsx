@@ -124,17 +124,17 @@ describe('OrderDetails', () => {
     const lines = summaryLines();
     expect(lines).toEqual(
       expect.arrayContaining([
-        'check  Does the mobile switch on?',
-        'cross  Display Issue',
-        'check  Screen Glass Broken',
-        'cross  Box',
-        'check  Valid Bill',
+        'check  Does the mobile switch on? Yes',
+        'cross  Display Issue: Yes',
+        'check  Screen Glass Broken: No',
+        'cross  Box: No',
+        'check  Valid Bill: Yes',
         'info  Bill Date - 2023-05-10',
-        "check  Deivce's Overall Condition - Good",
+        "check  Device's Overall Condition - Good",
       ]),
     );
     expect(lines.filter((l) => l.includes('Bill Date'))).toEqual(['info  Bill Date - 2023-05-10']);
-    expect(lines[0]).toBe('check  Does the mobile switch on?');
+    expect(lines[0]).toBe('check  Does the mobile switch on? Yes');
   });
 
   test('a mobile order without billDate shows no bill-date line', async () => {
@@ -142,7 +142,7 @@ describe('OrderDetails', () => {
       mobile({ billDate: undefined, details: mobileDetails.filter((d) => d.key !== 'billDate') }),
     );
     expect(summaryLines()).not.toContainEqual(expect.stringContaining('Bill Date'));
-    expect(summaryLines()).toContain('check  Valid Bill');
+    expect(summaryLines()).toContain('check  Valid Bill: Yes');
   });
 
   test('a laptop order is summed up with the laptop questions', async () => {
@@ -160,8 +160,8 @@ describe('OrderDetails', () => {
       }),
     );
     const lines = summaryLines();
-    expect(lines).toContain('check  Does the laptop switch on?');
-    expect(lines).toContain('cross  Wifi not working');
+    expect(lines).toContain('check  Does the laptop switch on? Yes');
+    expect(lines).toContain('cross  Wifi not working: Yes');
     expect(lines).toContain('check  Ram - 8 GB');
     expect(lines).toContain('check  Age of Laptop - Between 1 and 3 years');
     expect(lines).not.toContainEqual(expect.stringContaining('Box'));
