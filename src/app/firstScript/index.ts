@@ -23,6 +23,8 @@ whenRestLoads((rest) => {
   rest.startOrdersBadge();
   // The forms that name the device read it without waiting (the web reads it from a parser).
   void deviceNames();
+  // The web app's offline copy is stored once Home is up, never in Home's way.
+  rest.registerServiceWorker();
 });
 AppRegistry.registerComponent('Zelvora', () => AppRoot);
 registerRootComponent(AppRoot);

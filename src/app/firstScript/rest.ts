@@ -11,6 +11,7 @@ export { authorizationHeaderInstalled, startUp } from '../startup';
 export { prefetchRootCategories, rootCategories } from '../../screens/catalogue/rootCategories';
 export { Spine } from '../Spine';
 export { startOrdersBadge } from '../../screens/orders/orderMemory';
+export { registerServiceWorker } from '../../platform/serviceWorker';
 
 export { ChangePassword } from '../../screens/account/ChangePassword';
 export { ForgotPassword } from '../../screens/account/ForgotPassword';
