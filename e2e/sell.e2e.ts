@@ -224,7 +224,9 @@ test('repair a laptop: its issues and "Other Issue" in words, a login before Fin
   await expect(issue).toHaveValue('Hinge is loose');
   await button(page, 'Next').click();
 
-  await sellNow(page);
+  // A repair sells nothing: no selling price, and the button asks for the repair.
+  await expect(button(page, 'Request Repair')).toBeEnabled();
+  await expect(page.getByText('Guaranteed selling price')).toHaveCount(0);
   // Only the locations that serve laptop repairs are offered; no price is asked.
   await expect(shown(page.getByLabel('Pick up from')).locator('option')).toHaveText([
     'Bengaluru - Koramangala',
@@ -238,7 +240,7 @@ test('repair a laptop: its issues and "Other Issue" in words, a login before Fin
   await text(page, 'Hinge is loose').scrollIntoViewIfNeeded();
   await expect(text(page, 'Hinge is loose')).toBeInViewport();
   await look(page, 'repair-finalize-summary');
-  await button(page, 'Sell Now').click();
+  await button(page, 'Request Repair').click();
   // Valued by staff: no address form; the wait message over Home.
   await expect(page.getByText('Done..!')).toBeVisible();
   // The dialog fades in: look once it has.

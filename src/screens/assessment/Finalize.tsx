@@ -200,7 +200,7 @@ export function Finalize() {
               <Text style={styles.priceValue}>₹ {estimatedPrice}</Text>
             </View>
           ) : null}
-          <Text style={styles.guarantee}>Guaranteed selling price</Text>
+          {sale ? <Text style={styles.guarantee}>Guaranteed selling price</Text> : null}
         </View>
         <View style={layout.card}>
           <Text style={styles.caption}>Pick up from</Text>
@@ -224,7 +224,7 @@ export function Finalize() {
       </ScrollView>
       {placed ? null : (
         <PrimaryButton
-          title="Sell Now"
+          title={sale ? 'Sell Now' : 'Request Repair'}
           footer
           busy={isAjaxRunning}
           disabled={creation !== 'created'}

@@ -32,7 +32,10 @@ export function SwitchOn() {
         <Text style={styles.heading} role="heading">
           Does the Device Switch on ?
         </Text>
-        <Text style={styles.line}>Should be able to make and receive calls</Text>
+        {/* Only phones and tablets make calls. */}
+        {params.selectedDeviceType === 'laptop' ? null : (
+          <Text style={styles.line}>Should be able to make and receive calls</Text>
+        )}
         <View style={styles.buttons}>
           <PrimaryButton
             title=" Yes "

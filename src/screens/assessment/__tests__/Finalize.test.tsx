@@ -54,9 +54,11 @@ afterEach(() => {
 
 async function openFinalize(params: Record<string, unknown>) {
   const view = renderScreen('Finalize', params);
-  await screen.findByText('Guaranteed selling price');
+  const repair = params.selectedDeviceType === 'laptop' && params.orderType === 'repair';
+  const action = repair ? 'Request Repair' : 'Sell Now';
+  await screen.findByRole('button', { name: action });
   await waitFor(() => expect(http.sentTo('/zv/orders/place_order')).toHaveLength(1));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Sell Now' })).toBeEnabled());
+  await waitFor(() => expect(screen.getByRole('button', { name: action })).toBeEnabled());
   return view;
 }
 
@@ -220,6 +222,10 @@ describe('Finalize: the order-creation body per kind', () => {
     );
     expect(screen.getAllByTestId(/^summary-/)).toHaveLength(11);
     expect(screen.getByText('Hinge')).toBeOnTheScreen();
+    // Nothing is sold: no selling price promised, the button asks for the repair.
+    expect(screen.queryByText('Guaranteed selling price')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sell Now' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Request Repair' })).toBeOnTheScreen();
   });
 
   test('a mobile entered for repair is still a priced mobile sale', async () => {
@@ -323,7 +329,7 @@ describe('Finalize: the location rules', () => {
       fireEvent(picker(), 'onValueChange', picked);
       expect(picker().props.selectedValue).toBe(picked);
       if (paid) payByCash();
-      fireEvent.press(screen.getByRole('button', { name: 'Sell Now' }));
+      fireEvent.press(screen.getByRole('button', { name: paid ? 'Sell Now' : 'Request Repair' }));
       await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
       expect(http.sentTo('/zv/orders_new')[0].body).toEqual({
         orderId: 'order-9',
@@ -621,7 +627,7 @@ describe('Finalize: the payout', () => {
     await openFinalize({ selectedDeviceType: 'laptop', orderType: 'repair' });
     expect(screen.queryByText(PAYOUT_CAPTION)).toBeNull();
     expect(screen.queryByRole('radio', { name: 'Cash at pickup' })).toBeNull();
-    sellNow();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Repair' }));
     await waitFor(() => expect(http.sentTo('/zv/orders_new')).toHaveLength(1));
     expect(http.sentTo(/^\/zv\/orders\/payout\//)).toHaveLength(0);
   });

@@ -39,6 +39,16 @@ describe('SwitchOn', () => {
     expect(globals.deviceDetail).toEqual({ switchOn });
   });
 
+  test.each([
+    ['mobile', true],
+    ['tablet', true],
+    ['laptop', false],
+  ])('a %s is asked about calls: %p', (selectedDeviceType, calls) => {
+    renderScreen('SwitchOn', { selectedDeviceType });
+    const line = screen.queryByText('Should be able to make and receive calls');
+    expect(line !== null).toBe(calls);
+  });
+
   test('a laptop sale copies ram and hard disk into the answers and opens the configuration', () => {
     const params = {
       selectedDeviceType: 'laptop',
