@@ -38,6 +38,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    // The web app's service worker answers from its own copies once it has installed, out of a
+    // test's routes and failures; pwa.e2e.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
