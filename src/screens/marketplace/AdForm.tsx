@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '../../app/open';
 import type { RootStackParamList } from '../../app/routes';
@@ -13,7 +13,8 @@ import { resultsList } from '../../components/useFetchOnShow';
 import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { settings } from '../../config/config';
-import { spacing } from '../../config/theme';
+import { fontSize, spacing } from '../../config/theme';
+import { ink } from '../../components/layout';
 import type { Advertisement, CategoryRecord } from '../../model/records';
 import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
@@ -28,9 +29,19 @@ const entries = (labels: string[]): SelectEntry[] => labels.map((l) => ({ label:
 const CONDITIONS = entries(['Excellent', 'Good', 'Fair']);
 const CUSTOMER_TYPES = entries(['Individual', 'Dealer']);
 const STATUSES: SelectEntry[] = [
-  { label: 'True', value: 'true' },
-  { label: 'False', value: 'false' },
+  { label: 'Posted', value: 'true' },
+  { label: 'Not posted', value: 'false' },
 ];
+
+/** A filled field's name above it: once chosen or typed, its placeholder no longer says it. */
+function Named({ name, filled, children }: { name: string; filled: boolean; children: ReactNode }) {
+  return (
+    <View>
+      {filled ? <Text style={styles.name}>{name}</Text> : null}
+      {children}
+    </View>
+  );
+}
 
 const statusValue = (status: boolean | '') => (status === '' ? '' : String(status));
 const statusOf = (value: string): boolean | '' => (value === '' ? '' : value === 'true');
@@ -153,13 +164,15 @@ export function AdForm() {
     change: (t: string) => void,
     numeric = false,
   ) => (
-    <TextField
-      value={value}
-      onChangeText={change}
-      placeholder={placeholder}
-      autoCorrect
-      keyboardType={numeric ? 'numeric' : 'default'}
-    />
+    <Named name={placeholder} filled={value !== ''}>
+      <TextField
+        value={value}
+        onChangeText={change}
+        placeholder={placeholder}
+        autoCorrect
+        keyboardType={numeric ? 'numeric' : 'default'}
+      />
+    </Named>
   );
 
   return (
@@ -172,52 +185,62 @@ export function AdForm() {
         // No brand, no ad: the brands are asked for again here, the rest of the form kept.
         <LoadProblem state={brands} inline />
       ) : (
+        <Named name="Brand" filled={brandName !== ''}>
+          <SelectField
+            label="Select Brand Name"
+            placeholder="Select Brand"
+            entries={(brands.data ?? []).map((b) => ({ label: b.title, value: b.id ?? b._id }))}
+            selected={brandName}
+            onChange={setBrandName}
+            spaced
+          />
+        </Named>
+      )}
+      <Named name="Year of Purchase" filled={yearOfPurchase !== ''}>
         <SelectField
-          label="Select Brand Name"
-          placeholder="Select Brand"
-          entries={(brands.data ?? []).map((b) => ({ label: b.title, value: b.id ?? b._id }))}
-          selected={brandName}
-          onChange={setBrandName}
+          label="Select Year of Purchase"
+          placeholder="Select Purchase Year"
+          // An older ad's year has left the list: offer it still, so the picker shows it.
+          entries={entries(
+            yearOfPurchase === '' || years.includes(yearOfPurchase)
+              ? years
+              : [...years, yearOfPurchase],
+          )}
+          selected={yearOfPurchase}
+          onChange={setYearOfPurchase}
           spaced
         />
-      )}
-      <SelectField
-        label="Select Year of Purchase"
-        placeholder="Select Purchase Year"
-        // An older ad's year has left the list: offer it still, so the picker shows it.
-        entries={entries(
-          yearOfPurchase === '' || years.includes(yearOfPurchase)
-            ? years
-            : [...years, yearOfPurchase],
-        )}
-        selected={yearOfPurchase}
-        onChange={setYearOfPurchase}
-        spaced
-      />
-      <SelectField
-        label="Select Physical Condition"
-        placeholder="Select Condition"
-        entries={CONDITIONS}
-        selected={physicalCondition}
-        onChange={setPhysicalCondition}
-        spaced
-      />
-      <SelectField
-        label="Select Customer Type"
-        placeholder="Select Customer Type"
-        entries={CUSTOMER_TYPES}
-        selected={customerType}
-        onChange={setCustomerType}
-        spaced
-      />
-      <SelectField
-        label="Select Status"
-        placeholder="Select Ad Status"
-        entries={STATUSES}
-        selected={statusValue(status)}
-        onChange={(value) => setStatus(statusOf(value))}
-        spaced
-      />
+      </Named>
+      <Named name="Physical Condition" filled={physicalCondition !== ''}>
+        <SelectField
+          label="Select Physical Condition"
+          placeholder="Select Condition"
+          entries={CONDITIONS}
+          selected={physicalCondition}
+          onChange={setPhysicalCondition}
+          spaced
+        />
+      </Named>
+      <Named name="Customer Type" filled={customerType !== ''}>
+        <SelectField
+          label="Select Customer Type"
+          placeholder="Select Customer Type"
+          entries={CUSTOMER_TYPES}
+          selected={customerType}
+          onChange={setCustomerType}
+          spaced
+        />
+      </Named>
+      <Named name="Status" filled={status !== ''}>
+        <SelectField
+          label="Select Status"
+          placeholder="Select Ad Status"
+          entries={STATUSES}
+          selected={statusValue(status)}
+          onChange={(value) => setStatus(statusOf(value))}
+          spaced
+        />
+      </Named>
       {field('Model', model, setModel)}
       {field('Ad Title', adTitle, setAdTitle)}
       {field('Price', price, setPrice, true)}
@@ -229,4 +252,5 @@ export function AdForm() {
 
 const styles = StyleSheet.create({
   submit: { marginTop: spacing.s },
+  name: { fontSize: fontSize.small, color: ink.secondary, marginBottom: spacing.xxs },
 });

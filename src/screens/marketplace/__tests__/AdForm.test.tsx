@@ -75,7 +75,7 @@ describe('AdForm', () => {
       ...[0, 1, 2, 3, 4, 5].map((b) => String(year - b)),
       `before ${year - 5}`,
     ]);
-    expect(offered('Select Status')).toEqual(['Select Ad Status', 'True', 'False']);
+    expect(offered('Select Status')).toEqual(['Select Ad Status', 'Posted', 'Not posted']);
     expect(offered('Select Physical Condition')).toEqual([
       'Select Condition',
       'Excellent',
@@ -129,7 +129,7 @@ describe('AdForm', () => {
 
   test.each([
     ['untouched', undefined, true],
-    ['"False"', 'false', false],
+    ['"Not posted"', 'false', false],
   ])('status %s: sent as chosen', async (_what, chosen, sent) => {
     http.on('POST', '/zv/ad_request', [201, { data: { _id: 'new1' } }]);
     const view = renderScreen('AdForm');
@@ -179,6 +179,30 @@ describe('AdForm', () => {
       doc3: 'left.png',
       doc4: '',
     });
+  });
+
+  test('a field says its name above it once filled, and only then', async () => {
+    const names = [
+      'Brand',
+      'Year of Purchase',
+      'Physical Condition',
+      'Customer Type',
+      'Model',
+      'Ad Title',
+      'Price',
+      'Pincode',
+    ];
+    const shownNames = () => [...names, 'Status'].filter((n) => screen.queryByText(n) !== null);
+    renderScreen('AdForm');
+    await waitFor(() => expect(offered('Select Brand Name')).toContain('Samsung'));
+    // A new ad starts as posted; everything else is still named by its placeholder.
+    expect(shownNames()).toEqual(['Status']);
+    await fillAll();
+    type({ Price: '21000' });
+    expect(shownNames()).toEqual([...names, 'Status']);
+    type({ Pincode: '' });
+    pick('Select Status', '');
+    expect(shownNames()).toEqual(names.filter((n) => n !== 'Pincode'));
   });
 
   test('an ad that cannot be saved: the service message, the form kept', async () => {
