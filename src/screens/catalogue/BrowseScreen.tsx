@@ -10,7 +10,7 @@ import { describeError, log } from '../../platform/log';
 import { Api } from '../../service/ApiClient';
 import type { CategoryRecord } from '../../model/records';
 import { Spinner } from '../../components/Spinner';
-import { useCategoryTitle } from './categoryTitle';
+import { CategoryNotice, useCategoryTitle } from './categoryTitle';
 import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 const PER_ROW = 3;
@@ -31,7 +31,7 @@ export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
     'child categories',
   );
 
-  useCategoryTitle(params);
+  const gone = useCategoryTitle(params);
 
   // The item probe: a category with items opens the list, any other the next level.
   const onTile = async (record: CategoryRecord) => {
@@ -46,7 +46,9 @@ export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
     }
   };
 
+  if (gone) return <CategoryNotice gone background={colors.background} />;
   if (!loader) return <Spinner background={colors.background} />;
+  if (items.length === 0) return <CategoryNotice gone={false} background={colors.background} />;
 
   const tileWidth = Math.floor((Math.min(width, 720) - 12 * (PER_ROW + 1)) / PER_ROW);
   return (

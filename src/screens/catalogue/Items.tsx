@@ -7,7 +7,7 @@ import { Api } from '../../service/ApiClient';
 import type { CatalogueItem, CategoryRecord } from '../../model/records';
 import { ItemRow } from './ItemRow';
 import { Spinner } from '../../components/Spinner';
-import { useCategoryTitle } from './categoryTitle';
+import { CategoryNotice, useCategoryTitle } from './categoryTitle';
 import { resultsList, useFetchOnShow } from '../../components/useFetchOnShow';
 
 /** The catalogue items of one category. */
@@ -20,9 +20,11 @@ export function Items() {
     'item list',
   );
 
-  useCategoryTitle(params);
+  const gone = useCategoryTitle(params);
 
+  if (gone) return <CategoryNotice gone />;
   if (!loader) return <Spinner />;
+  if (items.length === 0) return <CategoryNotice gone={false} />;
   return (
     <FlatList
       style={styles.list}

@@ -98,11 +98,31 @@ test('a failed probe opens nothing and says so; a failed list keeps the spinner'
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 });
 
-test('an empty level shows an empty grid', async () => {
-  http.on('POST', LIST, [200, { results: [] }]);
-  renderScreen('Browse3', { id: 'leaf', title: 'Leaf' });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-  expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+describe('a level with nothing in it says so and leads back', () => {
+  test.each([
+    ['Browse3', LIST],
+    ['Items', ITEMS],
+  ] as const)('%s opened by its address: "Nothing here yet", back to Home', async (route, path) => {
+    http.on('POST', path, [200, { results: [] }]);
+    const app = renderScreen(route, { id: 'leaf', title: 'Leaf' });
+    expect(await screen.findByRole('heading', { name: 'Nothing here yet' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+  });
+
+  test('opened from a tile: back to the level it came from', async () => {
+    http.on('POST', LIST, (request) => {
+      const parent = (request.body as { filters: { parentItemCategory: string } }).filters;
+      return [200, { results: parent.parentItemCategory === 'root' ? [apple] : [] }];
+    });
+    probe([]);
+    const app = renderScreen('Browse2', { id: 'root', title: 'Root' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Apple' }));
+    expect(await screen.findByRole('heading', { name: 'Nothing here yet' })).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('Browse3');
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.stack()).toEqual(['Browse2']));
+  });
 });
 
 test('CategoryRoot lists the roots; a row opens Browse1 without browse1', async () => {

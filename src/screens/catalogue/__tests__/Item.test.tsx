@@ -157,8 +157,25 @@ describe('a category level opened by its address without a title', () => {
     expect(http.sentTo('/zv/item_categories/cat')).toEqual([]);
   });
 
-  test('an unknown category leaves the title empty and the list still shows', async () => {
-    http.on('GET', '/zv/item_categories/cat', [404, { message: 'Category not found' }]);
+  test.each(['Items', 'Browse1'] as const)(
+    '%s of an unknown category (404): the not-found text and a way Home, not its list',
+    async (route) => {
+      http.on('GET', '/zv/item_categories/cat', [404, { message: 'Category not found' }]);
+      const app = renderScreen(route, { id: 'cat' });
+      expect(
+        await screen.findByRole('heading', {
+          name: 'This category is no longer in our catalogue.',
+        }),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'A mobile' })).toBeNull();
+      expect(title(app)).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+      await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+    },
+  );
+
+  test('a title that cannot be fetched (500) leaves it empty and the list still shows', async () => {
+    http.on('GET', '/zv/item_categories/cat', [500, { message: 'Database down' }]);
     const app = renderScreen('Items', { id: 'cat' });
     expect(await screen.findByRole('button', { name: 'A mobile' })).toBeOnTheScreen();
     await waitFor(() => expect(http.sentTo('/zv/item_categories/cat')).toHaveLength(1));
