@@ -43,24 +43,24 @@ describe('the installable web build', () => {
     // Run again on the same build, nothing doubles.
     await addServiceWorker(dir, () => {});
 
+    const { icons, description, ...fields } = JSON.parse(read(dir, 'manifest.webmanifest'));
+    assert.equal(typeof description, 'string');
+    assert.deepEqual(fields, {
+      name: 'Zelvora',
+      short_name: 'Zelvora',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0198e8',
+      background_color: '#ffffff',
+    });
     assert.deepEqual(
-      {
-        ...JSON.parse(read(dir, 'manifest.webmanifest')),
-        icons: undefined,
-        description: undefined,
-      },
-      {
-        name: 'Zelvora',
-        short_name: 'Zelvora',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#0198e8',
-        background_color: '#ffffff',
-        icons: undefined,
-        description: undefined,
-      },
+      icons.map((i: { src: string; sizes: string }) => [i.src, i.sizes]),
+      [
+        ['/icons/icon-192.png', '192x192'],
+        ['/icons/icon-512.png', '512x512'],
+      ],
     );
     for (const size of [192, 512]) {
       const png = readFileSync(path.join(dir, 'icons', `icon-${size}.png`));
