@@ -33,6 +33,8 @@ type Props = {
   what: string;
   /** The list is the signed-in customer's: signed out, a login prompt returns here after it. */
   loginRedirect?: string;
+  /** Said in place of the rows when there are none. */
+  emptyText?: string;
 };
 
 /** The page body: `skip` is the page number; `activePageIndex` goes from the second page on. */
@@ -69,7 +71,15 @@ export function AdsScreen(props: Props) {
   return <AdRows key={round} {...props} user={user ?? ''} />;
 }
 
-function AdRows({ limit, list, filter, action, what, user }: Props & { user: string }) {
+function AdRows({
+  limit,
+  list,
+  filter,
+  action,
+  what,
+  user,
+  emptyText = 'No ads yet',
+}: Props & { user: string }) {
   const navigation = useNavigation();
   // The own list's filter is built once, from the customer the round was started for.
   const userRef = useRef(user);
@@ -106,7 +116,7 @@ function AdRows({ limit, list, filter, action, what, user }: Props & { user: str
           style={styles.action}
         />
       </View>
-      {ads.displayedItems.length === 0 ? <Text style={styles.empty}>No ads yet</Text> : null}
+      {ads.displayedItems.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
       <AdList
         displayedAds={ads.displayedItems}
         user={user}
@@ -127,5 +137,11 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs2,
   },
   action: { paddingVertical: spacing.s2, paddingHorizontal: 18 },
-  empty: { textAlign: 'center', color: ink.secondary, fontSize: fontSize.body, marginTop: 32 },
+  empty: {
+    textAlign: 'center',
+    color: ink.secondary,
+    fontSize: fontSize.body,
+    marginTop: 32,
+    paddingHorizontal: spacing.l2,
+  },
 });

@@ -8,6 +8,9 @@ import { AdsScreen } from './AdsScreen';
 
 const ownFilter = (user: string) => ({ user });
 
+export const NO_OWN_ADS_TEXT =
+  'You have not posted an ad yet. Tap "Post Ad" to sell your device to other customers.';
+
 /** The customer's own advertisements, five a page; "Post Ad" starts a new one. */
 export function MyAds() {
   const navigation = useNavigation();
@@ -37,6 +40,7 @@ export function MyAds() {
       action={{ title: 'Post Ad', onPress: postAd, busy: isAjaxRunning }}
       what="own ads"
       loginRedirect="MyAds"
+      emptyText={NO_OWN_ADS_TEXT}
     />
   );
 }

@@ -9,7 +9,7 @@ import { TitleBar } from '../../components/TitleBar';
 import { resultsList } from '../../components/useFetchOnShow';
 import { useGrowingList } from '../../components/useGrowingList';
 import { useLoad } from '../../components/useLoad';
-import { LoadProblem } from '../../components/LoadProblem';
+import { LoadNotice, LoadProblem } from '../../components/LoadProblem';
 import { BGCOLOR, colors, spacing } from '../../config/theme';
 import type { Order } from '../../model/records';
 import { Api } from '../../service/ApiClient';
@@ -18,6 +18,8 @@ import { markOrdersSeen } from './orderMemory';
 
 /** Orders are revealed five at a time; the service sends them all at once. */
 export const ORDERS_PAGE_SIZE = 5;
+
+export const NO_ORDERS_TEXT = 'No orders yet. A device you sell shows here, with its pickup.';
 
 type Props = {
   /** The tab gate asks for a reload (an Orders tab press). */
@@ -41,6 +43,7 @@ export function Orders() {
 
 /** The customer's orders, with the actions each one's status allows. */
 export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props) {
+  const navigation = useNavigation();
   // Fetches may overlap: the newest answer is shown, a late answer to an older one is dropped.
   // The gate hears of every settled fetch, also a failed one, so the next tab press asks again.
   // What the list shows is seen: the Orders tab's badge counts from it.
@@ -78,7 +81,15 @@ export function OrdersList({ refresh, onOrderFetch, ownTitleBar = false }: Props
               tintColor={BGCOLOR}
             />
           }
-          contentContainerStyle={styles.content}
+          // Still a list when empty: a pull asks again.
+          ListEmptyComponent={
+            <LoadNotice
+              text={NO_ORDERS_TEXT}
+              action={{ title: 'Sell a device', onPress: () => open(navigation, 'Home') }}
+              background={colors.background}
+            />
+          }
+          contentContainerStyle={[styles.content, list.displayedItems.length === 0 && styles.empty]}
           style={styles.list}
         />
       ) : (
@@ -92,4 +103,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingBottom: spacing.m },
+  empty: { flexGrow: 1 },
 });

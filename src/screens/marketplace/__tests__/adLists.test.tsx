@@ -13,6 +13,7 @@ import { session } from '../../../service/session';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
+import { NO_OWN_ADS_TEXT } from '../MyAds';
 
 const ME = '/zv/list/ad_me';
 const PUBLIC = '/zv/list/ad_marketplace';
@@ -177,6 +178,24 @@ describe('MyAds', () => {
     await settle();
     expect(view.currentRoute()).toBe(route);
     expect(view.currentParams()).toEqual(params);
+  });
+
+  test.each([
+    ['MyAds', ME, NO_OWN_ADS_TEXT],
+    ['Marketplace', PUBLIC, 'No ads yet'],
+  ] as const)('%s with no ads says so; with ads it does not', async (route, path, text) => {
+    await signIn({ _id: 'u1' });
+    http.on('POST', path, [200, { results: [] }]);
+    const view = renderScreen(route);
+    await settle();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    view.unmount();
+    http.reset();
+    http.on('POST', path, [200, { results: [ad(1)] }]);
+    renderScreen(route);
+    await settle();
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   test('"Post Ad" refused: the service message, no screen opened', async () => {

@@ -10,6 +10,7 @@ import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
 import { NOT_DIALLED_TEXT } from '../OrderCard';
+import { NO_ORDERS_TEXT } from '../Orders';
 
 const LIST = '/zv/orders/list/me';
 const ACTIONS = ['Confirm Order', 'Cancel Order', 'Share Current Location', 'Call Pickup Boy'];
@@ -133,14 +134,23 @@ describe('the card', () => {
     expect(screen.getByText('Estimated (Rs.):  N/A')).toBeOnTheScreen();
   });
 
-  test('no orders: no cards, the title bar of the tab stays', async () => {
+  test('no orders: no cards, the title bar stays, a sentence says so and leads to a sale', async () => {
     await signIn();
     http.on('GET', LIST, [200, { results: [] }]);
-    renderScreen('Home');
+    const app = renderScreen('Home');
     fireEvent.press(await screen.findByRole('tab', { name: /Orders/ }));
     await screen.findByTestId('orders-list');
     expect(listed()).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Orders' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: NO_ORDERS_TEXT })).toBeOnTheScreen();
+    expect(app.currentRoute()).not.toBe('Home');
+    fireEvent.press(screen.getByRole('button', { name: 'Sell a device' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+  });
+
+  test('orders listed: no empty-list sentence', async () => {
+    await showOrders([order({})]);
+    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
   });
 });
 
