@@ -1,4 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ownService } from './service';
 
 // The installed web app: its manifest and worker as Chromium takes them, and the app opening
 // with no network from what the worker stored.
@@ -8,8 +14,8 @@ const HOME = 'What would you like to sell today?';
 const OFFLINE = 'No Internet Connection';
 
 /** Opens Home and waits until the worker is active and answers this page. */
-async function openWithWorker(page: Page) {
-  await page.goto('/');
+async function openWithWorker(page: Page, base = '') {
+  await page.goto(`${base}/`);
   await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
   const state = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -114,4 +120,54 @@ test('with no network the app opens with its notice, and goes on when the servic
   await context.setOffline(false);
   await expect(notice).toBeHidden();
   await expect(page.getByPlaceholder('Phone')).toBeVisible();
+});
+
+/** The pages' texts the worker holds, whichever build stored them. */
+const storedPages = (page: Page) =>
+  page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname === '/index.html')
+          texts.push(await (await cache.match(request))!.text());
+      }
+    }
+    return texts;
+  });
+
+test("a second build's worker takes over on the next load", async ({ page, context }) => {
+  const repo = join(__dirname, '..');
+  const web = mkdtempSync(join(tmpdir(), 'zelvora-pwa-'));
+  cpSync(process.env.E2E_WEB_DIR ?? join(repo, 'dist'), web, { recursive: true });
+  const service = await ownService({ ZELVORA_WEB_DIR: web });
+  try {
+    await openWithWorker(page, service.base);
+    const second = '<meta name="build" content="second" />';
+    expect((await storedPages(page)).some((html) => html.includes(second))).toBe(false);
+
+    // The second build: its page changed, and its worker and compressed copies made again.
+    for (const name of ['index.html', 'app.html']) {
+      const file = join(web, name);
+      writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${second}</head>`));
+    }
+    for (const step of ['serviceWorker', 'precompress'])
+      execFileSync('npx', ['tsx', `server/src/${step}.ts`, web], { cwd: repo, stdio: 'ignore' });
+
+    // The next load is the new page, and its worker replaces the old one and its copies.
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+    await expect
+      .poll(() => storedPages(page), { timeout: 30_000 })
+      .toEqual([expect.stringContaining(second)]);
+
+    await context.setOffline(true);
+    const stored = await page.reload();
+    expect(stored?.fromServiceWorker()).toBe(true);
+    expect(await stored?.text()).toContain(second);
+    await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible();
+  } finally {
+    await service.dispose();
+    rmSync(web, { recursive: true, force: true });
+  }
 });
