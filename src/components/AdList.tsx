@@ -101,6 +101,9 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
 
 // One line on the web is `white-space: nowrap`, which drops the blanks the title and the brand
 // begin with; the phones draw them. `pre` keeps them (and the line single).
+// The least a finger hits reliably, in px.
+const TOUCH = 44;
+
 const keepBlanks =
   Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
@@ -115,5 +118,14 @@ const styles = StyleSheet.create({
   model: { flex: 1, fontSize: fontSize.caption, color: colors.text, marginLeft: spacing.xs2 },
   detail: { flex: 1, fontSize: fontSize.caption, color: ink.secondary },
   value: { color: colors.text, fontWeight: '600' },
-  mark: { position: 'absolute', top: 8, right: 8, padding: spacing.xs2 },
+  // 44 x 44 to the touch everywhere: the web has no hitSlop.
+  mark: {
+    position: 'absolute',
+    top: spacing.xxs,
+    right: spacing.xxs,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -5,7 +5,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { open } from '../../../app/open';
 import { windowSize } from '../../../platform/device';
@@ -250,6 +250,18 @@ describe('MyAds', () => {
 });
 
 describe('Marketplace', () => {
+  test('the call and edit marks are 44 x 44 to the touch (the web ignores hitSlop)', async () => {
+    await signIn({ _id: 'u1' });
+    http.on('POST', PUBLIC, [200, { results: [ad(1), ad(2, { user: 'u9' })] }]);
+    renderScreen('Marketplace');
+    await settle();
+    for (const name of ['Edit ad Phone ad 1', 'Call the advertiser of Phone ad 2']) {
+      const box = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(box.minWidth).toBeGreaterThanOrEqual(44);
+      expect(box.minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   test('signed out: the first page of ten, call marks on every row, the dialler gets digits only', async () => {
     http.on('POST', PUBLIC, [
       200,
