@@ -1,7 +1,6 @@
-// Draws the installed web app's icons from the logo's phone mark, white on the accent (the
-// logo's white drops out, its blue turns white), with the
-// margin a round mask leaves alone. Run by hand after the logo changes:
-// node scripts/draw-web-icons.mjs
+// Draws the installed web app's icons from the logo's phone mark: white on the accent (the
+// logo's white drops out, its blue turns white), inside the margin a round mask leaves alone.
+// Run by hand after the logo changes: node scripts/draw-web-icons.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
