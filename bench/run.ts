@@ -1,11 +1,12 @@
 // `npm run bench`: every performance goal as a ratio from one run on this machine, with what it
 // was measured against. A benchmark, not a test: nothing here fails a build.
-// `npm run bench -- service` or `-- web` runs one part.
+// `npm run bench -- service`, `-- web` or `-- lighthouse` runs one part.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../server/src/config.ts';
 import { serviceRatios } from './service-load.ts';
+import { CATEGORIES, GOAL, RUNS, lighthouseRuns } from './lighthouse.ts';
 import { NAIVE_CHARS, emailRatio } from './validation.ts';
 import { BASELINE, LOADS, webLoads, type Load } from './web-load.ts';
 
@@ -137,6 +138,28 @@ async function main() {
       const line = table.find((l) => l.includes(name));
       const x = line && /([\d.]+)x/.exec(line);
       if (x) ratio(`orders list 10 000 vs 5, ${name}`, Number(x[1]), null, line!.trim());
+    }
+  }
+
+  if (wants('lighthouse')) {
+    console.log(
+      `== lighthouse: ${RUNS} runs on each page, mobile settings (simulated slow 4G, 4x CPU), a fresh build`,
+    );
+    for (const p of await lighthouseRuns(console.log)) {
+      for (const c of CATEGORIES) {
+        const score = p.scores[c];
+        rows.push(
+          `${`lighthouse ${c}, ${p.name}`.padEnd(46)} ${String(score).padStart(6)}   goal >= ${GOAL}: ` +
+            `${score >= GOAL ? 'met' : 'NOT met'}\n${''.padEnd(48)}median of ${p.runs.map((r) => r[c]).join(', ')}`,
+        );
+      }
+      rows.push(
+        `${`lighthouse total blocking time, ${p.name}`.padEnd(46)} ${p.tbt.toFixed(0).padStart(6)} ms`,
+      );
+      for (const f of p.findings)
+        console.log(
+          `  ${p.name}: ${f.category} ${f.id}: ${f.title}${f.shown ? ` (${f.shown})` : ''}`,
+        );
     }
   }
 
