@@ -1,6 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
+import { HeaderBack } from '../components/HeaderBack';
 import { Icon } from '../components/Icon';
 import { BGCOLOR, colors, onAccentText } from '../config/theme';
 import { events } from '../platform/events';
@@ -75,13 +77,21 @@ export function AppStack({ initialRouteName = 'Home', initialParams }: StackProp
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: BGCOLOR },
         headerTintColor: colors.white,
         headerTitleStyle: onAccentText,
         headerTitleAlign: 'center',
         headerBackButtonDisplayMode: 'minimal',
-      }}
+        // The phones draw their own back button; the web's is too small to touch.
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: (props: { canGoBack?: boolean; tintColor?: string }) => (
+                <HeaderBack {...props} onBack={() => navigation.goBack()} />
+              ),
+            }
+          : {}),
+      })}
     >
       {stackRoutes.map((name) =>
         name === 'Home' ? (
