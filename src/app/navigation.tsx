@@ -86,9 +86,12 @@ export function AppStack({ initialRouteName = 'Home', initialParams }: StackProp
         // The phones draw their own back button; the web's is too small to touch.
         ...(Platform.OS === 'web'
           ? {
-              headerLeft: (props: { canGoBack?: boolean; tintColor?: string }) => (
-                <HeaderBack {...props} onBack={() => navigation.goBack()} />
-              ),
+              headerLeft: (props: {
+                canGoBack?: boolean;
+                tintColor?: string;
+                label?: string;
+                href?: string;
+              }) => <HeaderBack {...props} onBack={() => navigation.goBack()} />,
             }
           : {}),
       })}

@@ -17,6 +17,20 @@ describe('HeaderBack', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  test('named after the earlier screen; with its address a link, a plain press stays in the app', () => {
+    const onBack = jest.fn();
+    const preventDefault = jest.fn();
+    render(<HeaderBack canGoBack label="Verify OTP" href="/otp" onBack={onBack} />);
+    const link = screen.getByRole('link', { name: 'Verify OTP, back' });
+    expect(link.props.href).toBe('/otp');
+    fireEvent.press(link, { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    // With a modifier the browser opens the address; the app does not go back.
+    fireEvent.press(link, { preventDefault, ctrlKey: true });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   test.each([false, undefined])('canGoBack %p: nothing drawn', (canGoBack) => {
     render(<HeaderBack canGoBack={canGoBack} onBack={jest.fn()} />);
     expect(screen.queryByRole('button')).toBeNull();
