@@ -1,6 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { AppState, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { colors, fontSize, spacing } from '../config/theme';
 import { AlertHost } from '../platform/alert';
 import { onConnectivityChange } from '../platform/connectivity';
@@ -55,14 +57,27 @@ export function Spine({ isConnected, setIsConnected, headerInstalled }: Props) {
  * Drawn from the start and only shown offline, so that its logo is loaded while the service
  * still answers: offline, a picture not yet loaded could not be fetched.
  */
+export const BACK_BY_ITSELF_TEXT = 'The app goes on by itself when the connection is back.';
+
 function OfflineNotice({ shown }: { shown: boolean }) {
   const { width } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const logoWidth = width * 0.8;
+  // The red bar at the very top (below a phone's status bar): no blank band above it.
   return (
-    <View style={[StyleSheet.absoluteFill, styles.offline, !shown && styles.hidden]}>
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.offline,
+        { paddingTop: top },
+        !shown && styles.hidden,
+      ]}
+      testID="offline-notice"
+    >
       <View style={styles.banner} role="alert">
         <Text style={styles.bannerText}>No Internet Connection</Text>
       </View>
+      <Text style={styles.line}>{BACK_BY_ITSELF_TEXT}</Text>
       <Image
         source={require('../assets/images/logo.png')}
         style={{ width: logoWidth, height: logoWidth * 0.3, marginTop: 48 }}
@@ -74,7 +89,14 @@ function OfflineNotice({ shown }: { shown: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  offline: { alignItems: 'center', backgroundColor: colors.white, paddingTop: spacing.xxl },
+  offline: { alignItems: 'center', backgroundColor: colors.white },
+  line: {
+    marginTop: spacing.m,
+    paddingHorizontal: spacing.l,
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
   banner: { alignSelf: 'stretch', backgroundColor: colors.offline, paddingVertical: spacing.m },
   hidden: { display: 'none' },
   bannerText: {

@@ -1,11 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { fakeHttp, type FakeHttp } from '../../../test/fakeHttp';
 import { config } from '../../config/config';
 import { AppRoot } from '../AppRoot';
+import { BACK_BY_ITSELF_TEXT } from '../Spine';
 import { globals } from '../globals';
 import { open } from '../open';
 import type { RootStackParamList } from '../routes';
@@ -70,6 +71,9 @@ test.each([
   await act(async () => platform.connectivity(false));
   expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
   expect(screen.getByLabelText('Zelvora')).toBeOnTheScreen();
+  // One line says the customer need do nothing; the red bar starts at the top, no band above.
+  expect(screen.getByText(BACK_BY_ITSELF_TEXT)).toBeOnTheScreen();
+  expect(StyleSheet.flatten(screen.getByTestId('offline-notice').props.style).paddingTop).toBe(0);
   // The screen under the notice is out of reach.
   expect(screen.queryByRole('checkbox', { name: 'Screen Glass Broken' })).toBeNull();
   expect(global.fetch).toHaveBeenCalled();
