@@ -9,18 +9,30 @@ import { ink, layout } from './layout';
 type Props = {
   options: QuestionOption[];
   onChoose: (option: QuestionOption) => void;
+  /** The title of the option already chosen in this assessment, marked as such. */
+  chosen?: string;
 };
 
+export const CHOSEN_HINT = 'Your answer is kept: tap it to go on.';
+
 /** Rows of a list question's options: thumbnail, title, headlines and a forward arrow. */
-export function OptionList({ options, onChoose }: Props) {
+export function OptionList({ options, onChoose, chosen }: Props) {
+  const known = options.some((o) => o.title === chosen);
   return (
     <ScrollView contentContainerStyle={styles.list}>
+      {/* Back from the login, say why the list asks for a tap once more. */}
+      {known ? <Text style={styles.hint}>{CHOSEN_HINT}</Text> : null}
       {options.map((option) => (
         <Pressable
           key={option.title}
           accessibilityRole="button"
+          accessibilityState={{ selected: option.title === chosen }}
           onPress={() => onChoose(option)}
-          style={({ pressed }) => [layout.row, pressed && layout.pressed]}
+          style={({ pressed }) => [
+            layout.row,
+            option.title === chosen && styles.chosen,
+            pressed && layout.pressed,
+          ]}
         >
           {option.iconUrl ? (
             <Image source={option.iconUrl} style={styles.thumb} resizeMode="contain" alt="" />
@@ -38,7 +50,11 @@ export function OptionList({ options, onChoose }: Props) {
               <Text style={styles.grey}>{option.headlines}</Text>
             ) : null}
           </View>
-          <Icon name="chevron-forward" size={22} color={colors.grey} accessible={false} />
+          {option.title === chosen ? (
+            <Icon name="checkmark-circle" size={22} color={colors.good} accessible={false} />
+          ) : (
+            <Icon name="chevron-forward" size={22} color={colors.grey} accessible={false} />
+          )}
         </Pressable>
       ))}
     </ScrollView>
@@ -49,14 +65,16 @@ export function OptionList({ options, onChoose }: Props) {
 export function OptionQuestion({
   question,
   onChoose,
+  chosen,
 }: {
   question?: Question;
   onChoose: (option: QuestionOption) => void;
+  chosen?: string;
 }) {
   return (
     <View style={layout.screen}>
       <HeaderBand heading={question?.title} subHeading={question?.subTitle} />
-      <OptionList options={question?.metadata ?? []} onChoose={onChoose} />
+      <OptionList options={question?.metadata ?? []} onChoose={onChoose} chosen={chosen} />
     </View>
   );
 }
@@ -73,4 +91,11 @@ const styles = StyleSheet.create({
   },
   bullet: { fontSize: fontSize.caption, color: '#555', lineHeight: 19 },
   grey: { fontSize: fontSize.caption, color: ink.secondary },
+  hint: {
+    marginHorizontal: spacing.l,
+    marginVertical: spacing.s,
+    fontSize: fontSize.note,
+    color: colors.text,
+  },
+  chosen: { borderColor: colors.good, borderWidth: 2 },
 });

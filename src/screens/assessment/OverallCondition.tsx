@@ -1,13 +1,16 @@
 import { OptionQuestion } from '../../components/OptionList';
 import { config } from '../../config/config';
 import { questionByKey } from '../../config/questions';
-import { finalizeOrLogin, setAnswer, useWizard } from './wizard';
+import { useChosenTitle, finalizeOrLogin, setAnswer, useWizard } from './wizard';
 
 /** The mobile's overall condition; choosing one goes on to the quote. */
 export function OverallCondition() {
   const { navigation, params } = useWizard();
+  const chosen = useChosenTitle('condition');
   return (
     <OptionQuestion
+      // Kept across the login detour, which comes back here.
+      chosen={chosen}
       question={questionByKey(config.mobile, 'condition')}
       onChoose={(option) => {
         setAnswer('condition', option.title);

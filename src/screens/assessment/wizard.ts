@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { globals } from '../../app/globals';
 import { open } from '../../app/open';
@@ -13,6 +13,16 @@ export function useWizard(): { navigation: Navigation; params: AssessmentParams 
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, StackRoute>>();
   return { navigation, params: (route.params ?? {}) as AssessmentParams };
+}
+
+/**
+ * A list question's answer so far in this assessment, if it is a title. Read again each time
+ * the screen is shown: the answer map is no state, and the login comes back to this screen.
+ */
+export function useChosenTitle(key: string): string | undefined {
+  useIsFocused();
+  const answer = globals.deviceDetail[key];
+  return typeof answer === 'string' && answer !== '' ? answer : undefined;
 }
 
 /** Writes one answer into the assessment's answer map. */

@@ -6,6 +6,7 @@ import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
 import { renderScreen } from '../../../../test/renderScreen';
 import { signIn } from '../../../../test/session';
 import { FIRST_BILL_DAY } from '../BillDate';
+import { CHOSEN_HINT } from '../../../components/OptionList';
 
 const mobile = { selectedDeviceType: 'mobile' };
 
@@ -142,6 +143,24 @@ describe('OverallCondition', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('Login'));
     expect(view.currentParams()).toEqual({ redirect: 'OverallCondition' });
     expect(globals.deviceDetail.condition).toBe('Average');
+  });
+
+  test('back from the login the choice is kept, marked, and the screen says why to tap it', async () => {
+    const view = renderScreen('OverallCondition', mobile);
+    const selected = () =>
+      screen
+        .getAllByRole('button', { name: /^(Flawless|Good|Average|Below Average)/ })
+        .filter((b) => b.props.accessibilityState?.selected);
+    // A first visit: nothing chosen, nothing to explain.
+    expect(screen.queryByText(CHOSEN_HINT)).toBeNull();
+    expect(selected()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: /^Average/ }));
+    await waitFor(() => expect(view.currentRoute()).toBe('Login'));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.currentRoute()).toBe('OverallCondition'));
+    expect(await screen.findByText(CHOSEN_HINT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Average/, selected: true })).toBeOnTheScreen();
+    expect(selected()).toHaveLength(1);
   });
 
   test('with a session it opens Finalize with the same params', async () => {
