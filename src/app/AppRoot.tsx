@@ -3,6 +3,7 @@ import { useEffect, useState, type Ref } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { COLUMN_WIDTH } from '../components/column';
 import { linking } from './linking';
 import { loadRest, restIfLoaded, restLoaded } from './firstScript/loadRest';
 import type { RootStackParamList } from './routes';
@@ -84,14 +85,21 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
       <ScreenBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
         {/* Offline the navigator stays mounted under the notice: the customer's screens and
           answers are all there when the service is back. */}
-        <View
-          style={styles.app}
-          aria-hidden={!isConnected}
-          importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
-        >
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-            <AppStack />
-          </NavigationContainer>
+        <View style={styles.page}>
+          <View
+            style={styles.app}
+            testID="app-column"
+            aria-hidden={!isConnected}
+            importantForAccessibility={isConnected ? 'auto' : 'no-hide-descendants'}
+          >
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </View>
         </View>
         {Spine && rest && (
           <Spine
@@ -106,5 +114,7 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1 },
+  // Plain CSS widths, so that Home's frame taken at build time is the same column at any width.
+  app: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+  page: { flex: 1, backgroundColor: '#e4e8ec' },
 });

@@ -2,11 +2,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../model/ads';
 import { windowSize } from '../platform/device';
+import { columnWidth } from './column';
 
 /** The photos of an advertisement in a strip that moves one whole photo at a time. */
 export function AdImageSlider({ images }: { images?: string[] }) {
   if (!images || images.length === 0) return null;
-  const { width } = windowSize();
+  const width = columnWidth(windowSize().width);
   const height = 0.6 * width;
   return (
     <ScrollView

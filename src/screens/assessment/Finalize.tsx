@@ -184,12 +184,15 @@ export function Finalize() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={layout.card}>
           {item.imageFeaturedUrlFull ? (
-            <ProgressiveImage
-              source={{ uri: item.imageFeaturedUrlFull }}
-              style={styles.picture}
-              resizeMode="contain"
-              accessibilityLabel={item.title ?? ''}
-            />
+            // The picture's frame is as wide as the picture, so both its layers sit centred.
+            <View style={styles.pictureRow}>
+              <ProgressiveImage
+                source={{ uri: item.imageFeaturedUrlFull }}
+                style={styles.picture}
+                resizeMode="contain"
+                accessibilityLabel={item.title ?? ''}
+              />
+            </View>
           ) : null}
           <Text style={styles.title} role="heading">
             {item.title}
@@ -237,7 +240,8 @@ export function Finalize() {
 
 const styles = StyleSheet.create({
   body: { padding: spacing.m },
-  picture: { width: 320, maxWidth: '100%', height: 150, alignSelf: 'center' },
+  pictureRow: { alignItems: 'center' },
+  picture: { width: 320, maxWidth: '100%', height: 150 },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
   price: { alignItems: 'center', marginTop: spacing.m },
   priceCaption: { fontSize: fontSize.note, color: ink.secondary },

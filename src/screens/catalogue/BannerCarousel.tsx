@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { api } from '../../app/firstScript/loadRest';
 import { openUrl } from '../../platform/links';
+import { useColumnWidth } from '../../components/column';
 import { ScaledImage } from '../../components/ScaledImage';
 import { useLoad } from '../../components/useLoad';
 
@@ -9,7 +10,7 @@ const WEB_LINK = /^https?:\/\//i;
 
 export type Banner = { _id?: string; imageUri: string; clickable: boolean; link: string };
 
-/** The promotional banners, one window-wide page each. */
+/** The promotional banners, one column-wide page each. */
 export function BannerCarousel() {
   const loaded = useLoad(
     () =>
@@ -19,7 +20,7 @@ export function BannerCarousel() {
     { what: 'banners', notFoundOn404: false },
   );
   const banners = loaded.data ?? [];
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   // Only http(s) links leave the app, whatever the service sends (no dialler, no mail).
   const onPress = (banner: Banner) => {

@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { open } from '../../app/open';
+import { useColumnWidth } from '../../components/column';
 import { alertFailure } from '../../components/failure';
 import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { colors, fontSize, spacing } from '../../config/theme';
@@ -19,7 +20,7 @@ const PER_ROW = 3;
 export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as Partial<CategoryRecord>;
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { items, loader } = useFetchOnShow(
     () =>
       Api.ItemCategory.list({
@@ -50,7 +51,7 @@ export function BrowseScreen({ nextTemplate }: { nextTemplate: string }) {
   if (!loader) return <Spinner background={colors.background} />;
   if (items.length === 0) return <CategoryNotice gone={false} background={colors.background} />;
 
-  const tileWidth = Math.floor((Math.min(width, 720) - 12 * (PER_ROW + 1)) / PER_ROW);
+  const tileWidth = Math.floor((width - 12 * (PER_ROW + 1)) / PER_ROW);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.grid}>
       {items.map((record) => (
