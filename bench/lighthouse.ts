@@ -2,7 +2,7 @@
 // the service from a fresh web build, in the system's Chromium. Used by `npm run bench`.
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,8 @@ export type Category = (typeof CATEGORIES)[number];
 /** Every category's goal, as a Lighthouse score out of 100. */
 export const GOAL = 95;
 export const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** Where each run's whole report is written, when set (what an audit found, item by item). */
+const KEEP = process.env.LIGHTHOUSE_KEEP;
 
 export interface Finding {
   category: Category;
@@ -106,6 +108,7 @@ type Report = {
       scoreDisplayMode: string;
       displayValue?: string;
       numericValue?: number;
+      details?: { items?: unknown[] };
     }
   >;
 };
@@ -115,12 +118,15 @@ function findingsOf(report: Report): Finding[] {
   for (const category of CATEGORIES) {
     for (const ref of report.categories[category].auditRefs) {
       // The metrics are the performance score itself; what they come from is listed beside.
-      if (ref.group === 'metrics') continue;
+      if (ref.group === 'metrics' || ref.group === 'hidden') continue;
       const audit = report.audits[ref.id];
-      const scored = audit.scoreDisplayMode === 'binary' || audit.scoreDisplayMode === 'numeric';
+      const scored = ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode);
       if (!scored || audit.score === null || audit.score >= 1) continue;
       // Performance's opportunities below 0.9 only: the rest are nearly met.
       if (category === 'performance' && audit.score >= 0.9) continue;
+      // Reasons only the bench's browser has (e.g. the back/forward cache off by its flags).
+      const items = (audit.details?.items ?? []) as { failureType?: string }[];
+      if (items.length && items.every((i) => i.failureType === 'Not actionable')) continue;
       found.push({ category, id: audit.id, title: audit.title, shown: audit.displayValue });
     }
   }
@@ -184,16 +190,22 @@ export async function lighthouseRuns(log: (line: string) => void = () => {}) {
       const findings = new Map<string, Finding>();
       for (let run = 0; run < RUNS; run++) {
         const report = await audit(p.url, port);
+        if (KEEP) {
+          mkdirSync(KEEP, { recursive: true });
+          const file = `${p.name.replace(/\W+/g, '-')}-${run + 1}.json`;
+          writeFileSync(path.join(KEEP, file), JSON.stringify(report));
+        }
         const scores = Object.fromEntries(
           CATEGORIES.map((c) => [c, Math.round((report.categories[c].score ?? 0) * 100)]),
         ) as Record<Category, number>;
         runs.push(scores);
         tbts.push(report.audits['total-blocking-time'].numericValue ?? NaN);
+        const shown = (id: string) => report.audits[id].displayValue ?? '?';
         for (const f of findingsOf(report)) findings.set(`${f.category}/${f.id}`, f);
         log(
           `  ${p.name}, run ${run + 1}: ` +
             CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', ') +
-            `, TBT ${tbts.at(-1)!.toFixed(0)} ms`,
+            `, TBT ${tbts.at(-1)!.toFixed(0)} ms, FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}`,
         );
       }
       const scores = Object.fromEntries(
