@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { AppState, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppState, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColumnWidth } from '../components/column';
 import { colors, fontSize, spacing } from '../config/theme';
 import { AlertHost } from '../platform/alert';
 import { onConnectivityChange } from '../platform/connectivity';
@@ -60,7 +61,8 @@ export function Spine({ isConnected, setIsConnected, headerInstalled }: Props) {
 export const BACK_BY_ITSELF_TEXT = 'The app goes on by itself when the connection is back.';
 
 function OfflineNotice({ shown }: { shown: boolean }) {
-  const { width } = useWindowDimensions();
+  // As wide as the app's column, not the window: a desktop window had an 830 px logo.
+  const width = useColumnWidth();
   const { top } = useSafeAreaInsets();
   const logoWidth = width * 0.8;
   // The red bar at the very top (below a phone's status bar): no blank band above it.
