@@ -94,8 +94,10 @@ test('sell a mobile with a valid bill: login on the way, pickup address, order c
   await option(page, /^Good/).click();
   await logIn(page, '9000000001');
 
-  // Back on the condition list: choose again, now with a session.
+  // Back on the condition list: the choice is kept and marked, and one line says to tap it.
   await expect(text(page, "Device's Overall Condition")).toBeVisible();
+  await expect(text(page, 'Your answer is kept: tap it to go on.')).toBeVisible();
+  await look(page, 'condition-kept');
   await option(page, /^Good/).click();
   await sellNow(page);
   await expect(text(page, /^₹ \d+$/)).toBeVisible();
