@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { COLUMN_WIDTH } from '../../../components/column';
 import { config } from '../../../config/config';
 import { windowSize } from '../../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
@@ -45,7 +46,9 @@ describe('AdDetails', () => {
     // The service leaves the e-mail out for anyone but the advertiser.
     expect(screen.queryByText('Email')).toBeNull();
 
-    const { width } = windowSize();
+    // The test window is wider than the column: the strip is the column's width.
+    const width = Math.min(windowSize().width, COLUMN_WIDTH);
+    expect(width).toBeLessThan(windowSize().width);
     expect(photos().map((p) => p.props.source.uri)).toEqual([
       `${config.host}/uploads/member/back%201.jpg`,
       `${config.host}/uploads/member/right.png`,
