@@ -1,25 +1,13 @@
 // Payouts: how each sale is to be paid, and which device it is. The account number arrives here
 // already sealed; this store never sees it whole.
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { HttpError } from '../domain/errors.ts';
 import { DEVICE_TAKEN } from '../domain/payouts.ts';
 import { lockKey, type Connection, type Dialect } from './connection.ts';
-import type { Tables } from './schema.ts';
+import type { OrderPayoutsTable, Tables } from './schema.ts';
 
 /** A payout as stored. */
-export interface PayoutRow {
-  order_id: string;
-  method: 'cash' | 'upi' | 'bank';
-  upi_id: string | null;
-  account_holder: string | null;
-  /** The account number sealed with the payout key. */
-  account_number_sealed: string | null;
-  account_last4: string | null;
-  ifsc: string | null;
-  imei: string | null;
-  serial_number: string | null;
-  updated_at: string;
-}
+export type PayoutRow = Selectable<OrderPayoutsTable>;
 
 /** What is shown again of a payout: everything but the sealed number. */
 export type PayoutShown = Omit<PayoutRow, 'account_number_sealed' | 'updated_at'>;
