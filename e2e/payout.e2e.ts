@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { OTP_CODE } from './env';
 import { freshImei, labelled, radio } from './payout';
 import { button, shown, text } from './visible';
-import { toTheQuote } from './walks';
+import { toTheQuoteLoggingIn } from './walks';
 
 const ACCOUNT = '50100123456789';
 
@@ -58,14 +57,7 @@ test('a sale paid by bank transfer: the form checks what is typed, sends it befo
     if (path.startsWith('/zv/orders/payout/') || path === '/zv/orders_new') sent.push(path);
   });
 
-  await toTheQuote(page);
-  await page.getByPlaceholder('Phone').fill('9000000451');
-  await button(page, 'Submit').click();
-  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
-  await button(page, 'Confirm OTP').click();
-  await expect(page.getByText('Login Successfully')).toBeVisible();
-  await button(page, /^Good/).click();
-  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
+  await toTheQuoteLoggingIn(page, '9000000451');
   await expect(button(page, 'Sell Now')).toBeEnabled();
   await button(page, 'Okay').click();
   await expect(page.getByText('Login Successfully')).not.toBeInViewport();

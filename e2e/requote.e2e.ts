@@ -3,10 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { seriousViolations } from './axe';
-import { OTP_CODE } from './env';
 import { freshImei, labelled, radio } from './payout';
 import { button, shown, text } from './visible';
-import { toTheQuote } from './walks';
+import { toTheQuoteLoggingIn } from './walks';
 
 // The re-quote end to end: the real service, the staff tool on its data, the app in Chromium.
 
@@ -51,14 +50,7 @@ const tick = (page: Page, name: string) => shown(page.getByRole('checkbox', { na
 
 /** A phone sold in the app, paid by UPI, its pickup address given: answers the order. */
 async function soldByUpi(page: Page, phone: string, email: string, imei: string): Promise<Order> {
-  await toTheQuote(page);
-  await page.getByPlaceholder('Phone').fill(phone);
-  await button(page, 'Submit').click();
-  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
-  await button(page, 'Confirm OTP').click();
-  await expect(page.getByText('Login Successfully')).toBeVisible();
-  await button(page, /^Good/).click();
-  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
+  await toTheQuoteLoggingIn(page, phone);
   await button(page, 'Okay').click();
 
   await radio(page, 'UPI').click();

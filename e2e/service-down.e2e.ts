@@ -5,7 +5,7 @@ import { OTP_CODE } from './env';
 import { payByCash } from './payout';
 import { ownService, type OwnService } from './service';
 import { button, shown, text } from './visible';
-import { toTheQuote } from './walks';
+import { toTheQuoteLoggingIn } from './walks';
 
 // The service stops and starts again on the same port and data; the page stays open throughout.
 let service: OwnService;
@@ -21,14 +21,7 @@ test('the service stops before "Sell Now": the notice shows, and once it is back
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base });
   const page = await context.newPage();
 
-  await toTheQuote(page);
-  await page.getByPlaceholder('Phone').fill('9000000321');
-  await button(page, 'Submit').click();
-  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
-  await button(page, 'Confirm OTP').click();
-  await expect(page.getByText('Login Successfully')).toBeVisible();
-  await button(page, /^Good/).click();
-  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
+  await toTheQuoteLoggingIn(page, '9000000321');
   await expect(button(page, 'Sell Now')).toBeEnabled();
   const price = await shown(page.getByText(/^₹ \d+$/)).textContent();
 

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-import { button, tile } from './visible';
+import { OTP_CODE } from './env';
+import { button, text, tile } from './visible';
 
 /** From Home to the iPhone 13's problem checklist, with "Screen Glass Broken" ticked. */
 export async function toTheChecklist(page: Page): Promise<void> {
@@ -21,4 +22,19 @@ export async function toTheQuote(page: Page): Promise<void> {
   await tile(page, 'Box').click();
   await button(page, 'Next').click();
   await button(page, /^Good/).click();
+}
+
+/**
+ * To the quote as a customer not yet signed in: the login on the way (phone, code), the condition
+ * chosen again after it, the quote shown.
+ */
+export async function toTheQuoteLoggingIn(page: Page, phone: string): Promise<void> {
+  await toTheQuote(page);
+  await page.getByPlaceholder('Phone').fill(phone);
+  await button(page, 'Submit').click();
+  await page.getByPlaceholder('Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  await button(page, /^Good/).click();
+  await expect(text(page, 'Guaranteed selling price')).toBeVisible();
 }
