@@ -12,3 +12,4 @@ export * from './marketplace.ts';
 export * from './orders.ts';
 export * from './accounts.ts';
 export * from './health.ts';
+export * from './staff.ts';

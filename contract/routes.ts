@@ -71,3 +71,31 @@ export const APP_ROUTES: readonly (readonly [
  * document to APP_ROUTES alone: a route moves there once the service has it.
  */
 export const NEWER_APP_ROUTES: typeof APP_ROUTES = [];
+
+/** Every request the staff console sends; the console's client and the service are held to it. */
+export const STAFF_ROUTES: readonly (readonly [
+  method: 'GET' | 'POST',
+  url: string,
+  body: boolean,
+])[] = [
+  ['POST', '/zv/staff/login', true],
+  ['POST', '/zv/staff/setup', true],
+  ['POST', '/zv/staff/password', true],
+  ['POST', '/zv/staff/logout', false],
+  ['GET', '/zv/staff/me', false],
+  ['GET', '/zv/staff/members', false],
+  ['POST', '/zv/staff/members', true],
+  ['POST', '/zv/staff/members/:id/disable', false],
+  ['GET', '/zv/staff/orders', false],
+  ['GET', '/zv/staff/orders/:id', false],
+  ['POST', '/zv/staff/orders/:id/:action', true],
+  ['POST', '/zv/staff/orders/:id/payout-account', false],
+  ['GET', '/zv/staff/activity', false],
+  ['GET', '/zv/staff/requests', false],
+  ['POST', '/zv/staff/requests/:id/handled', true],
+  ['GET', '/zv/staff/ads', false],
+  ['POST', '/zv/staff/ads/:id/visibility', true],
+  ['GET', '/zv/staff/agents', false],
+  ['POST', '/zv/staff/agents', true],
+  ['POST', '/zv/staff/agents/:id/active', true],
+];

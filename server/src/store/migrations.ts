@@ -381,6 +381,45 @@ CREATE TABLE order_payouts (
 CREATE INDEX order_payouts_imei ON order_payouts(imei);
 `;
 
+const STAFF = `
+-- The people who value, collect and pay: apart from customers, signed in by e-mail and password.
+CREATE TABLE staff (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('staff', 'admin')),
+  password_hash TEXT,
+  setup_code_hash TEXT,
+  setup_expires_at {{BIGINT}},
+  setup_failed_attempts INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+-- Every write to an order moves its revision, so a page showing an older one cannot overwrite it.
+ALTER TABLE orders ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX orders_queue ON orders(draft, status, created_at);
+
+-- Who of the staff took a step, what the order was before and after, and the note the customer reads.
+ALTER TABLE order_events ADD COLUMN staff_id TEXT REFERENCES staff(id);
+ALTER TABLE order_events ADD COLUMN before_state TEXT;
+ALTER TABLE order_events ADD COLUMN after_state TEXT;
+ALTER TABLE order_events ADD COLUMN note TEXT;
+CREATE INDEX order_events_staff ON order_events(staff_id, id);
+
+-- An ad staff took off the marketplace stays off whatever its advertiser sets.
+ALTER TABLE ads ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ads ADD COLUMN hidden_reason TEXT;
+ALTER TABLE ads ADD COLUMN hidden_by TEXT REFERENCES staff(id);
+
+ALTER TABLE contact_requests ADD COLUMN handled_at TEXT;
+ALTER TABLE contact_requests ADD COLUMN handled_by TEXT REFERENCES staff(id);
+ALTER TABLE contact_requests ADD COLUMN handled_note TEXT;
+
+-- A pickup agent who left is kept for the orders they collected but gets no new ones.
+ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -394,4 +433,5 @@ export const MIGRATIONS: Migration[] = [
   },
   { name: '005_order_events', statements: both(ORDER_EVENTS) },
   { name: '006_payouts', statements: both(PAYOUTS) },
+  { name: '007_staff', statements: both(STAFF) },
 ];

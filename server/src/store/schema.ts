@@ -21,6 +21,23 @@ export interface UsersTable {
   role: Generated<'customer' | 'agent'>;
   created_at: string;
   token_version: Generated<number>;
+  /** Agents only: 0 once deactivated (no new pickups). */
+  active: Generated<number>;
+}
+
+/** A staff member; `email` lower case. Set up by a one-time code, then e-mail and password. */
+export interface StaffTable {
+  id: string;
+  email: string;
+  role: 'staff' | 'admin';
+  password_hash: string | null;
+  setup_code_hash: string | null;
+  /** Milliseconds. */
+  setup_expires_at: number | null;
+  setup_failed_attempts: Generated<number>;
+  token_version: Generated<number>;
+  disabled: Generated<number>;
+  created_at: string;
 }
 
 export interface OneTimeCodesTable {
@@ -127,6 +144,8 @@ export interface OrdersTable {
   requote_reason: string | null;
   requote_answer: 'accepted' | 'declined' | null;
   cancel_reason: string | null;
+  /** Moves on every write. */
+  revision: Generated<number>;
 }
 
 /** A status change of an order, or another step staff or the customer took on it. */
@@ -139,6 +158,13 @@ export interface OrderEventsTable {
   agent_id: string | null;
   reference: string | null;
   who: 'customer' | 'staff';
+  /** The staff member who took the step. */
+  staff_id: string | null;
+  /** JSON of the fields the step changed, as they were and as they became. */
+  before_state: string | null;
+  after_state: string | null;
+  /** Staff's note, which the customer reads in the timeline. */
+  note: string | null;
 }
 
 /** How a sale is paid out; the account number only sealed with the payout key. */
@@ -185,6 +211,10 @@ export interface AdsTable {
   doc4: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** Taken off the marketplace by staff, whatever `posted` says. */
+  hidden: Generated<number>;
+  hidden_reason: string | null;
+  hidden_by: string | null;
 }
 
 export interface ContactRequestsTable {
@@ -194,6 +224,9 @@ export interface ContactRequestsTable {
   payload: string;
   user_id: string | null;
   created_at: string;
+  handled_at: string | null;
+  handled_by: string | null;
+  handled_note: string | null;
 }
 
 export interface RevokedTokensTable {
@@ -230,6 +263,7 @@ export interface SchemaMigrationsTable {
 
 export interface Tables {
   users: UsersTable;
+  staff: StaffTable;
   one_time_codes: OneTimeCodesTable;
   categories: CategoriesTable;
   items: ItemsTable;
