@@ -25,6 +25,7 @@ import { registerDocs } from './docs.ts';
 import { HttpError } from './domain/errors.ts';
 import { hasBlankName } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
+import { StaffTokens } from './domain/staffTokens.ts';
 import { TokenService } from './domain/tokens.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -33,6 +34,7 @@ import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { payoutRoutes } from './routes/payouts.ts';
+import { staffAuthRoutes } from './routes/staffAuth.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
@@ -66,6 +68,10 @@ export interface AppOptions {
   poolSize?: number;
   /** The data, when not the one `databaseUrl` or `dataDir` names; the service closes it with itself. */
   store?: Store;
+  /** How long a staff token lives (ZELVORA_STAFF_TOKEN_HOURS, default 8). */
+  staffTokenHours?: number;
+  /** How long a staff set-up code works (ZELVORA_STAFF_SETUP_HOURS, default 24). */
+  staffSetupHours?: number;
   /** A readable page of the API at /docs (the OpenAPI document at /docs/json is always there). */
   docsPage?: boolean;
 }
@@ -133,11 +139,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  const jwtSecret = resolveJwtSecret(options.dataDir, options.jwtSecret);
+  const now = options.now ?? Date.now;
   const ctx: Ctx = {
     store,
-    tokens: new TokenService(resolveJwtSecret(options.dataDir, options.jwtSecret)),
+    tokens: new TokenService(jwtSecret),
+    staffTokens: new StaffTokens(jwtSecret, options.staffTokenHours ?? 8, now),
     payoutKey: resolvePayoutKey(options.dataDir, options.payoutKey),
-    now: options.now ?? Date.now,
+    now,
     otpCode: options.otpCode,
     uploadsDir: uploadsDirOf(options.dataDir),
     mediaDir,
@@ -285,6 +294,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   payoutRoutes(app, ctx);
   marketplaceRoutes(app, ctx, quotas);
   otherRoutes(app, ctx);
+  staffAuthRoutes(app, ctx, { setupHours: options.staffSetupHours });
 
   return app;
 }

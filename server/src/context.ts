@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { AccountRow } from './domain/accounts.ts';
 import { HttpError } from './domain/errors.ts';
+import type { StaffTokens } from './domain/staffTokens.ts';
 import type { TokenService, VerifiedToken } from './domain/tokens.ts';
 import type { Limits } from './limits.ts';
 import type { TokenStanding } from './store/accounts.ts';
@@ -14,6 +15,8 @@ export interface Ctx {
   /** Every route reaches data through it. */
   store: Store;
   tokens: TokenService;
+  /** The console's own tokens. */
+  staffTokens: StaffTokens;
   /** Seals and opens account numbers of payouts. */
   payoutKey: Buffer;
   now: () => number;

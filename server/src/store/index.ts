@@ -9,6 +9,7 @@ import { DbCatalogue, type CatalogueStore } from './catalogue.ts';
 import { DbOrders, type OrderStore } from './orders.ts';
 import { DbPayouts, type PayoutStore } from './payouts.ts';
 import { DbRateLimits, type RateLimitStore } from './rateLimits.ts';
+import { DbStaff, type StaffStore } from './staff.ts';
 
 export interface ContactRequestRow {
   kind: 'device' | 'dealer';
@@ -36,6 +37,8 @@ export interface Store {
   ads: AdStore;
   catalogue: CatalogueStore;
   requests: RequestStore;
+  /** The console's members. */
+  staff: StaffStore;
   /** Request counts of the limited routes, shared by every instance on the database. */
   rateLimits: RateLimitStore;
   readonly dialect: Dialect;
@@ -87,6 +90,7 @@ export class DbStore implements Store {
   readonly ads: AdStore;
   readonly catalogue: CatalogueStore;
   readonly requests: RequestStore;
+  readonly staff: StaffStore;
   readonly rateLimits: RateLimitStore;
   readonly dialect: Dialect;
   // Two plain statements: the pragma as a table function costs twice as much per request.
@@ -101,6 +105,7 @@ export class DbStore implements Store {
     this.ads = new DbAds(conn);
     this.catalogue = new DbCatalogue(conn);
     this.requests = new DbRequests(conn);
+    this.staff = new DbStaff(conn);
     this.rateLimits = new DbRateLimits(conn);
     this.dataVersion = conn.sqlite?.prepare('PRAGMA data_version').pluck();
     this.totalChanges = conn.sqlite?.prepare('SELECT total_changes()').pluck();

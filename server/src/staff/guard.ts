@@ -1,0 +1,51 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { HttpError } from '../domain/errors.ts';
+import type { VerifiedStaffToken } from '../domain/staffTokens.ts';
+import type { StaffRole } from '../store/staff.ts';
+
+export const SIGN_IN_AGAIN = 'Please sign in again';
+export const ADMINS_ONLY = 'Only an admin may do this';
+
+/** The signed-in staff member, on every route behind `staffOnly`. */
+export interface StaffCaller {
+  id: string;
+  email: string;
+  role: StaffRole;
+  /** The token it came with, for sign-out to end it. */
+  token: VerifiedStaffToken;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `staffOnly`; read it only on routes behind it. */
+    staff: StaffCaller;
+  }
+}
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+/** The caller when a live staff token of an enabled member comes with the request, else null. */
+export async function staffCaller(ctx: Ctx, request: FastifyRequest): Promise<StaffCaller | null> {
+  const m = BEARER.exec(request.headers.authorization ?? '');
+  const verified = m ? ctx.staffTokens.verify(m[1]) : null;
+  if (!verified) return null;
+  // One read per request, nothing kept in the process: a token ended on one instance (sign-out,
+  // a new password, a disabled member) is ended on all.
+  const row = await ctx.store.staff.standing(verified.jti, verified.staffId);
+  if (!row || row.revoked || row.disabled || row.token_version !== verified.ver) return null;
+  return { id: row.id, email: row.email, role: row.role, token: verified };
+}
+
+/**
+ * A preHandler that lets only signed-in staff through (only admins with `role: 'admin'`) and sets
+ * `request.staff`: 401 without a staff token that still holds, 403 when the role falls short.
+ */
+export function staffOnly(ctx: Ctx, role?: 'admin'): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const caller = await staffCaller(ctx, request);
+    if (!caller) throw new HttpError(401, SIGN_IN_AGAIN);
+    if (role === 'admin' && caller.role !== 'admin') throw new HttpError(403, ADMINS_ONLY);
+    request.staff = caller;
+  };
+}

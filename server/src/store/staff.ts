@@ -1,0 +1,235 @@
+// The people who work the console: members, their set-up codes and the standing of their tokens.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { sql, type Selectable, type Transaction } from 'kysely';
+import {
+  isUniqueViolation,
+  lockKey,
+  type Connection,
+  type Db,
+  type Dialect,
+} from './connection.ts';
+import type { StaffTable, Tables } from './schema.ts';
+
+export type StaffRow = Selectable<StaffTable>;
+export type StaffRole = StaffRow['role'];
+
+/** Only what decides whether a staff token still holds, and who holds it. */
+export type StaffStanding = Pick<
+  StaffRow,
+  'id' | 'email' | 'role' | 'token_version' | 'disabled'
+> & {
+  revoked: number;
+};
+
+/** Why a set-up code was refused, or the member it set up. */
+export type SetupOutcome =
+  | { ok: true; member: StaffRow }
+  | { ok: false; reason: 'unknown' | 'expired' | 'wrong' | 'used-up' };
+
+/** The hash a set-up code is kept as: the code is long and random, so one SHA-256 is enough. */
+export const setupCodeHash = (code: string) =>
+  createHash('sha256')
+    .update(code.toUpperCase().replace(/[^A-Z0-9]/g, ''))
+    .digest('hex');
+
+export interface StaffStore {
+  /**
+   * A new member with a set-up code, or, for an e-mail on file, a reset of that member: the new
+   * code and role, no password, every older token ended, enabled again. Answers the member's id.
+   */
+  add(member: {
+    id: string;
+    email: string;
+    role: StaffRole;
+    codeHash: string;
+    expiresAt: number;
+    createdAt: string;
+  }): Promise<{ id: string; reset: boolean }>;
+  byEmail(email: string): Promise<StaffRow | undefined>;
+  byId(id: string): Promise<StaffRow | undefined>;
+  /** Oldest first. */
+  list(): Promise<StaffRow[]>;
+  /** The staff token check's one read: the member and whether token `jti` was ended. */
+  standing(jti: string, id: string): Promise<StaffStanding | undefined>;
+  /**
+   * Sets the first (or a reset) password with the set-up code. A wrong code counts a try, and the
+   * `maxTries`th wrong one voids the code; a code past its expiry is refused. The code is spent on
+   * success and every older token ends.
+   */
+  setUp(
+    email: string,
+    codeHash: string,
+    passwordHash: string,
+    now: number,
+    maxTries: number,
+  ): Promise<SetupOutcome>;
+  /** A new password; every older token of the member ends. Answers the new token version. */
+  setPassword(id: string, passwordHash: string): Promise<number | undefined>;
+  /** Disables the member; every token of theirs ends. False when there is no such member. */
+  disable(id: string): Promise<boolean>;
+}
+
+const EMAIL = (email: string) => email.trim().toLowerCase();
+
+function sameHash(a: string | null, b: string): boolean {
+  if (!a || a.length !== b.length) return false;
+  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export class DbStaff implements StaffStore {
+  private readonly db: Db;
+  private readonly dialect: Dialect;
+
+  constructor(conn: Connection) {
+    this.db = conn.db;
+    this.dialect = conn.dialect;
+  }
+
+  /** One member's read-then-write steps take turns across instances. */
+  private async locked<T>(email: string, work: (trx: Transaction<Tables>) => Promise<T>) {
+    return this.db.transaction().execute(async (trx) => {
+      await lockKey(trx, this.dialect, `staff:${EMAIL(email)}`);
+      return work(trx);
+    });
+  }
+
+  async add(member: Parameters<StaffStore['add']>[0]) {
+    const email = EMAIL(member.email);
+    const reset = {
+      role: member.role,
+      password_hash: null,
+      setup_code_hash: member.codeHash,
+      setup_expires_at: member.expiresAt,
+      setup_failed_attempts: 0,
+      disabled: 0,
+      token_version: sql<number>`token_version + 1`,
+    };
+    const attempt = () =>
+      this.locked(email, async (trx) => {
+        const found = await trx
+          .selectFrom('staff')
+          .select('id')
+          .where('email', '=', email)
+          .executeTakeFirst();
+        if (found) {
+          await trx.updateTable('staff').set(reset).where('id', '=', found.id).execute();
+          return { id: found.id, reset: true };
+        }
+        await trx
+          .insertInto('staff')
+          .values({
+            id: member.id,
+            email,
+            role: member.role,
+            setup_code_hash: member.codeHash,
+            setup_expires_at: member.expiresAt,
+            created_at: member.createdAt,
+          })
+          .execute();
+        return { id: member.id, reset: false };
+      });
+    try {
+      return await attempt();
+    } catch (error) {
+      // Added meanwhile by another instance (SQLite has no lock to wait on): a reset after all.
+      if (isUniqueViolation(error)) return attempt();
+      throw error;
+    }
+  }
+
+  byEmail(email: string) {
+    return this.db
+      .selectFrom('staff')
+      .selectAll()
+      .where('email', '=', EMAIL(email))
+      .executeTakeFirst();
+  }
+
+  byId(id: string) {
+    return this.db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  list() {
+    return this.db.selectFrom('staff').selectAll().orderBy('created_at').orderBy('email').execute();
+  }
+
+  async standing(jti: string, id: string) {
+    const row = await this.db
+      .selectFrom('staff')
+      .select(['id', 'email', 'role', 'token_version', 'disabled'])
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb.selectFrom('revoked_tokens').select('jti').where('revoked_tokens.jti', '=', jti),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('revoked'),
+      )
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && { ...row, revoked: Number(row.revoked) };
+  }
+
+  setUp(email: string, codeHash: string, passwordHash: string, now: number, maxTries: number) {
+    return this.locked(email, async (trx): Promise<SetupOutcome> => {
+      const member = await trx
+        .selectFrom('staff')
+        .selectAll()
+        .where('email', '=', EMAIL(email))
+        .executeTakeFirst();
+      if (!member || !member.setup_code_hash) return { ok: false, reason: 'unknown' };
+      if ((member.setup_expires_at ?? 0) <= now) return { ok: false, reason: 'expired' };
+      if (!sameHash(member.setup_code_hash, codeHash)) {
+        const tries = member.setup_failed_attempts + 1;
+        const usedUp = tries >= maxTries;
+        await trx
+          .updateTable('staff')
+          .set(
+            usedUp
+              ? { setup_failed_attempts: tries, setup_code_hash: null, setup_expires_at: null }
+              : { setup_failed_attempts: tries },
+          )
+          .where('id', '=', member.id)
+          .execute();
+        return { ok: false, reason: usedUp ? 'used-up' : 'wrong' };
+      }
+      const updated = await trx
+        .updateTable('staff')
+        .set({
+          password_hash: passwordHash,
+          setup_code_hash: null,
+          setup_expires_at: null,
+          setup_failed_attempts: 0,
+          token_version: sql<number>`token_version + 1`,
+        })
+        .where('id', '=', member.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { ok: true, member: updated };
+    });
+  }
+
+  async setPassword(id: string, passwordHash: string) {
+    const row = await this.db
+      .updateTable('staff')
+      .set({ password_hash: passwordHash, token_version: sql<number>`token_version + 1` })
+      .where('id', '=', id)
+      .returning('token_version')
+      .executeTakeFirst();
+    return row?.token_version;
+  }
+
+  async disable(id: string) {
+    const result = await this.db
+      .updateTable('staff')
+      .set({ disabled: 1, token_version: sql<number>`token_version + 1` })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}
