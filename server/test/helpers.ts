@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import type { StaffRole } from '../../contract/staff.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { addStaffMember } from '../src/staff/members.ts';
 import { openConnection, type Connection, type Db } from '../src/store/connection.ts';
 import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
@@ -163,4 +165,34 @@ export async function login(app: FastifyInstance, phone = '9000000001') {
 
 export function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+let staffCount = 0;
+export const STAFF_PASSWORD = 'staff-password-1';
+
+/**
+ * A staff member of `role` added through the store, set up with their code and signed in:
+ * `headers` go straight into `call`/`inject`.
+ */
+export async function staffSession(
+  service: Pick<TestApp, 'app' | 'store'>,
+  role: StaffRole = 'staff',
+  email = `${role}${++staffCount}@example.com`,
+) {
+  const { app, store } = service;
+  const { id, code } = await addStaffMember(store, email, role, Date.now());
+  const setup = await call(app, {
+    method: 'POST',
+    url: '/zv/staff/setup',
+    payload: { email, code, password: STAFF_PASSWORD },
+  });
+  if (setup.status !== 200) throw new Error(`staff setup answered ${setup.status}`);
+  const signed = await call(app, {
+    method: 'POST',
+    url: '/zv/staff/login',
+    payload: { email, password: STAFF_PASSWORD },
+  });
+  if (signed.status !== 200) throw new Error(`staff login answered ${signed.status}`);
+  const token = signed.body.token as string;
+  return { token, id, email, role, headers: { authorization: `Bearer ${token}` } };
 }
