@@ -193,6 +193,30 @@ export function resolvePayoutKey(dataDir: string, configured?: Buffer): Buffer {
   return key;
 }
 
+// ---- The staff console's sign-in.
+
+export interface StaffSettings {
+  /** ZELVORA_STAFF_TOKEN_HOURS: how long a staff token lives (default 8). */
+  tokenHours: number;
+  /** ZELVORA_STAFF_SETUP_HOURS: how long a one-time set-up code works (default 24). */
+  setupHours: number;
+}
+
+export function readStaffSettings(env: NodeJS.ProcessEnv = process.env): StaffSettings {
+  const hours = (name: string, fallback: number) => {
+    const text = env[name]?.trim();
+    if (!text) return fallback;
+    const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+    if (!(n >= 1 && n <= 720))
+      throw new Error(`${name} must be a whole number of hours from 1 to 720`);
+    return n;
+  };
+  return {
+    tokenHours: hours('ZELVORA_STAFF_TOKEN_HOURS', 8),
+    setupHours: hours('ZELVORA_STAFF_SETUP_HOURS', 24),
+  };
+}
+
 // ---- What one account may keep on the service.
 
 export interface Quotas {

@@ -1,7 +1,8 @@
 import { buildApp } from './app.ts';
-import { readQuotas, readSettings } from './config.ts';
+import { readQuotas, readSettings, readStaffSettings } from './config.ts';
 
 const settings = readSettings();
+const staff = readStaffSettings();
 const app = await buildApp({
   dataDir: settings.dataDir,
   databaseUrl: settings.databaseUrl,
@@ -17,6 +18,8 @@ const app = await buildApp({
   limits: settings.limits,
   quotas: readQuotas(),
   docsPage: settings.docsPage,
+  staffTokenHours: staff.tokenHours,
+  staffSetupHours: staff.setupHours,
 });
 
 // A browser holds spare connections open without sending on them; they would keep the service

@@ -22,6 +22,8 @@ export const LIMITED_ROUTES = {
   reset: 'POST /auth/password/reset',
   upload: 'POST /zv/upload/member',
   orderDraft: 'POST /zv/orders/place_order',
+  staffLogin: 'POST /zv/staff/login',
+  staffSetup: 'POST /zv/staff/setup',
 } as const;
 
 export type RouteLimitName = keyof typeof LIMITED_ROUTES;
@@ -47,6 +49,8 @@ export const LIMIT_DEFAULTS: Limits = {
   reset: { max: 20, windowMs: 15 * MINUTE },
   upload: { max: 60, windowMs: 15 * MINUTE },
   orderDraft: { max: 60, windowMs: 15 * MINUTE },
+  staffLogin: { max: 20, windowMs: 15 * MINUTE },
+  staffSetup: { max: 10, windowMs: 15 * MINUTE },
   codesPerPhone: { max: 5, windowMs: HOUR },
   passwordFreeTries: 5,
   passwordLockMs: 30_000,
@@ -62,6 +66,8 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   reset: 'ZELVORA_LIMIT_RESET',
   upload: 'ZELVORA_LIMIT_UPLOAD',
   orderDraft: 'ZELVORA_LIMIT_ORDER_DRAFT',
+  staffLogin: 'ZELVORA_LIMIT_STAFF_LOGIN',
+  staffSetup: 'ZELVORA_LIMIT_STAFF_SETUP',
   codesPerPhone: 'ZELVORA_LIMIT_CODES_PER_PHONE',
   passwordFreeTries: 'ZELVORA_PASSWORD_FREE_TRIES',
   passwordLockMs: 'ZELVORA_PASSWORD_LOCK',
