@@ -15,6 +15,8 @@ export const RAISED_LIMITS: Record<string, string> = Object.fromEntries(
     'RESET',
     'UPLOAD',
     'ORDER_DRAFT',
+    'STAFF_LOGIN',
+    'STAFF_SETUP',
     'CODES_PER_PHONE',
   ]
     .map((name) => [`ZELVORA_LIMIT_${name}`, '10000/1m'])
