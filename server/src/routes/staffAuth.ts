@@ -96,7 +96,7 @@ export function staffAuthRoutes(
     '/zv/staff/password',
     {
       schema: { body: StaffPasswordBody, response: answers(StaffSignedIn) },
-      preHandler: staffOnly(ctx),
+      onRequest: staffOnly(ctx),
     },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
@@ -122,7 +122,7 @@ export function staffAuthRoutes(
   // Ends the token it is sent with; the member's other sessions stay.
   app.post(
     '/zv/staff/logout',
-    { schema: { response: answers(Message) }, preHandler: staffOnly(ctx) },
+    { schema: { response: answers(Message) }, onRequest: staffOnly(ctx) },
     async (request) => {
       const { jti, expiresAt } = request.staff.token;
       await ctx.store.accounts.endToken(jti, expiresAt, ctx.now());
@@ -132,13 +132,13 @@ export function staffAuthRoutes(
 
   app.get(
     '/zv/staff/me',
-    { schema: { response: answers(StaffMember) }, preHandler: staffOnly(ctx) },
+    { schema: { response: answers(StaffMember) }, onRequest: staffOnly(ctx) },
     async (request) => member(request.staff),
   );
 
   app.get(
     '/zv/staff/members',
-    { schema: { response: answers(StaffList) }, preHandler: staffOnly(ctx, 'admin') },
+    { schema: { response: answers(StaffList) }, onRequest: staffOnly(ctx, 'admin') },
     async () => ({
       results: (await staff.list()).map((row) => ({ ...member(row), disabled: !!row.disabled })),
     }),
@@ -148,7 +148,7 @@ export function staffAuthRoutes(
     '/zv/staff/members',
     {
       schema: { body: NewStaffBody, response: answers(SetupCode, 201) },
-      preHandler: staffOnly(ctx, 'admin'),
+      onRequest: staffOnly(ctx, 'admin'),
     },
     async (request, reply) => {
       const hours = options.setupHours ?? SETUP_HOURS_DEFAULT;
@@ -171,7 +171,7 @@ export function staffAuthRoutes(
     '/zv/staff/members/:id/disable',
     {
       schema: { params: IdParams, response: answers(Message) },
-      preHandler: staffOnly(ctx, 'admin'),
+      onRequest: staffOnly(ctx, 'admin'),
     },
     async (request) => {
       if (!(await staff.disable(request.params.id)))

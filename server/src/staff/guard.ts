@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import type { VerifiedStaffToken } from '../domain/staffTokens.ts';
@@ -38,11 +38,13 @@ export async function staffCaller(ctx: Ctx, request: FastifyRequest): Promise<St
 }
 
 /**
- * A preHandler that lets only signed-in staff through (only admins with `role: 'admin'`) and sets
+ * A route hook that lets only signed-in staff through (only admins with `role: 'admin'`) and sets
  * `request.staff`: 401 without a staff token that still holds, 403 when the role falls short.
+ * Put it in `onRequest` so that strangers learn nothing from the body's validation; it works as a
+ * `preHandler` too.
  */
-export function staffOnly(ctx: Ctx, role?: 'admin'): preHandlerAsyncHookHandler {
-  return async (request) => {
+export function staffOnly(ctx: Ctx, role?: 'admin') {
+  return async (request: FastifyRequest): Promise<void> => {
     const caller = await staffCaller(ctx, request);
     if (!caller) throw new HttpError(401, SIGN_IN_AGAIN);
     if (role === 'admin' && caller.role !== 'admin') throw new HttpError(403, ADMINS_ONLY);
