@@ -6,6 +6,7 @@
 // or once another first screen needs it; a screen of the rest is a lazyScreen.tsx until it has
 // arrived.
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from '../AppRoot';
@@ -27,4 +28,6 @@ whenRestLoads((rest) => {
   rest.registerServiceWorker();
 });
 AppRegistry.registerComponent('Zelvora', () => AppRoot);
-registerRootComponent(AppRoot);
+// The first render as a transition: React draws it in short slices between which the browser
+// stays responsive, instead of one long task (the page shows Home's frame meanwhile).
+startTransition(() => registerRootComponent(AppRoot));
