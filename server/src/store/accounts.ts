@@ -156,9 +156,26 @@ export interface AccountStore {
   ): Promise<void>;
   passwordSucceeded(account: string, client: string): Promise<void>;
 
-  agents(): Promise<{ id: string; full_name: string; phone: string }[]>;
-  /** The named pickup agent, or the first one on file. */
+  /** Every pickup agent, active or not, in the order they were added. */
+  agents(): Promise<AgentRow[]>;
+  /** The named pickup agent, or the first one on file; never an inactive one. */
   agentId(id?: string): Promise<string | undefined>;
+  /** Throws 409 when an account has the phone. */
+  addAgent(agent: {
+    id: string;
+    fullName: string;
+    phone: string;
+    createdAt: string;
+  }): Promise<void>;
+  /** False when there is no such agent. */
+  setAgentActive(id: string, active: boolean): Promise<boolean>;
+}
+
+export interface AgentRow {
+  id: string;
+  full_name: string;
+  phone: string;
+  active: number;
 }
 
 const USER_COLUMNS = [
@@ -636,15 +653,48 @@ export class DbAccounts implements AccountStore {
   agents() {
     return this.db
       .selectFrom('users')
-      .select(['id', 'full_name', 'phone'])
+      .select(['id', 'full_name', 'phone', 'active'])
       .where('role', '=', 'agent')
       .orderBy('rowid')
-      .execute() as Promise<{ id: string; full_name: string; phone: string }[]>;
+      .execute() as Promise<AgentRow[]>;
   }
 
   async agentId(id?: string) {
-    let query = this.db.selectFrom('users').select('id').where('role', '=', 'agent');
+    let query = this.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'agent')
+      .where('active', '=', 1);
     query = id ? query.where('id', '=', id) : query.orderBy('rowid').limit(1);
     return (await query.executeTakeFirst())?.id;
+  }
+
+  async addAgent(agent: { id: string; fullName: string; phone: string; createdAt: string }) {
+    try {
+      await this.db
+        .insertInto('users')
+        .values({
+          id: agent.id,
+          full_name: agent.fullName,
+          phone: agent.phone,
+          phone_verified: 1,
+          role: 'agent',
+          created_at: agent.createdAt,
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, PHONE_TAKEN);
+      throw error;
+    }
+  }
+
+  async setAgentActive(id: string, active: boolean) {
+    const result = await this.db
+      .updateTable('users')
+      .set({ active: active ? 1 : 0 })
+      .where('id', '=', id)
+      .where('role', '=', 'agent')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 }

@@ -4,6 +4,12 @@ import { sql } from 'kysely';
 import { lockKey, type Connection, type Runner } from './connection.ts';
 import type { AdRow } from '../records.ts';
 
+/** An ad as read, with what staff set on it. */
+export type StoredAd = AdRow & { hidden: number; hidden_reason: string | null };
+
+/** An ad as the console lists it: with its advertiser's name. */
+export type StaffAdRow = StoredAd & { full_name: string };
+
 /** An ad's own columns, as stored. */
 export type AdColumns = Omit<AdRow, 'brand_title' | 'email' | 'phone' | 'user_id' | 'created_at'>;
 
@@ -32,13 +38,20 @@ export interface UploadQuota {
 /** Each method is one whole step; see AccountStore. */
 export interface AdStore {
   /** With the brand's title and the owner's contact. */
-  byId(id: string): Promise<AdRow | undefined>;
+  byId(id: string): Promise<StoredAd | undefined>;
   add(ad: AdColumns & { user_id: string; created_at: string }): Promise<void>;
   update(ad: AdColumns): Promise<void>;
   /** The user's ads, newest first. */
-  ofUser(userId: string, limit: number, offset: number): Promise<AdRow[]>;
-  /** Posted ads, newest first. */
-  posted(limit: number, offset: number): Promise<AdRow[]>;
+  ofUser(userId: string, limit: number, offset: number): Promise<StoredAd[]>;
+  /** Posted ads that staff have not hidden, newest first. */
+  posted(limit: number, offset: number): Promise<StoredAd[]>;
+  /** Every ad, posted or not, hidden or not, newest first (the console's list). */
+  all(limit: number, offset: number): Promise<StaffAdRow[]>;
+  /**
+   * Hides an ad (with the reason its advertiser reads) or shows it again; the advertiser's own
+   * edits never touch these. False when there is no such ad.
+   */
+  setHidden(id: string, hidden: { reason: string; by: string } | null): Promise<boolean>;
 
   /** Whether `fileName` is one of the user's uploads. */
   ownsUpload(userId: string, fileName: string): Promise<boolean>;
@@ -75,6 +88,8 @@ const AD_COLUMNS = [
   'ads.doc4',
   'ads.created_at',
   'ads.updated_at',
+  'ads.hidden',
+  'ads.hidden_reason',
   'categories.title as brand_title',
   'users.email',
   'users.phone',
@@ -149,11 +164,35 @@ export class DbAds implements AdStore {
   async posted(limit: number, offset: number) {
     return this.ads
       .where('ads.posted', '=', 1)
+      .where('ads.hidden', '=', 0)
       .orderBy('ads.created_at', 'desc')
       .orderBy('ads.rowid', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
+  }
+
+  async all(limit: number, offset: number) {
+    return this.ads
+      .select('users.full_name')
+      .orderBy('ads.created_at', 'desc')
+      .orderBy('ads.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async setHidden(id: string, hidden: { reason: string; by: string } | null) {
+    const result = await this.conn.db
+      .updateTable('ads')
+      .set(
+        hidden
+          ? { hidden: 1, hidden_reason: hidden.reason, hidden_by: hidden.by }
+          : { hidden: 0, hidden_reason: null, hidden_by: null },
+      )
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   async ownsUpload(userId: string, fileName: string) {

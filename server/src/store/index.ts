@@ -28,6 +28,18 @@ export interface RequestStore {
   ): Promise<void>;
   /** Newest first. */
   all(): Promise<ContactRequestRow[]>;
+  /** The console's inbox: those not handled yet first, each part newest first. */
+  inbox(limit: number, offset: number): Promise<InboxRequestRow[]>;
+  /** Marks a request handled with staff's note. False when there is no such request. */
+  markHandled(id: string, staffId: string, note: string, at: string): Promise<boolean>;
+}
+
+export interface InboxRequestRow extends ContactRequestRow {
+  id: string;
+  handled_at: string | null;
+  handled_note: string | null;
+  /** The e-mail of the staff member who handled it. */
+  handled_by: string | null;
 }
 
 export interface Store {
@@ -80,6 +92,36 @@ class DbRequests implements RequestStore {
       .orderBy('created_at', 'desc')
       .orderBy('rowid', 'desc')
       .execute();
+  }
+
+  async inbox(limit: number, offset: number) {
+    return this.conn.db
+      .selectFrom('contact_requests')
+      .leftJoin('staff', 'staff.id', 'contact_requests.handled_by')
+      .select([
+        'contact_requests.id',
+        'contact_requests.kind',
+        'contact_requests.payload',
+        'contact_requests.created_at',
+        'contact_requests.handled_at',
+        'contact_requests.handled_note',
+        'staff.email as handled_by',
+      ])
+      .orderBy(sql`CASE WHEN contact_requests.handled_at IS NULL THEN 0 ELSE 1 END`)
+      .orderBy('contact_requests.created_at', 'desc')
+      .orderBy('contact_requests.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async markHandled(id: string, staffId: string, note: string, at: string) {
+    const result = await this.conn.db
+      .updateTable('contact_requests')
+      .set({ handled_at: at, handled_by: staffId, handled_note: note })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 }
 
