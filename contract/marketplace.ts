@@ -24,6 +24,8 @@ export const AdRecord = Type.Object({
   updatedAt: Type.String(),
   email: Type.Optional(Type.String()),
   phone: Type.Optional(Type.String()),
+  /** Only to its advertiser, on an ad staff took off the marketplace: why. */
+  hiddenReason: Type.Optional(Nullable(Type.String())),
 });
 export type AdRecord = Static<typeof AdRecord>;
 

@@ -25,6 +25,7 @@ import { REQUIRED, sentenceFor } from '../messages.ts';
 import type { Quotas } from '../config.ts';
 import { adRecord, type AdContact, type AdRow, type UserRow } from '../records.ts';
 import { UPLOAD_NAME } from '../uploads.ts';
+import type { StoredAd } from '../store/ads.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MIME_BY_EXT: Record<string, string> = {
@@ -93,6 +94,12 @@ export function priceProblem(price: string | number): string | null {
 
 /** Posted unless the form said false (the empty prompt entry reads as not posted too). */
 const isPosted = (status: AdFields['status']) => status === true || status === 'true';
+
+/** The advertiser's own view: an ad staff hid says why (nobody else sees a hidden ad). */
+const ownRecord = (row: StoredAd, contact: AdContact) => ({
+  ...adRecord(row, contact),
+  ...(row.hidden ? { hiddenReason: row.hidden_reason } : {}),
+});
 
 export const UPLOAD_QUOTA_FULL =
   'You have uploaded as many photos as an account may keep. Photos no ad uses are removed after a day.';
@@ -174,7 +181,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
         updated_at: now,
       });
       reply.code(201);
-      return { message: 'Ad saved successfully', data: adRecord(await adById(id), OWN) };
+      return { message: 'Ad saved successfully', data: ownRecord(await adById(id), OWN) };
     },
   );
 
@@ -204,7 +211,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
         id: ad.id,
       };
       await ads.update(merged);
-      return { message: 'Ad saved successfully', data: adRecord(await adById(ad.id), OWN) };
+      return { message: 'Ad saved successfully', data: ownRecord(await adById(ad.id), OWN) };
     },
   );
 
@@ -223,7 +230,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     const user = await requireUser(ctx, request);
     const { limit, offset } = page(request.body);
     const rows = await ads.ofUser(user.id, limit, offset);
-    return { results: rows.map((row) => adRecord(row, OWN_ROW)) };
+    return { results: rows.map((row) => ownRecord(row, OWN_ROW)) };
   });
 
   app.post('/zv/list/ad_marketplace', paging, async (request) => {
@@ -235,15 +242,16 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     };
   });
 
-  // Posted ads are public; an unposted one only to its owner.
+  // Posted ads are public; an unposted one, or one staff hid, only to its owner.
   app.get(
     '/zv/ad/:id',
     { schema: { params: IdParams, response: answers(OneAd) } },
     async (request) => {
       const ad = await ads.byId(request.params.id);
       const user = await optionalUser(ctx, request);
-      if (!ad || (!ad.posted && ad.user_id !== user?.id)) throw notFound('Ad');
-      return { data: adRecord(ad, ad.user_id === user?.id ? OWN : OTHERS) };
+      const own = ad?.user_id === user?.id;
+      if (!ad || ((!ad.posted || ad.hidden) && !own)) throw notFound('Ad');
+      return { data: own ? ownRecord(ad, OWN) : adRecord(ad, OTHERS) };
     },
   );
 
