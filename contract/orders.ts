@@ -20,6 +20,8 @@ export const ORDER_EVENT_KINDS = [
   'received',
   'cancelled',
   'paid',
+  'cancel approved',
+  'cancel refused',
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 export const OrderEvent = Type.Object({
@@ -32,6 +34,8 @@ export const OrderEvent = Type.Object({
   agentName: Type.Optional(Type.String()),
   /** The payment's reference: "paid". */
   reference: Type.Optional(Type.String()),
+  /** What staff wrote to the customer: an answer to a cancellation request, a cancellation. */
+  note: Type.Optional(Type.String()),
 });
 export type OrderEvent = Static<typeof OrderEvent>;
 

@@ -70,6 +70,9 @@ export interface OrderRow {
   requote_reason: string | null;
   requote_answer: 'accepted' | 'declined' | null;
   cancel_reason: string | null;
+  /** Moves on every write. */
+  revision: number;
+  cancel_answer: 'approved' | 'refused' | null;
 }
 
 /** An order event as the timeline reads it: the agent by name. */
@@ -80,6 +83,8 @@ export interface OrderEventRow {
   amount: number | null;
   reference: string | null;
   agent_name: string | null;
+  /** Staff's note the customer reads. */
+  note: string | null;
 }
 
 export interface AdRow {
@@ -155,6 +160,7 @@ export function eventRecords(rows: OrderEventRow[]): OrderEvent[] {
         ...(e.amount !== null ? { amount: e.amount } : {}),
         ...(agentName ? { agentName } : {}),
         ...(e.reference !== null ? { reference: e.reference } : {}),
+        ...(e.note !== null ? { note: e.note } : {}),
       };
     });
 }

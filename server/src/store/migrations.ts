@@ -420,6 +420,13 @@ ALTER TABLE contact_requests ADD COLUMN handled_note TEXT;
 ALTER TABLE users ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
 `;
 
+const ORDER_QUEUE = `
+-- Staff's answer to the open cancellation request; a new request from the customer clears it.
+ALTER TABLE orders ADD COLUMN cancel_answer TEXT CHECK (cancel_answer IN ('approved', 'refused'));
+-- The console's list of every placed order, newest first.
+CREATE INDEX orders_placed ON orders(draft, created_at);
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -434,4 +441,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '005_order_events', statements: both(ORDER_EVENTS) },
   { name: '006_payouts', statements: both(PAYOUTS) },
   { name: '007_staff', statements: both(STAFF) },
+  { name: '008_order_queue', statements: both(ORDER_QUEUE) },
 ];

@@ -2,7 +2,7 @@
 import { sql, type Transaction } from 'kysely';
 import { lockKey, type Connection } from './connection.ts';
 import { claimDevice } from './payouts.ts';
-import type { OrderEventKind } from '../../../contract/index.ts';
+import type { OrderEventKind, QueueName } from '../../../contract/index.ts';
 import type { OrderEventRow, OrderRow } from '../records.ts';
 import type { Tables } from './schema.ts';
 
@@ -24,12 +24,27 @@ export type OrderChanges = Partial<
     | 'cust_lng'
     | 'review'
     | 'price_valid_until'
+    | 'cancel_answer'
   >
 > & { updated_at: string };
 
+/** Steps only the audit shows, never the customer's timeline. */
+export type AuditOnlyKind = 'payout shown';
+
+/** Who of the staff took a step and what it changed: the audit's part of an event. */
+export interface Audit {
+  /** None for the customer, and for the staff tool run on the server. */
+  staff_id?: string | null;
+  /** The fields the step changed, as they were and as they became. */
+  before?: Record<string, unknown> | null;
+  after?: Record<string, unknown> | null;
+  /** What staff wrote, which the customer reads in the timeline. */
+  note?: string | null;
+}
+
 /** What to record with a change, at the change's time. */
-export interface NewEvent {
-  kind: OrderEventKind;
+export interface NewEvent extends Audit {
+  kind: OrderEventKind | AuditOnlyKind;
   who: 'customer' | 'staff';
   amount?: number | null;
   agent_id?: string | null;
@@ -42,6 +57,8 @@ export interface ChangeGuard {
   requoteSettled?: boolean;
   /** The price still holds at this instant (an order priced before validity was kept holds). */
   priceValidAt?: string;
+  /** The row is still at this revision: nothing wrote to it since it was read. */
+  revision?: number;
 }
 
 /** Why an answer to a re-quote went nowhere. */
@@ -61,6 +78,46 @@ export type NewDraft = Pick<
 > & { app_version: string | null; device_type: string | null };
 
 export type ListedOrder = OrderRow & { item_title: string };
+
+/** An event as the audit reads it: who of the staff by e-mail, the agent by name. */
+export type AuditRow = OrderEventRow & {
+  id: number;
+  who: 'customer' | 'staff';
+  staff_id: string | null;
+  staff_email: string | null;
+  before_state: string | null;
+  after_state: string | null;
+};
+
+/** Which orders the console's queue lists: one queue, or a search across them all. */
+export interface QueueFilter {
+  queue?: QueueName;
+  /** An order number, or digits found in the customer's phone. */
+  search?: { orderNo?: number; phoneDigits?: string };
+  skip: number;
+  limit: number;
+}
+
+/** A queue row: the order with its item's title, the customer's name and the location's. */
+export type QueueListed = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'revision'
+  | 'order_type'
+  | 'city'
+  | 'estimated_amount'
+  | 'status'
+  | 'created_at'
+> & { item_title: string; full_name: string; location_title: string | null };
+
+export interface QueueSlice {
+  /** Every queue's count, whatever the filter. */
+  counts: Record<QueueName, number>;
+  /** Orders the filter matches, beyond this slice too. */
+  total: number;
+  rows: QueueListed[];
+}
 
 /** Each method is one whole step; see AccountStore. */
 export interface OrderStore {
@@ -106,9 +163,17 @@ export interface OrderStore {
   eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>>;
   /**
    * A lower price on a "Confirmed" order with an agent, below its current price and with no
-   * re-quote waiting; undefined when the order is not (or no longer) so.
+   * re-quote waiting (and at `revision`, when given); undefined when the order is not (or no
+   * longer) so.
    */
-  requote(id: string, amount: number, reason: string, at: string): Promise<OrderRow | undefined>;
+  requote(
+    id: string,
+    amount: number,
+    reason: string,
+    at: string,
+    audit?: Audit,
+    revision?: number,
+  ): Promise<OrderRow | undefined>;
   /** The customer's answer to the open re-quote of their order: one answer wins. */
   answerRequote(
     id: string,
@@ -118,11 +183,30 @@ export interface OrderStore {
   ): Promise<OrderRow | RequoteRefusal>;
   /**
    * Records the payment of a "Received" order once; undefined when the order is not received
-   * or was paid already.
+   * or was paid already (or is no longer at `revision`, when given).
    */
-  paid(id: string, reference: string, at: string): Promise<OrderRow | undefined>;
+  paid(
+    id: string,
+    reference: string,
+    at: string,
+    audit?: Audit,
+    revision?: number,
+  ): Promise<OrderRow | undefined>;
   /** The phone of the agent assigned to one of the user's open orders. */
   agentPhone(userId: string, agentId: string, closed: string[]): Promise<string | undefined>;
+  /** The console's queue: counts, and a slice of the orders the filter matches, newest first. */
+  queue(filter: QueueFilter): Promise<QueueSlice>;
+  /** Every event of the order, audit-only ones too, oldest first. */
+  auditOf(orderId: string): Promise<AuditRow[]>;
+  /**
+   * Staff's steps across orders, newest first: one member's (null: the staff tool's), or
+   * everyone's when `staffId` is undefined.
+   */
+  activity(
+    staffId: string | null | undefined,
+    skip: number,
+    limit: number,
+  ): Promise<(AuditRow & { order_no: number | null })[]>;
 }
 
 const CHANGEABLE: (keyof OrderChanges)[] = [
@@ -140,6 +224,7 @@ const CHANGEABLE: (keyof OrderChanges)[] = [
   'cust_lng',
   'review',
   'price_valid_until',
+  'cancel_answer',
   'updated_at',
 ];
 
@@ -175,6 +260,8 @@ const COLUMNS = [
   'requote_reason',
   'requote_answer',
   'cancel_reason',
+  'revision',
+  'cancel_answer',
 ] as const satisfies readonly (keyof OrderRow)[];
 
 const DECLINED_REQUOTE = 'declined re-quote';
@@ -197,12 +284,62 @@ async function record(
         agent_id: e.agent_id ?? null,
         reference: e.reference ?? null,
         who: e.who,
+        staff_id: e.staff_id ?? null,
+        before_state: e.before ? JSON.stringify(e.before) : null,
+        after_state: e.after ? JSON.stringify(e.after) : null,
+        note: e.note ?? null,
       })),
     )
     .execute();
 }
 
 const QUALIFIED = COLUMNS.map((c) => `orders.${c}` as const);
+
+/** Every write moves the row's revision, so a page showing an older one cannot overwrite it. */
+const NEXT_REVISION = sql<number>`revision + 1`;
+
+/**
+ * The one queue each placed order is in. What waits for staff comes first: an open cancellation
+ * request whatever the status, then a re-quote waiting for the customer; the rest by status.
+ */
+const QUEUE_OF = sql<QueueName | 'other'>`CASE
+  WHEN orders.status = 'Received' THEN 'received'
+  WHEN orders.status = 'Cancelled' THEN 'cancelled'
+  WHEN orders.cancel_request = 1 AND orders.cancel_answer IS NULL THEN 'cancel-requested'
+  WHEN orders.requote_amount IS NOT NULL AND orders.requote_answer IS NULL THEN 'requote-open'
+  WHEN orders.status = 'Pending Valuation' THEN 'pending'
+  WHEN orders.status = 'Processed' THEN 'processed'
+  WHEN orders.status = 'Confirmed' AND orders.assigned_pickup_boy IS NULL THEN 'confirmed-no-agent'
+  WHEN orders.status = 'Confirmed' THEN 'confirmed-agent'
+  ELSE 'other' END`;
+
+/** The statuses a queue's orders can have, so the index narrows the rows before QUEUE_OF. */
+const QUEUE_STATUSES: Record<QueueName, string[]> = {
+  pending: ['Pending Valuation'],
+  processed: ['Processed'],
+  'confirmed-no-agent': ['Confirmed'],
+  'confirmed-agent': ['Confirmed'],
+  'cancel-requested': ['Pending Valuation', 'Processed', 'Confirmed'],
+  'requote-open': ['Confirmed'],
+  received: ['Received'],
+  cancelled: ['Cancelled'],
+};
+
+const AUDIT_COLUMNS = [
+  'order_events.id',
+  'order_events.order_id',
+  'order_events.kind',
+  'order_events.at',
+  'order_events.amount',
+  'order_events.reference',
+  'order_events.note',
+  'order_events.who',
+  'order_events.staff_id',
+  'order_events.before_state',
+  'order_events.after_state',
+  'staff.email as staff_email',
+  'agent.full_name as agent_name',
+] as const;
 
 export class DbOrders implements OrderStore {
   constructor(private readonly conn: Connection) {}
@@ -327,6 +464,7 @@ export class DbOrders implements OrderStore {
           location_id: placed.location_id,
           created_at: placed.created_at,
           updated_at: placed.created_at,
+          revision: NEXT_REVISION,
         })
         .where('id', '=', id)
         .where('draft', '=', 1)
@@ -350,10 +488,11 @@ export class DbOrders implements OrderStore {
     return this.conn.db.transaction().execute(async (trx) => {
       let query = trx
         .updateTable('orders')
-        .set(values)
+        .set({ ...values, revision: NEXT_REVISION })
         .where('id', '=', id)
         .where('draft', '=', 0)
         .where('status', '=', expectedStatus);
+      if (guard.revision !== undefined) query = query.where('revision', '=', guard.revision);
       if (guard.requoteSettled)
         query = query.where((eb) =>
           eb.or([eb('requote_amount', 'is', null), eb('requote_answer', 'is not', null)]),
@@ -382,6 +521,7 @@ export class DbOrders implements OrderStore {
         'order_events.amount',
         'order_events.reference',
         'users.full_name as agent_name',
+        'order_events.note',
       ])
       .where('order_events.order_id', 'in', orderIds)
       .orderBy('order_events.id')
@@ -391,9 +531,16 @@ export class DbOrders implements OrderStore {
   }
 
   // One conditional statement decides, so a re-quote never lands on an order that moved on.
-  async requote(id: string, amount: number, reason: string, at: string) {
+  async requote(
+    id: string,
+    amount: number,
+    reason: string,
+    at: string,
+    audit: Audit = { staff_id: null },
+    revision?: number,
+  ) {
     return this.conn.db.transaction().execute(async (trx) => {
-      const row = await trx
+      let query = trx
         .updateTable('orders')
         .set((eb) => ({
           requote_previous: eb.ref('estimated_amount'),
@@ -401,8 +548,11 @@ export class DbOrders implements OrderStore {
           requote_reason: reason,
           requote_answer: null,
           updated_at: at,
+          revision: NEXT_REVISION,
         }))
-        .where('id', '=', id)
+        .where('id', '=', id);
+      if (revision !== undefined) query = query.where('revision', '=', revision);
+      const row = await query
         .where('draft', '=', 0)
         .where('status', '=', 'Confirmed')
         .where('assigned_pickup_boy', 'is not', null)
@@ -412,7 +562,7 @@ export class DbOrders implements OrderStore {
         )
         .returning(COLUMNS)
         .executeTakeFirst();
-      if (row) await record(trx, id, at, [{ kind: 'requoted', who: 'staff', amount }]);
+      if (row) await record(trx, id, at, [{ ...audit, kind: 'requoted', who: 'staff', amount }]);
       return row;
     });
   }
@@ -428,12 +578,14 @@ export class DbOrders implements OrderStore {
                 requote_answer: 'accepted',
                 estimated_amount: eb.ref('requote_amount'),
                 updated_at: at,
+                revision: NEXT_REVISION,
               }
             : {
                 requote_answer: 'declined',
                 status: 'Cancelled',
                 cancel_reason: DECLINED_REQUOTE,
                 updated_at: at,
+                revision: NEXT_REVISION,
               },
         )
         .where('id', '=', id)
@@ -464,7 +616,13 @@ export class DbOrders implements OrderStore {
     return order.requote_amount !== null && order.requote_answer !== null ? 'answered' : 'none';
   }
 
-  async paid(id: string, reference: string, at: string) {
+  async paid(
+    id: string,
+    reference: string,
+    at: string,
+    audit: Audit = { staff_id: null },
+    revision?: number,
+  ) {
     return this.conn.db.transaction().execute(async (trx) => {
       // Two payments recorded at once would each see none before them.
       await lockKey(trx, this.conn.dialect, `paid:${id}`);
@@ -475,15 +633,15 @@ export class DbOrders implements OrderStore {
         .where('kind', '=', 'paid')
         .executeTakeFirst();
       if (done) return undefined;
-      const row = await trx
+      let query = trx
         .updateTable('orders')
-        .set({ updated_at: at })
+        .set({ updated_at: at, revision: NEXT_REVISION })
         .where('id', '=', id)
         .where('draft', '=', 0)
-        .where('status', '=', 'Received')
-        .returning(COLUMNS)
-        .executeTakeFirst();
-      if (row) await record(trx, id, at, [{ kind: 'paid', who: 'staff', reference }]);
+        .where('status', '=', 'Received');
+      if (revision !== undefined) query = query.where('revision', '=', revision);
+      const row = await query.returning(COLUMNS).executeTakeFirst();
+      if (row) await record(trx, id, at, [{ ...audit, kind: 'paid', who: 'staff', reference }]);
       return row;
     });
   }
@@ -500,5 +658,88 @@ export class DbOrders implements OrderStore {
     if (closed.length) query = query.where('orders.status', 'not in', closed);
     const row = await query.limit(1).executeTakeFirst();
     return row?.phone ?? undefined;
+  }
+
+  async queue({ queue, search, skip, limit }: QueueFilter) {
+    const db = this.conn.db;
+    const counted = await db
+      .selectFrom('orders')
+      .select([QUEUE_OF.as('queue'), (eb) => eb.fn.countAll<string | number>().as('n')])
+      .where('draft', '=', 0)
+      .groupBy(sql`1`)
+      .execute();
+    const counts = Object.fromEntries(
+      Object.keys(QUEUE_STATUSES).map((name) => [name, 0]),
+    ) as Record<QueueName, number>;
+    for (const { queue: name, n } of counted) if (name !== 'other') counts[name] = Number(n);
+
+    let matching = db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .where('orders.draft', '=', 0);
+    if (search) {
+      const { orderNo, phoneDigits } = search;
+      // Digits only, so the pattern holds no wildcard of its own.
+      matching = matching.where((eb) =>
+        eb.or([
+          ...(orderNo !== undefined ? [eb('orders.order_no', '=', orderNo)] : []),
+          ...(phoneDigits ? [eb('users.phone', 'like', `%${phoneDigits}%`)] : []),
+        ]),
+      );
+    } else if (queue) {
+      matching = matching
+        .where('orders.status', 'in', QUEUE_STATUSES[queue])
+        .where(QUEUE_OF, '=', queue);
+    }
+    const [total, rows] = await Promise.all([
+      matching.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
+      matching
+        .innerJoin('items', 'items.id', 'orders.item_id')
+        .leftJoin('locations', 'locations.id', 'orders.location_id')
+        .select([
+          'orders.id',
+          'orders.order_no',
+          'orders.revision',
+          'orders.order_type',
+          'orders.city',
+          'orders.estimated_amount',
+          'orders.status',
+          'orders.created_at',
+          'items.title as item_title',
+          'users.full_name',
+          'locations.title as location_title',
+        ])
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.rowid', 'desc')
+        .offset(skip)
+        .limit(limit)
+        .execute(),
+    ]);
+    return { counts, total: Number(total.n), rows };
+  }
+
+  private audit() {
+    return this.conn.db
+      .selectFrom('order_events')
+      .leftJoin('staff', 'staff.id', 'order_events.staff_id')
+      .leftJoin('users as agent', 'agent.id', 'order_events.agent_id');
+  }
+
+  async auditOf(orderId: string) {
+    return this.audit()
+      .select(AUDIT_COLUMNS)
+      .where('order_events.order_id', '=', orderId)
+      .orderBy('order_events.id')
+      .execute();
+  }
+
+  async activity(staffId: string | null | undefined, skip: number, limit: number) {
+    let query = this.audit()
+      .innerJoin('orders', 'orders.id', 'order_events.order_id')
+      .select([...AUDIT_COLUMNS, 'orders.order_no'])
+      .where('order_events.who', '=', 'staff');
+    if (staffId === null) query = query.where('order_events.staff_id', 'is', null);
+    else if (staffId !== undefined) query = query.where('order_events.staff_id', '=', staffId);
+    return query.orderBy('order_events.id', 'desc').offset(skip).limit(limit).execute();
   }
 }

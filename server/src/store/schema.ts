@@ -146,6 +146,8 @@ export interface OrdersTable {
   cancel_reason: string | null;
   /** Moves on every write. */
   revision: Generated<number>;
+  /** Staff's answer to the open cancellation request; none while it waits. */
+  cancel_answer: 'approved' | 'refused' | null;
 }
 
 /** A status change of an order, or another step staff or the customer took on it. */
