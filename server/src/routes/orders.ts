@@ -240,9 +240,11 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     '/zv/orders/cancel_request/:id',
     { schema: { params: IdParams, body: CancelBody, response: answers(Message) } },
     async (request) => {
+      // A new request waits for staff's answer again.
       await change(request, open, {
         cancel_request: 1,
         cancel_request_note: request.body.cancelRequestNote,
+        cancel_answer: null,
       });
       return { message: 'Order cancel Request Successfully made' };
     },

@@ -34,10 +34,16 @@ export interface PayoutStore {
   /** The payouts of these orders, in one read. */
   shownOf(orderIds: string[]): Promise<Map<string, PayoutShown>>;
   /**
-   * What `show` makes of the whole payout, recorded as shown to staff at `at` in the same step;
-   * when `show` throws, nothing is recorded. Undefined when the order has no payout.
+   * What `show` makes of the whole payout, recorded as shown to staff member `staffId` (null: the
+   * staff tool) at `at` in the same step; when `show` throws, nothing is recorded. Undefined when
+   * the order has no payout.
    */
-  reveal<T>(orderId: string, at: string, show: (row: PayoutRow) => T): Promise<T | undefined>;
+  reveal<T>(
+    orderId: string,
+    at: string,
+    show: (row: PayoutRow) => T,
+    staffId?: string | null,
+  ): Promise<T | undefined>;
 }
 
 /**
@@ -114,7 +120,12 @@ export class DbPayouts implements PayoutStore {
     return byOrder;
   }
 
-  async reveal<T>(orderId: string, at: string, show: (row: PayoutRow) => T) {
+  async reveal<T>(
+    orderId: string,
+    at: string,
+    show: (row: PayoutRow) => T,
+    staffId: string | null = null,
+  ) {
     return this.conn.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom('order_payouts')
@@ -125,7 +136,7 @@ export class DbPayouts implements PayoutStore {
       const shown = show(row);
       await trx
         .insertInto('order_events')
-        .values({ order_id: orderId, kind: 'payout shown', at, who: 'staff' })
+        .values({ order_id: orderId, kind: 'payout shown', at, who: 'staff', staff_id: staffId })
         .execute();
       return shown;
     });
