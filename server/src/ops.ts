@@ -7,6 +7,7 @@ import {
   readDataSettings,
   readPayoutKey,
   readQuotas,
+  readStaffSettings,
   resolvePayoutKey,
   type DataSettings,
 } from './config.ts';
@@ -15,6 +16,8 @@ import { HttpError } from './domain/errors.ts';
 import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
 import { openAccountNumber } from './domain/payouts.ts';
 import { maskedUpiId } from '../../contract/rules.ts';
+import { STAFF_ROLES, type StaffRole } from '../../contract/staff.ts';
+import { addStaffMember } from './staff/members.ts';
 import type { OrderRow } from './records.ts';
 import { openConnection, type Where } from './store/connection.ts';
 import { openStore, type Store } from './store/index.ts';
@@ -33,6 +36,11 @@ const USAGE = `Usage: npm run ops -- <command>
   payout <orderId>           show how to pay the order, account number in full (recorded as
                              shown)
   agents                     list the pickup agents
+  staff add <email> <role>   add a console member (role staff or admin) and print their
+                             one-time set-up code; an e-mail on file is reset
+  staff reset <email>        a new set-up code: the password is cleared, every session ends
+  staff disable <email>      end a member's access and every session of theirs
+  staff list                 list the console's members
   requests                   list device and dealer requests, newest first
   seed                       reset the database to the seed data (removes users, orders and ads)
   migrate                    apply the database migrations that are due, and say which
@@ -165,8 +173,10 @@ export async function runOps(
     }
     case 'agents': {
       const rows = await store.accounts.agents();
-      return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}`);
+      return rows.map((a) => `${a.id}  ${a.full_name}  ${a.phone}${a.active ? '' : '  inactive'}`);
     }
+    case 'staff':
+      return staffCommand(store, rest, now());
     case 'requests': {
       const rows = await store.requests.all();
       return rows.length
@@ -209,6 +219,52 @@ export async function runOps(
       });
       if (!shown) throw new HttpError(404, `Order ${rest[0]} has no payout`);
       return shown;
+    }
+    default:
+      throw new HttpError(400, USAGE);
+  }
+}
+
+/** `staff add|reset|disable|list`: the console's members. */
+async function staffCommand(store: Store, args: string[], now: number): Promise<string[]> {
+  const [sub, email, role] = args;
+  const member = async () => {
+    const found = email ? await store.staff.byEmail(email) : undefined;
+    if (!found) throw new HttpError(404, `No staff member ${email ?? ''}`.trim());
+    return found;
+  };
+  const codeLines = async (address: string, as: StaffRole) => {
+    const { setupHours } = readStaffSettings();
+    const added = await addStaffMember(store, address, as, now, setupHours);
+    return [
+      `Set-up code for ${added.email} (${as}): ${added.code}`,
+      `It works once, within ${setupHours} h: at /staff/setup enter the e-mail, this code and a new password.`,
+      ...(added.reset
+        ? ['The member was on file: their password is cleared and every session ended.']
+        : []),
+    ];
+  };
+  switch (sub) {
+    case 'add':
+      if (!email || !STAFF_ROLES.includes(role as StaffRole) || args.length !== 3)
+        throw new HttpError(400, `Usage: staff add <email> <${STAFF_ROLES.join('|')}>`);
+      return codeLines(email, role as StaffRole);
+    case 'reset': {
+      const found = await member();
+      return codeLines(found.email, found.role);
+    }
+    case 'disable': {
+      const found = await member();
+      await store.staff.disable(found.id);
+      return [`${found.email} is disabled; every session of theirs has ended.`];
+    }
+    case 'list': {
+      const rows = await store.staff.list();
+      if (!rows.length) return ['No staff members yet.'];
+      return rows.map((r) => {
+        const state = r.disabled ? 'disabled' : r.password_hash ? 'active' : 'set-up code given';
+        return `${r.email}  ${r.role}  ${state}`;
+      });
     }
     default:
       throw new HttpError(400, USAGE);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { STAFF_ROUTES } from '../../contract/routes.ts';
+import { HttpError } from '../src/domain/errors.ts';
 import { LOCKED_MESSAGE } from '../src/domain/passwordTries.ts';
+import { runOps } from '../src/ops.ts';
 import { INVALID_SETUP, INVALID_STAFF_LOGIN } from '../src/routes/staffAuth.ts';
 import { ADMINS_ONLY, SIGN_IN_AGAIN } from '../src/staff/guard.ts';
 import { addStaffMember, SETUP_TRIES } from '../src/staff/members.ts';
@@ -392,4 +394,62 @@ describe('sign-in and revocation', () => {
     });
     assert.equal(await me(service, staff.headers), 401);
   });
+});
+
+describe('npm run ops -- staff', () => {
+  test('add prints a set-up code that works; list, reset and disable', async (t) => {
+    const service = await startApp(t);
+    const ops = (...args: string[]) => runOps(service.store, args);
+    const added = await ops('staff', 'add', 'Hana@Example.com', 'admin');
+    const code = /Set-up code for hana@example\.com \(admin\): ([A-Z2-9-]{14})$/.exec(
+      added[0],
+    )?.[1];
+    assert.ok(code, added[0]);
+    assert.ok(!added.join('\n').includes('http'), 'a code, never a link');
+    assert.deepEqual(await ops('staff', 'list'), ['hana@example.com  admin  set-up code given']);
+    const setup = (c: string) =>
+      call(service.app, {
+        method: 'POST',
+        url: '/zv/staff/setup',
+        payload: { email: 'hana@example.com', code: c, password: STAFF_PASSWORD },
+      });
+    assert.equal((await setup(code)).status, 200);
+    assert.deepEqual(await ops('staff', 'list'), ['hana@example.com  admin  active']);
+
+    const reset = await ops('staff', 'reset', 'hana@example.com');
+    const second = /: ([A-Z2-9-]{14})$/.exec(reset[0])![1];
+    assert.notEqual(second, code);
+    assert.match(reset.at(-1)!, /password is cleared/);
+    assert.equal((await setup(code)).status, 400, 'the old code is gone');
+    assert.equal((await setup(second)).status, 200);
+    const signedIn = await call(service.app, {
+      method: 'POST',
+      url: '/zv/staff/login',
+      payload: { email: 'hana@example.com', password: STAFF_PASSWORD },
+    });
+    await ops('staff', 'disable', 'HANA@example.com');
+    const me = await call(service.app, {
+      method: 'GET',
+      url: '/zv/staff/me',
+      headers: bearer(signedIn.body.token),
+    });
+    assert.equal(me.status, 401);
+    assert.deepEqual(await ops('staff', 'list'), ['hana@example.com  admin  disabled']);
+  });
+
+  const refused: string[][] = [
+    ['staff', 'add', 'x@example.com', 'boss'],
+    ['staff', 'add', 'not-an-email', 'staff'],
+    ['staff', 'add', 'x@example.com'],
+    ['staff', 'reset', 'nobody@example.com'],
+    ['staff', 'disable', 'nobody@example.com'],
+    ['staff', 'fire', 'x@example.com'],
+  ];
+  for (const args of refused) {
+    test(`ops ${args.join(' ')} is refused and changes nothing`, async (t) => {
+      const service = await startApp(t);
+      await assert.rejects(runOps(service.store, args), HttpError);
+      assert.deepEqual(await service.store.staff.list(), []);
+    });
+  }
 });
