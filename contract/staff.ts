@@ -192,6 +192,7 @@ export type PayoutAccount = Static<typeof PayoutAccount>;
 /** Every staff step across orders, newest first: admins see everyone's, staff their own. */
 export const ActivityPage = Type.Object({
   results: Type.Array(
+    // `_id` is the order's.
     Type.Object({ ...AuditEvent.properties, orderId: Type.Integer(), _id: Type.String() }),
   ),
 });
@@ -202,6 +203,12 @@ export const PageQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });
 export type PageQuery = Static<typeof PageQuery>;
+/** Admins may ask for one member's steps; staff see only their own. */
+export const ActivityQuery = Type.Object({
+  ...PageQuery.properties,
+  staffId: Type.Optional(Filled(40)),
+});
+export type ActivityQuery = Static<typeof ActivityQuery>;
 
 export const ContactRequest = Type.Object({
   _id: Type.String(),
