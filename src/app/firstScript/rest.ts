@@ -12,6 +12,8 @@ export { prefetchRootCategories, rootCategories } from '../../screens/catalogue/
 export { Spine } from '../Spine';
 export { startOrdersBadge } from '../../screens/orders/orderMemory';
 export { registerServiceWorker } from '../../platform/serviceWorker';
+// The staff console draws an order's answers with the app's own words.
+export { DeviceQuestionnaire } from '../../model/DeviceQuestionnaire';
 
 export { ChangePassword } from '../../screens/account/ChangePassword';
 export { ForgotPassword } from '../../screens/account/ForgotPassword';
