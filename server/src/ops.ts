@@ -13,7 +13,9 @@ import {
 } from './config.ts';
 import { uploadsDirOf } from './context.ts';
 import { HttpError } from './domain/errors.ts';
-import { MAX_VALUE, OrderDesk } from './domain/orders.ts';
+import { MAX_VALUE, OrderDesk, STAFF_TOOL, type ActionInput } from './domain/orders.ts';
+import type { StaffAction } from '../../contract/index.ts';
+import type { AuditRow } from './store/orders.ts';
 import { openAccountNumber } from './domain/payouts.ts';
 import { maskedUpiId } from '../../contract/rules.ts';
 import { STAFF_ROLES, type StaffRole } from '../../contract/staff.ts';
@@ -28,7 +30,12 @@ const USAGE = `Usage: npm run ops -- <command>
   value <orderId> <amount>   value a pending order: it becomes "Processed" with that amount
   assign <orderId> [agentId] assign a pickup agent (the first one when none is named)
   receive <orderId>          mark a confirmed order "Received"
-  cancel <orderId>           mark an order "Cancelled"
+  cancel <orderId> [note]    mark an order "Cancelled" (the note shows in the customer's timeline)
+  approve-cancel <orderId> <note>
+                             grant the customer's cancellation request: the order is cancelled
+  refuse-cancel <orderId> <note>
+                             refuse it: the order goes on as it is; the customer reads the note
+  audit <orderId>            the order's steps: who, when, what, before and after
   requote <orderId> <amount> <reason>
                              offer a lower price for a confirmed order with an agent; the
                              customer accepts or declines it in the app
@@ -70,6 +77,26 @@ function describe(
   return `#${o.order_no} ${o.id}  ${o.status}${reason}  ${o.order_type}  ${o.item_title ?? o.item_id}  ${amount}  ${agent}  ${payoutLine(payout)}${cancel}${requote}`;
 }
 
+/** One line per step, oldest first: when, who, what, and the fields it changed. */
+export function auditLines(rows: AuditRow[]): string[] {
+  if (!rows.length) return ['  no steps recorded'];
+  return rows.map((e) => {
+    const who = e.who === 'customer' ? 'customer' : (e.staff_email ?? 'staff tool');
+    const what = [
+      e.kind,
+      e.amount !== null ? `Rs. ${e.amount}` : '',
+      e.agent_name ? `agent ${e.agent_name}` : '',
+      e.reference !== null ? `reference ${e.reference}` : '',
+      e.note !== null ? `note "${e.note}"` : '',
+    ].filter(Boolean);
+    const change =
+      e.before_state || e.after_state
+        ? `  ${e.before_state ?? '{}'} -> ${e.after_state ?? '{}'}`
+        : '';
+    return `  ${e.at}  ${who}  ${what.join(', ')}${change}`;
+  });
+}
+
 /** An amount as staff type it: plain digits of whole rupees ("1e3", "0x10", "12.5" are refused). */
 function amountOf(text: string): number {
   const amount = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
@@ -108,6 +135,9 @@ export async function runOps(
   const need = (n: number) => {
     if (rest.length < n) throw new HttpError(400, USAGE);
   };
+  // No sign-in here to say who typed it: the audit names the staff tool.
+  const act = (action: StaffAction, input: ActionInput) =>
+    desk.act(rest[0], action, input, STAFF_TOOL);
   const changed = (before: OrderRow, after: OrderRow) => {
     const lines = [`Order #${after.order_no} (${after.id}):`];
     if (before.status !== after.status) lines.push(`  status ${before.status} -> ${after.status}`);
@@ -136,27 +166,43 @@ export async function runOps(
     case 'value': {
       need(2);
       const before = await desk.find(rest[0]);
-      return changed(before, await desk.value(rest[0], amountOf(rest[1])));
+      return changed(before, await act('value', { amount: amountOf(rest[1]) }));
     }
     case 'assign': {
       need(1);
       const before = await desk.find(rest[0]);
-      return changed(before, await desk.assign(rest[0], rest[1]));
+      return changed(before, await act('assign', { agentId: rest[1] }));
     }
     case 'receive': {
       need(1);
       const before = await desk.find(rest[0]);
-      return changed(before, await desk.receive(rest[0]));
+      return changed(before, await act('receive', {}));
     }
-    case 'cancel': {
-      need(1);
+    case 'cancel':
+    case 'approve-cancel':
+    case 'refuse-cancel': {
+      need(command === 'cancel' ? 1 : 2);
       const before = await desk.find(rest[0]);
-      return changed(before, await desk.cancel(rest[0]));
+      const after = await act(command, { note: rest.slice(1).join(' ') });
+      const lines = changed(before, after);
+      if (command === 'refuse-cancel') lines[1] = '  cancellation request refused';
+      return lines;
+    }
+    case 'audit': {
+      need(1);
+      const order = await desk.find(rest[0]);
+      return [
+        `Order #${order.order_no} (${order.id}):`,
+        ...auditLines(await store.orders.auditOf(order.id)),
+      ];
     }
     case 'requote': {
       need(3);
       const before = await desk.find(rest[0]);
-      const after = await desk.requote(rest[0], amountOf(rest[1]), rest.slice(2).join(' '));
+      const after = await act('requote', {
+        amount: amountOf(rest[1]),
+        reason: rest.slice(2).join(' '),
+      });
       return [
         `Order #${after.order_no} (${after.id}):`,
         `  re-quote Rs. ${after.requote_amount} (was Rs. ${before.estimated_amount}): ${after.requote_reason}`,
@@ -165,7 +211,7 @@ export async function runOps(
     }
     case 'paid': {
       need(2);
-      const after = await desk.paid(rest[0], rest.slice(1).join(' '));
+      const after = await act('paid', { reference: rest.slice(1).join(' ') });
       return [
         `Order #${after.order_no} (${after.id}):`,
         `  paid, reference ${rest.slice(1).join(' ').trim()}`,
@@ -192,8 +238,7 @@ export async function runOps(
     }
     case 'payout': {
       need(1);
-      const order = await desk.find(rest[0]);
-      const opened = (sealed: string) => {
+      const opened = (order: OrderRow, sealed: string) => {
         try {
           return openAccountNumber(payoutKey(), order.id, sealed);
         } catch {
@@ -203,13 +248,13 @@ export async function runOps(
           );
         }
       };
-      const shown = await store.payouts.reveal(order.id, new Date(now()).toISOString(), (p) => {
+      return desk.revealPayout(rest[0], STAFF_TOOL, (p, order) => {
         const lines = [`Order #${order.order_no} (${order.id}): ${METHODS[p.method]}`];
         if (p.upi_id) lines.push(`  UPI ID          ${p.upi_id}`);
         if (p.account_number_sealed) {
           lines.push(
             `  account holder  ${p.account_holder}`,
-            `  account number  ${opened(p.account_number_sealed)}`,
+            `  account number  ${opened(order, p.account_number_sealed)}`,
             `  IFSC            ${p.ifsc}`,
           );
         }
@@ -217,8 +262,6 @@ export async function runOps(
         if (p.serial_number) lines.push(`  serial number   ${p.serial_number}`);
         return lines;
       });
-      if (!shown) throw new HttpError(404, `Order ${rest[0]} has no payout`);
-      return shown;
     }
     default:
       throw new HttpError(400, USAGE);

@@ -2,7 +2,7 @@
 // one learns, the other knows, and steps racing on both apply once.
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { OrderDesk, Status } from '../src/domain/orders.ts';
+import { OrderDesk, STAFF_TOOL, Status } from '../src/domain/orders.ts';
 import { TOO_MANY_REQUESTS, type Limits } from '../src/limits.ts';
 import { TOO_MANY_CODES } from '../src/store/accounts.ts';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
@@ -242,7 +242,7 @@ describe('steps racing on two instances', { skip: NEEDS_POSTGRES }, () => {
       assert.equal((await a.store.orders.byId(orderId))!.status, Status.Confirmed);
       const desks = [new OrderDesk(a.store), new OrderDesk(b.store)];
       const outcomes = await Promise.allSettled(
-        moves.map((move, i) => desks[i % 2][move](orderId)),
+        moves.map((move, i) => desks[i % 2].act(orderId, move, {}, STAFF_TOOL)),
       );
       const applied = outcomes.flatMap((o, i) => (o.status === 'fulfilled' ? [moves[i]] : []));
       assert.equal(applied.length, 1, `applied: ${applied.join(', ')}`);

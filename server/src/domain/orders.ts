@@ -1,7 +1,9 @@
+import { STAFF_ACTIONS, type StaffAction } from '../../../contract/index.ts';
 import type { ItemRow, OrderRow } from '../records.ts';
 import type { Store } from '../store/index.ts';
 import { QUOTA_DEFAULTS } from '../config.ts';
-import type { ChangeGuard, NewEvent, OrderChanges } from '../store/orders.ts';
+import type { Audit, ChangeGuard, NewEvent, OrderChanges } from '../store/orders.ts';
+import type { PayoutRow } from '../store/payouts.ts';
 import { HttpError } from './errors.ts';
 import { valuate, type Answer } from './pricing.ts';
 
@@ -44,17 +46,125 @@ export function confirmationOutcome(
     : { status: Status.Pending, amount: null };
 }
 
-/** A staff move's write: the changes, what to record with them, what else must hold. */
+/**
+ * Who takes a staff step: a signed-in member, or (`staffId` null) the staff tool run on the
+ * server, which has no sign-in to say who typed the command.
+ */
+export interface Actor {
+  staffId: string | null;
+}
+export const STAFF_TOOL: Actor = { staffId: null };
+
+/** What a staff action needs besides the order; `revision` is the one the page showed. */
+export interface ActionInput {
+  revision?: number;
+  amount?: number;
+  agentId?: string;
+  reason?: string;
+  reference?: string;
+  note?: string;
+}
+
+export const STALE = 'This order changed; reload';
+
+/** The most a re-quote's reason, or a note to the customer, may say. */
+export const MAX_REASON = 500;
+const MAX_REFERENCE = 100;
+
+/** A move's write: the changes, what to record with them, what else must hold. */
 interface Step {
   changes: Omit<OrderChanges, 'updated_at'>;
   events?: NewEvent[];
   guard?: ChangeGuard;
 }
 
-/** The most a re-quote's reason may say. */
-export const MAX_REASON = 500;
+/** The order's fields by the names staff read in the audit. */
+const FIELD_NAMES: Partial<Record<keyof OrderChanges, string>> = {
+  status: 'status',
+  estimated_amount: 'estimatedAmount',
+  assigned_pickup_boy: 'assignedPickupBoy',
+  price_valid_until: 'priceValidUntil',
+  cancel_answer: 'cancelAnswer',
+};
 
-/** Staff moves, shared by the ops tool and its tests. Each answers the updated row. */
+/** The fields `changes` sets, as the order had them and as they become. */
+function beforeAfter(order: OrderRow, changes: Step['changes']): Pick<Audit, 'before' | 'after'> {
+  const before: Record<string, unknown> = {};
+  const after: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(changes) as [keyof OrderRow, unknown][]) {
+    const name = FIELD_NAMES[column as keyof OrderChanges] ?? column;
+    before[name] = order[column];
+    after[name] = value;
+  }
+  return { before, after };
+}
+
+const trimmed = (text: string | undefined) => text?.trim() ?? '';
+
+function checkAmount(amount: number | undefined): number {
+  if (amount === undefined || !Number.isInteger(amount) || amount < 1 || amount > MAX_VALUE)
+    throw new HttpError(400, `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`);
+  return amount;
+}
+
+function checkNote(note: string | undefined, needed: boolean): string | null {
+  const text = trimmed(note);
+  if (!text && needed) throw new HttpError(400, 'Please write a note for the customer');
+  if (text.length > MAX_REASON)
+    throw new HttpError(400, `The note must be at most ${MAX_REASON} characters`);
+  return text || null;
+}
+
+/** A cancellation request staff have not answered yet. */
+export const cancelRequestOpen = (order: OrderRow) =>
+  order.cancel_request === 1 && order.cancel_answer === null;
+
+/**
+ * Why `action` cannot be taken on the order as it is, or undefined when its status allows it:
+ * the one rule both the moves and the console's list of actions follow.
+ */
+export function refusal(
+  action: StaffAction,
+  order: OrderRow,
+  paid: boolean,
+  ref: string = String(order.order_no),
+): HttpError | undefined {
+  const is = order.status;
+  switch (action) {
+    case 'value':
+      return is === Status.Pending || is === Status.Processed
+        ? undefined
+        : new HttpError(
+            409,
+            `Order ${ref} is ${is}; only orders waiting for a value can be valued`,
+          );
+    case 'assign':
+    case 'cancel':
+      return isFinal(order) ? new HttpError(409, `Order ${ref} is already ${is}`) : undefined;
+    case 'requote':
+      return requoteRefusal(ref, order);
+    case 'receive':
+      if (is !== Status.Confirmed)
+        return new HttpError(409, `Order ${ref} is ${is}; only confirmed orders can be received`);
+      return requoteOpen(order) ? new HttpError(409, awaitingAnswer(ref)) : undefined;
+    case 'paid':
+      if (is !== Status.Received)
+        return new HttpError(409, `Order ${ref} is ${is}; only received orders can be paid for`);
+      return paid ? new HttpError(409, `Order ${ref} is already paid for`) : undefined;
+    case 'approve-cancel':
+    case 'refuse-cancel':
+      if (isFinal(order)) return new HttpError(409, `Order ${ref} is already ${is}`);
+      return cancelRequestOpen(order)
+        ? undefined
+        : new HttpError(409, `Order ${ref} has no cancellation request waiting for an answer`);
+  }
+}
+
+/** What staff may do to the order now. */
+export const allowedActions = (order: OrderRow, paid: boolean): StaffAction[] =>
+  STAFF_ACTIONS.filter((action) => !refusal(action, order, paid));
+
+/** Staff moves, for the console and the staff tool alike. Each answers the updated row. */
 export class OrderDesk {
   constructor(
     private readonly store: Store,
@@ -73,69 +183,137 @@ export class OrderDesk {
     return row;
   }
 
+  /** The payment's reference once the order is paid for. */
+  async paidReference(orderId: string): Promise<string | null> {
+    const events = await this.store.orders.auditOf(orderId);
+    return events.find((e) => e.kind === 'paid')?.reference ?? null;
+  }
+
   /**
-   * Applies `changes` once `allowed` passes on the order as it is; when the order moved on
-   * between the check and the write, the check runs again on what it is now.
+   * Takes `action` on the order once its status allows it. With the revision a page showed, an
+   * order written to since is refused with STALE; without one (the staff tool), a write that
+   * lost to another one checks again on the order as it is now.
    */
-  private async move(
-    ref: string,
-    allowed: (order: OrderRow) => void | Promise<void>,
-    step: (order: OrderRow) => Step | Promise<Step>,
-  ): Promise<OrderRow> {
+  async act(ref: string, action: StaffAction, input: ActionInput, by: Actor): Promise<OrderRow> {
+    const checked = this.checkInput(action, input);
     for (;;) {
       const order = await this.find(ref);
-      await allowed(order);
-      const { changes, events, guard } = await step(order);
-      const updated = await this.store.orders.update(
-        order.id,
-        { ...changes, updated_at: this.nowIso },
-        order.status,
-        events,
-        guard,
-      );
+      if (input.revision !== undefined && order.revision !== input.revision)
+        throw new HttpError(409, STALE);
+      const paid = action === 'paid' && (await this.paidReference(order.id)) !== null;
+      const refused = refusal(action, order, paid, ref);
+      if (refused) throw refused;
+      if (action === 'requote' && checked.amount! >= (order.estimated_amount ?? 0))
+        throw new HttpError(
+          400,
+          `A re-quote must be below the current price of Rs. ${order.estimated_amount ?? 0}`,
+        );
+      const updated = await this.write(action, order, checked, by);
       if (updated) return updated;
+      if (input.revision !== undefined) throw new HttpError(409, STALE);
     }
   }
 
-  value(ref: string, amount: number): Promise<OrderRow> {
-    return this.move(
-      ref,
-      (order) => {
-        if (!Number.isInteger(amount) || amount < 1 || amount > MAX_VALUE)
+  /** The input an action needs, checked and trimmed; throws 400 for what is missing or wrong. */
+  private checkInput(action: StaffAction, input: ActionInput): ActionInput {
+    switch (action) {
+      case 'value':
+        return { amount: checkAmount(input.amount) };
+      case 'assign':
+        return { agentId: trimmed(input.agentId) || undefined };
+      case 'requote': {
+        const reason = trimmed(input.reason);
+        if (!reason || reason.length > MAX_REASON)
+          throw new HttpError(400, `The reason must be 1 to ${MAX_REASON} characters`);
+        return { amount: checkAmount(input.amount), reason };
+      }
+      case 'paid': {
+        const reference = trimmed(input.reference);
+        if (!reference || reference.length > MAX_REFERENCE)
           throw new HttpError(
             400,
-            `The amount must be a whole number of rupees from 1 to ${MAX_VALUE}`,
+            `The payment reference must be 1 to ${MAX_REFERENCE} characters`,
           );
-        if (order.status !== Status.Pending && order.status !== Status.Processed) {
-          throw new HttpError(
-            409,
-            `Order ${ref} is ${order.status}; only orders waiting for a value can be valued`,
-          );
-        }
-      },
-      () => ({
-        changes: {
-          status: Status.Processed,
-          estimated_amount: amount,
-          price_valid_until: new Date(this.now() + this.priceValidMs).toISOString(),
+        return { reference };
+      }
+      case 'approve-cancel':
+      case 'refuse-cancel':
+        return { note: checkNote(input.note, true) ?? undefined };
+      case 'cancel':
+        return { note: checkNote(input.note, false) ?? undefined };
+      case 'receive':
+        return {};
+    }
+  }
+
+  /** One attempt at the write, guarded by the revision read; undefined when it lost. */
+  private async write(
+    action: StaffAction,
+    order: OrderRow,
+    input: ActionInput,
+    by: Actor,
+  ): Promise<OrderRow | undefined> {
+    const { orders } = this.store;
+    const at = this.nowIso;
+    const audit = { staff_id: by.staffId, note: input.note ?? null };
+    if (action === 'requote') {
+      const amount = input.amount!;
+      return orders.requote(
+        order.id,
+        amount,
+        input.reason!,
+        at,
+        {
+          ...audit,
+          before: { estimatedAmount: order.estimated_amount, requote: requoteOf(order) },
+          after: {
+            requote: {
+              amount,
+              previousAmount: order.estimated_amount,
+              reason: input.reason,
+              answer: null,
+            },
+          },
         },
-        events: [{ kind: 'processed', who: 'staff', amount }],
-      }),
+        order.revision,
+      );
+    }
+    if (action === 'paid')
+      return orders.paid(
+        order.id,
+        input.reference!,
+        at,
+        { ...audit, before: { paidReference: null }, after: { paidReference: input.reference } },
+        order.revision,
+      );
+    const { changes, events = [], guard = {} } = await this.step(action, order, input);
+    const changed = beforeAfter(order, changes);
+    return orders.update(
+      order.id,
+      { ...changes, updated_at: at },
+      order.status,
+      events.map((e) => ({ ...audit, ...changed, ...e })),
+      { ...guard, revision: order.revision },
     );
   }
 
-  assign(ref: string, agentId?: string): Promise<OrderRow> {
-    return this.move(
-      ref,
-      (order) => {
-        if (isFinal(order)) throw new HttpError(409, `Order ${ref} is ${order.status}`);
-      },
-      async (order) => {
-        const agent = await this.store.accounts.agentId(agentId);
+  private async step(action: StaffAction, order: OrderRow, input: ActionInput): Promise<Step> {
+    switch (action) {
+      case 'value':
+        return {
+          changes: {
+            status: Status.Processed,
+            estimated_amount: input.amount!,
+            price_valid_until: new Date(this.now() + this.priceValidMs).toISOString(),
+          },
+          events: [{ kind: 'processed', who: 'staff', amount: input.amount }],
+        };
+      case 'assign': {
+        const agent = await this.store.accounts.agentId(input.agentId);
         if (!agent)
           throw new HttpError(
             404,
-            agentId ? `No pickup agent ${agentId}` : 'No pickup agent on file',
+            input.agentId ? `No pickup agent ${input.agentId}` : 'No pickup agent on file',
           );
         return {
           changes: { assigned_pickup_boy: agent },
@@ -144,87 +322,62 @@ export class OrderDesk {
               ? []
               : [{ kind: 'agent', who: 'staff', agent_id: agent }],
         };
-      },
-    );
-  }
-
-  receive(ref: string): Promise<OrderRow> {
-    return this.move(
-      ref,
-      (order) => {
-        if (order.status !== Status.Confirmed) {
-          throw new HttpError(
-            409,
-            `Order ${ref} is ${order.status}; only confirmed orders can be received`,
-          );
-        }
-        if (requoteOpen(order)) throw new HttpError(409, awaitingAnswer(ref));
-      },
-      () => ({
-        changes: { status: Status.Received },
-        events: [{ kind: 'received', who: 'staff' }],
-        // A new price the customer has not answered yet is no price to buy at.
-        guard: { requoteSettled: true },
-      }),
-    );
-  }
-
-  /** A lower price found at pickup, for the customer to accept or decline. */
-  async requote(ref: string, amount: number, reason: string): Promise<OrderRow> {
-    const text = reason.trim();
-    if (!text || text.length > MAX_REASON)
-      throw new HttpError(400, `The reason must be 1 to ${MAX_REASON} characters`);
-    if (!Number.isInteger(amount) || amount < 1)
-      throw new HttpError(400, 'The amount must be a whole number of rupees');
-    const order = await this.find(ref);
-    const refusal = requoteRefusal(ref, order, amount);
-    if (refusal) throw refusal;
-    const updated = await this.store.orders.requote(order.id, amount, text, this.nowIso);
-    if (updated) return updated;
-    // It moved on meanwhile: say how it is now.
-    throw (
-      requoteRefusal(ref, await this.find(ref), amount) ??
-      new HttpError(409, `Order ${ref} changed meanwhile; try again`)
-    );
-  }
-
-  /** Records that a received device was paid for, with the payment's reference. */
-  async paid(ref: string, reference: string): Promise<OrderRow> {
-    const text = reference.trim();
-    if (!text || text.length > 100)
-      throw new HttpError(400, 'The payment reference must be 1 to 100 characters');
-    const order = await this.find(ref);
-    if (order.status !== Status.Received)
-      throw new HttpError(
-        409,
-        `Order ${ref} is ${order.status}; only received orders can be paid for`,
-      );
-    const updated = await this.store.orders.paid(order.id, text, this.nowIso);
-    if (!updated) {
-      const now = await this.find(ref);
-      throw new HttpError(
-        409,
-        now.status === Status.Received
-          ? `Order ${ref} is already paid for`
-          : `Order ${ref} is ${now.status}; only received orders can be paid for`,
-      );
+      }
+      case 'receive':
+        return {
+          changes: { status: Status.Received },
+          events: [{ kind: 'received', who: 'staff' }],
+          // A new price the customer has not answered yet is no price to buy at.
+          guard: { requoteSettled: true },
+        };
+      case 'cancel':
+        return {
+          changes: { status: Status.Cancelled },
+          events: [{ kind: 'cancelled', who: 'staff' }],
+        };
+      case 'approve-cancel':
+        return {
+          changes: { status: Status.Cancelled, cancel_answer: 'approved' },
+          events: [{ kind: 'cancel approved', who: 'staff' }],
+        };
+      case 'refuse-cancel':
+        // The request stays on the order, so the app keeps "Cancel Order" hidden.
+        return {
+          changes: { cancel_answer: 'refused' },
+          events: [{ kind: 'cancel refused', who: 'staff' }],
+        };
+      default:
+        throw new Error(`${action} has a write of its own`);
     }
-    return updated;
   }
 
-  cancel(ref: string): Promise<OrderRow> {
-    return this.move(
-      ref,
-      (order) => {
-        if (isFinal(order)) throw new HttpError(409, `Order ${ref} is already ${order.status}`);
-      },
-      () => ({
-        changes: { status: Status.Cancelled },
-        events: [{ kind: 'cancelled', who: 'staff' }],
-      }),
+  /**
+   * What `show` makes of the order's whole payout, recorded in the order's audit as shown to
+   * `by`; 404 when the order has no payout.
+   */
+  async revealPayout<T>(ref: string, by: Actor, show: (row: PayoutRow, order: OrderRow) => T) {
+    const order = await this.find(ref);
+    const shown = await this.store.payouts.reveal(
+      order.id,
+      this.nowIso,
+      (row) => show(row, order),
+      by.staffId,
     );
+    if (shown === undefined) throw new HttpError(404, `Order ${ref} has no payout`);
+    return shown;
   }
 }
+
+/** The order's re-quote as the audit shows it. */
+const requoteOf = (order: OrderRow) =>
+  order.requote_amount === null
+    ? null
+    : {
+        amount: order.requote_amount,
+        previousAmount: order.requote_previous,
+        reason: order.requote_reason,
+        answer: order.requote_answer,
+      };
 
 /** A re-quote waiting for the customer's answer. */
 export const requoteOpen = (order: OrderRow) =>
@@ -233,7 +386,7 @@ export const requoteOpen = (order: OrderRow) =>
 const awaitingAnswer = (ref: string) =>
   `Order ${ref} has a new price waiting for the customer's answer`;
 
-function requoteRefusal(ref: string, order: OrderRow, amount: number): HttpError | undefined {
+function requoteRefusal(ref: string, order: OrderRow): HttpError | undefined {
   if (order.status !== Status.Confirmed)
     return new HttpError(
       409,
@@ -241,9 +394,5 @@ function requoteRefusal(ref: string, order: OrderRow, amount: number): HttpError
     );
   if (!order.assigned_pickup_boy)
     return new HttpError(409, `Order ${ref} has no pickup agent; assign one first`);
-  if (requoteOpen(order)) return new HttpError(409, awaitingAnswer(ref));
-  const current = order.estimated_amount ?? 0;
-  if (amount >= current)
-    return new HttpError(400, `A re-quote must be below the current price of Rs. ${current}`);
-  return undefined;
+  return requoteOpen(order) ? new HttpError(409, awaitingAnswer(ref)) : undefined;
 }
