@@ -73,6 +73,14 @@ export function AdRow({ ad, own, onEdit, onOpen }: RowProps) {
             <Text style={styles.value}>{ad.physicalCondition ?? ''}</Text>
           </Text>
         </View>
+        {own && ad.hiddenReason ? (
+          <View style={styles.line}>
+            <Text style={styles.detail}>
+              {'Hidden from the marketplace: '}
+              <Text style={styles.hidden}>{ad.hiddenReason}</Text>
+            </Text>
+          </View>
+        ) : null}
       </Pressable>
       {own ? (
         <Pressable
@@ -118,6 +126,7 @@ const styles = StyleSheet.create({
   model: { flex: 1, fontSize: fontSize.caption, color: colors.text, marginLeft: spacing.xs2 },
   detail: { flex: 1, fontSize: fontSize.caption, color: ink.secondary },
   value: { color: colors.text, fontWeight: '600' },
+  hidden: { color: colors.bad, fontWeight: '600' },
   // 44 x 44 to the touch everywhere: the web has no hitSlop.
   mark: {
     position: 'absolute',

@@ -226,6 +226,29 @@ describe('MyAds', () => {
     expect(view.currentParams()).toEqual({ id: 'ad1' });
   });
 
+  test("an ad staff hid says why on its row, in the look of the row's other lines", async () => {
+    await signIn();
+    http.on('POST', ME, [
+      200,
+      {
+        results: [
+          ad(1, { hiddenReason: 'Photos of another phone' }),
+          ad(2),
+          ad(3, { hiddenReason: null }),
+        ],
+      },
+    ]);
+    renderScreen('MyAds');
+    await settle();
+    expect(within(row(/Phone ad 1 /)).getByText('Photos of another phone')).toBeOnTheScreen();
+    expect(screen.getAllByText(/Hidden from the marketplace/)).toHaveLength(1);
+    const reason = StyleSheet.flatten(screen.getByText('Photos of another phone').props.style);
+    const status = StyleSheet.flatten(screen.getAllByText('Posted')[0].props.style);
+    const line = (text: RegExp) => StyleSheet.flatten(screen.getAllByText(text)[0].props.style);
+    expect(line(/^Hidden from the marketplace/).fontSize).toBe(line(/^Status: /).fontSize);
+    expect(reason.fontWeight).toBe(status.fontWeight);
+  });
+
   test('signed out: the login prompt, nothing asked; after the login the own ads load', async () => {
     http.on('POST', ME, [200, { results: ads(2) }]);
     const view = renderScreen('MyAds');
