@@ -29,10 +29,14 @@ export const StaffSignedIn = Type.Object({
 });
 export type StaffSignedIn = Static<typeof StaffSignedIn>;
 
-/** The first password, or a new one after a reset: with the one-time set-up code staff were given. */
+/**
+ * The first password, or a new one after a reset: with the one-time set-up code staff were given.
+ * Answered with a message; the member then signs in.
+ */
 export const StaffSetupBody = Type.Object({ email: Email, code: Filled(20), password: Password });
 export type StaffSetupBody = Static<typeof StaffSetupBody>;
 
+/** Answered with a fresh StaffSignedIn: every older token of the member ends. */
 export const StaffPasswordBody = Type.Object({
   currentPassword: Password,
   newPassword: Password,
