@@ -23,6 +23,7 @@ export function Timeline({ order }: { order: Order }) {
             </View>
             <View style={styles.texts}>
               <Text style={styles.text}>{line.text}</Text>
+              {line.note ? <Text style={styles.note}>{line.note}</Text> : null}
               <Text style={styles.when}>{line.when}</Text>
             </View>
           </View>
@@ -55,5 +56,6 @@ const styles = StyleSheet.create({
   stem: { flex: 1, width: 2, backgroundColor: colors.border },
   texts: { flex: 1, paddingBottom: spacing.m },
   text: { fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
+  note: { fontSize: fontSize.body, color: colors.text },
   when: { fontSize: fontSize.caption, color: ink.secondary },
 });

@@ -57,12 +57,17 @@ function eventText(event: OrderEvent): string {
       return 'Cancelled';
     case 'paid':
       return event.reference ? `Paid, reference ${event.reference}` : 'Paid';
+    case 'cancel approved':
+      return 'Cancellation approved';
+    case 'cancel refused':
+      return 'Cancellation refused';
     default:
       return String((event as { kind: unknown }).kind);
   }
 }
 
-export type TimelineLine = { text: string; when: string };
+/** `note`: what staff wrote to the customer with the step. */
+export type TimelineLine = { text: string; when: string; note?: string };
 
 /** The order's events, oldest first (events of one moment keep the service's order). */
 export function timeline(events: readonly OrderEvent[] | undefined): TimelineLine[] {
@@ -74,7 +79,11 @@ export function timeline(events: readonly OrderEvent[] | undefined): TimelineLin
   return list
     .map((event, index) => ({ event, index }))
     .sort((a, b) => at(a.event) - at(b.event) || a.index - b.index)
-    .map(({ event }) => ({ text: eventText(event), when: localTime(event.at) }));
+    .map(({ event }) => ({
+      text: eventText(event),
+      when: localTime(event.at),
+      ...(typeof event.note === 'string' && event.note.trim() ? { note: event.note } : {}),
+    }));
 }
 
 export type ChecklistLine = { id: string; text: string };

@@ -300,6 +300,29 @@ describe('order details', () => {
     ]);
   });
 
+  test.each([
+    ['cancel approved', 'Cancellation approved', 'Cancelled as you asked'],
+    ['cancel refused', 'Cancellation refused', 'Your device is already on its way'],
+  ] as const)(
+    'an answered cancellation request (%s) reads %j with the note under it',
+    async (kind, text, note) => {
+      await showDetails(
+        order({
+          cancelRequest: true,
+          events: [...EVENTS, { kind, at: at(9, 8), note }, { kind: 'received', at: at(9, 9) }],
+        }),
+      );
+      const lines = screen.getAllByTestId('timeline-line');
+      expect(
+        within(lines.at(-2)!)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ).toEqual([text, note, '2025-03-09 08:00']);
+      // Only a step staff wrote something with carries a note.
+      expect(within(lines.at(-1)!).getAllByText(/./)).toHaveLength(2);
+    },
+  );
+
   test("today's service, without the follow-up: the facts it has, no timeline, re-quote or price date", async () => {
     await showDetails(today(order({ status: 'Processed' })));
     expect(within(screen.getByTestId('order-facts')).getByText('Processed')).toBeOnTheScreen();
