@@ -90,6 +90,11 @@ for (const { name, viewport } of sizes) {
       const sell = button(page, 'FIND ASSURED SELLING PRICE');
       await expect(sell).toBeVisible();
       await expectInColumn(page, sell);
+      // The item's picture box has the square picture's shape.
+      const itemPicture = await box(
+        shown(page.getByRole('img', { name: 'Apple iPhone 13 (128 GB)' })),
+      );
+      expect(itemPicture.width).toBeCloseTo(itemPicture.height, 0);
       await look(page, 'item');
       await sell.click();
       await button(page, 'Yes').click();

@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   row: { flexDirection: 'row', height: 140 },
-  picture: { width: 130, height: 140 },
+  // Square, as the catalogue's pictures are: the browser flags a picture drawn out of shape.
+  picture: { width: 140, height: 140 },
   description: { flex: 2, marginLeft: spacing.m2 },
   descriptionText: { fontSize: fontSize.caption, lineHeight: 18 },
   footer: { backgroundColor: BGCOLOR },
