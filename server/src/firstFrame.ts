@@ -7,7 +7,7 @@
 // Without Chromium the page simply starts empty, as it did before.
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
@@ -98,9 +98,33 @@ export function withFrame(page: string, frame: Frame): string {
     .replace(EMPTY_ROOT, () => `<div id="root">${styleElement(frame.css)}${frame.html}</div>`);
 }
 
+const SCRIPTS = '_expo/static/js/web';
+/** The chunk with the rest of the app's code (`src/app/firstScript/rest.ts`), by its hashed name. */
+const REST_CHUNK = /^rest-[0-9a-f]{32}\.js$/;
+
 /**
- * Writes `app.html` (the page as exported) and `index.html` with Home's frame. False, and the
- * page left as it is, where no Chromium is found.
+ * The bare page, asking for the rest of the code beside the first script: its first screen is
+ * not Home, so it needs that chunk before it draws, and would otherwise ask only once the first
+ * script has run. Low priority, so that the first script still comes first. Unchanged when the
+ * build has no such chunk.
+ */
+export function withRestPreload(page: string, dir: string): string {
+  const folder = path.join(dir, SCRIPTS);
+  const chunk = existsSync(folder) ? readdirSync(folder).find((f) => REST_CHUNK.test(f)) : null;
+  if (!chunk) return page;
+  return withoutRestPreload(page).replace('</head>', () => `${restLink(chunk)}</head>`);
+}
+
+const restLink = (chunk: string) =>
+  `<link rel="preload" as="script" fetchpriority="low" href="/${SCRIPTS}/${chunk}" />`;
+
+/** The page as exported again, where an earlier run had added the preload. */
+const withoutRestPreload = (page: string) =>
+  page.replace(/<link rel="preload" as="script" fetchpriority="low" href="[^"]*" \/>/g, '');
+
+/**
+ * Writes `app.html` (the page as exported, with the rest's preload) and `index.html` with
+ * Home's frame. False, and Home's page left as exported, where no Chromium is found.
  */
 export async function addFirstFrame(dir: string, log: (line: string) => void): Promise<boolean> {
   const index = path.join(dir, HOME_PAGE);
@@ -108,14 +132,16 @@ export async function addFirstFrame(dir: string, log: (line: string) => void): P
   // Run again on the same build, the exported page is the copy kept beside it.
   if (readFileSync(index, 'utf8').includes(EMPTY_ROOT)) copyFileSync(index, bare);
   else if (!existsSync(bare)) throw new Error(`${index} has no empty root to draw into`);
+  const page = withoutRestPreload(readFileSync(bare, 'utf8'));
+  writeFileSync(bare, withRestPreload(page, dir));
   const executablePath = findChromium();
   if (!executablePath) {
-    copyFileSync(bare, index);
+    writeFileSync(index, page);
     log('No Chromium found (CHROMIUM_PATH): the page starts without Home drawn in it.');
     return false;
   }
   const frame = await captureFrame(dir, executablePath);
-  writeFileSync(index, withFrame(readFileSync(bare, 'utf8'), frame));
+  writeFileSync(index, withFrame(page, frame));
   log(`Home's first frame drawn into index.html (${(frame.html.length / 1024).toFixed(1)} KB)`);
   return true;
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { repoRoot } from '../src/config.ts';
-import { withFrame, type Frame } from '../src/firstFrame.ts';
+import { withFrame, withRestPreload, type Frame } from '../src/firstFrame.ts';
 import { call, startApp } from './helpers.ts';
 
 const BARE =
@@ -33,6 +33,33 @@ describe("Home's first frame in the page", () => {
   test('a page without an empty root is refused, not drawn into twice', () => {
     assert.throws(() => withFrame(withFrame(BARE, FRAME), FRAME), /no <div id="root"><\/div>/);
     assert.throws(() => withFrame('<html><body></body></html>', FRAME));
+  });
+});
+
+const REST = `rest-${'ab12'.repeat(8)}.js`;
+const PRELOAD = `<link rel="preload" as="script" fetchpriority="low" href="/_expo/static/js/web/${REST}" />`;
+
+/** A build folder with the given script files. */
+function scriptsDir(t: TestContext, files: string[]) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvora-chunks-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const scripts = path.join(dir, '_expo/static/js/web');
+  mkdirSync(scripts, { recursive: true });
+  for (const file of files) writeFileSync(path.join(scripts, file), '__d(function(){},1)');
+  return dir;
+}
+
+describe('the bare page asks for the rest of the code at once', () => {
+  test('the rest chunk is preloaded in the head, once however often the step runs', (t) => {
+    const dir = scriptsDir(t, [`index-${'cd34'.repeat(8)}.js`, REST, `rest-x.js`]);
+    const page = withRestPreload(BARE, dir);
+    assert.equal(page, BARE.replace('</head>', `${PRELOAD}</head>`));
+    assert.equal(withRestPreload(page, dir), page);
+  });
+
+  test('a build without the chunk keeps its page as it is', (t) => {
+    assert.equal(withRestPreload(BARE, scriptsDir(t, ['index-x.js'])), BARE);
+    assert.equal(withRestPreload(BARE, mkdtempSync(path.join(tmpdir(), 'zelvora-none-'))), BARE);
   });
 });
 
@@ -89,6 +116,20 @@ describe('the build step without Chromium', () => {
     assert.match(res.stdout, /No Chromium found/);
     assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), BARE);
     assert.equal(readFileSync(path.join(dir, 'app.html'), 'utf8'), BARE);
+  });
+
+  test("the bare page gets the preload of the rest, Home's page none, run once or twice", (t) => {
+    const dir = scriptsDir(t, [REST]);
+    writeFileSync(path.join(dir, 'index.html'), BARE);
+    for (const time of [1, 2]) {
+      assert.equal(run(dir).status, 0, `run ${time}`);
+      assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), BARE, `run ${time}`);
+      assert.equal(
+        readFileSync(path.join(dir, 'app.html'), 'utf8'),
+        BARE.replace('</head>', `${PRELOAD}</head>`),
+        `run ${time}`,
+      );
+    }
   });
 
   test('run again on a build that has its frame, it starts from the kept copy', (t) => {
