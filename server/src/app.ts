@@ -230,7 +230,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    maxAge: '1d',
+    // The catalogue's pictures: a changed picture comes under a new name, so a long life is
+    // safe and spares the phones asking again on every visit.
+    maxAge: '365d',
   });
 
   const webDir =

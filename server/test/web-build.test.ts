@@ -84,7 +84,7 @@ describe('compressed web build', () => {
     }
   });
 
-  test('files named by their content are kept a year; the page and other files are checked each time', async (t) => {
+  test('files named by their content and the catalogue pictures are kept a year; the page and other files are checked each time', async (t) => {
     const build = webBuild(t);
     precompress(build.dir);
     const { app } = await startApp(t, { webDir: build.dir });
@@ -93,6 +93,8 @@ describe('compressed web build', () => {
       [`/${JS}`, year],
       [`/${FONT}`, year],
       [`/assets/logo.${HASH}.png`, year],
+      // A changed catalogue picture comes under a new name; a reload still asks again.
+      ['/media/banner-1.png', 'public, max-age=31536000'],
       ['/favicon.ico', 'no-cache'],
       ['/metadata.json', 'no-cache'],
       ['/', 'no-cache'],
