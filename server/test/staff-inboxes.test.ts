@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { MOBILE_ROOT_ID } from '../seed/catalogue.ts';
+import { REASON_NEEDED } from '../src/routes/staffInboxes.ts';
+import { call, login, staffSession, startApp, type TestApp } from './helpers.ts';
+
+type Caller = 'none' | 'customer' | 'staff' | 'admin' | 'disabled';
+
+async function service(t: Parameters<typeof startApp>[0]) {
+  const svc = await startApp(t);
+  const admin = await staffSession(svc, 'admin');
+  const staff = await staffSession(svc, 'staff');
+  const gone = await staffSession(svc, 'staff');
+  await svc.store.staff.disable(gone.id);
+  const customer = await login(svc.app, '9000000009');
+  const headers: Record<Caller, Record<string, string>> = {
+    none: {},
+    customer: { authorization: `Bearer ${customer.token}` },
+    staff: staff.headers,
+    admin: admin.headers,
+    disabled: gone.headers,
+  };
+  return { svc, admin, staff, customer, headers };
+}
+
+async function postAd(svc: TestApp, token: string, change: object = {}) {
+  const brand = (await svc.store.catalogue.children(MOBILE_ROOT_ID)).find(
+    (c) => c.title === 'Samsung',
+  )!;
+  const res = await call(svc.app, {
+    method: 'POST',
+    url: '/zv/ad_request',
+    token,
+    payload: {
+      brandName: brand.id,
+      model: 'Galaxy S21',
+      yearOfPurchase: String(new Date().getFullYear() - 1),
+      physicalCondition: 'Good',
+      adTitle: 'Galaxy S21, barely used',
+      pincode: '560001',
+      customerType: 'Individual',
+      price: '21000',
+      status: true,
+      ...change,
+    },
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body.data._id as string;
+}
+
+async function sendRequest(svc: TestApp, model: string) {
+  const res = await call(svc.app, {
+    method: 'POST',
+    url: '/zv/requests',
+    payload: {
+      fullName: 'Meera',
+      phone: '9000000001',
+      deviceModel: model,
+      deviceManufacturer: 'X',
+    },
+  });
+  assert.equal(res.status, 201);
+}
+
+describe('who may do what in the inboxes', () => {
+  const DENIED = { none: 401, customer: 401, disabled: 401 } as const;
+  const table: [
+    string,
+    (ids: { ad: string; request: string; agent: string }) => {
+      method: 'GET' | 'POST';
+      url: string;
+      payload?: object;
+    },
+    Record<Caller, number>,
+  ][] = [
+    [
+      'requests',
+      () => ({ method: 'GET', url: '/zv/staff/requests' }),
+      { ...DENIED, staff: 200, admin: 200 },
+    ],
+    [
+      'mark a request handled',
+      ({ request }) => ({
+        method: 'POST',
+        url: `/zv/staff/requests/${request}/handled`,
+        payload: { note: 'Called back' },
+      }),
+      { ...DENIED, staff: 200, admin: 200 },
+    ],
+    ['ads', () => ({ method: 'GET', url: '/zv/staff/ads' }), { ...DENIED, staff: 200, admin: 200 }],
+    [
+      'hide an ad',
+      ({ ad }) => ({
+        method: 'POST',
+        url: `/zv/staff/ads/${ad}/visibility`,
+        payload: { hidden: true, reason: 'Fake' },
+      }),
+      { ...DENIED, staff: 200, admin: 200 },
+    ],
+    [
+      'agents',
+      () => ({ method: 'GET', url: '/zv/staff/agents' }),
+      { ...DENIED, staff: 200, admin: 200 },
+    ],
+    [
+      'add an agent',
+      () => ({
+        method: 'POST',
+        url: '/zv/staff/agents',
+        payload: { fullName: 'Ravi', phone: '9111111111' },
+      }),
+      { ...DENIED, staff: 403, admin: 201 },
+    ],
+    [
+      'deactivate an agent',
+      ({ agent }) => ({
+        method: 'POST',
+        url: `/zv/staff/agents/${agent}/active`,
+        payload: { active: false },
+      }),
+      { ...DENIED, staff: 403, admin: 200 },
+    ],
+  ];
+  for (const [action, request, outcomes] of table) {
+    test(action, async (t) => {
+      const { svc, customer, headers } = await service(t);
+      await sendRequest(svc, 'Pixel 7');
+      const ids = {
+        ad: await postAd(svc, customer.token),
+        request: (await svc.store.requests.inbox(1, 0))[0].id,
+        agent: (await svc.store.accounts.agents())[0].id,
+      };
+      for (const caller of Object.keys(outcomes) as Caller[]) {
+        const answer = await call(svc.app, { ...request(ids), headers: headers[caller] });
+        assert.equal(answer.status, outcomes[caller], `${caller}: ${JSON.stringify(answer.body)}`);
+      }
+    });
+  }
+});
+
+describe('requests inbox', () => {
+  test('unhandled first, newest first; marked handled with a note and who', async (t) => {
+    const { svc, staff } = await service(t);
+    for (const model of ['first', 'second', 'third']) {
+      await sendRequest(svc, model);
+      svc.advance(1000);
+    }
+    const list = async (query = '') =>
+      (
+        await call(svc.app, {
+          method: 'GET',
+          url: `/zv/staff/requests${query}`,
+          headers: staff.headers,
+        })
+      ).body.results;
+    const before = await list();
+    assert.deepEqual(
+      before.map((r: any) => r.fields.deviceModel),
+      ['third', 'second', 'first'],
+    );
+    assert.deepEqual(before[0].fields, {
+      fullName: 'Meera',
+      phone: '9000000001',
+      deviceModel: 'third',
+      deviceManufacturer: 'X',
+    });
+    const third = before[0]._id;
+    const done = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/staff/requests/${third}/handled`,
+      headers: staff.headers,
+      payload: { note: ' Called back, sold ' },
+    });
+    assert.equal(done.status, 200);
+    const after = await list();
+    assert.deepEqual(
+      after.map((r: any) => r.fields.deviceModel),
+      ['second', 'first', 'third'],
+    );
+    assert.deepEqual(
+      { by: after[2].handledBy, note: after[2].note, open: after[0].handledAt },
+      { by: staff.email, note: 'Called back, sold', open: null },
+    );
+    assert.deepEqual(
+      (await list('?skip=1&limit=1')).map((r: any) => r.fields.deviceModel),
+      ['first'],
+    );
+    for (const [id, payload, status] of [
+      ['nobody', { note: 'x' }, 404],
+      [third, { note: '' }, 400],
+      [third, {}, 400],
+    ] as const) {
+      const answer = await call(svc.app, {
+        method: 'POST',
+        url: `/zv/staff/requests/${id}/handled`,
+        headers: staff.headers,
+        payload,
+      });
+      assert.equal(answer.status, status, JSON.stringify(payload));
+    }
+  });
+});
+
+describe('hidden ads', () => {
+  test('a hidden ad stays off the marketplace whatever its advertiser sets, and says why to them', async (t) => {
+    const { svc, staff, customer } = await service(t);
+    const id = await postAd(svc, customer.token);
+    const stranger = await login(svc.app, '9000000008');
+    const visibility = (payload: object) =>
+      call(svc.app, {
+        method: 'POST',
+        url: `/zv/staff/ads/${id}/visibility`,
+        headers: staff.headers,
+        payload,
+      });
+    const marketplace = async () =>
+      (
+        await call(svc.app, {
+          method: 'POST',
+          url: '/zv/list/ad_marketplace',
+          payload: { limit: 50 },
+        })
+      ).body.results.map((a: { _id: string }) => a._id);
+    const page = (token?: string) => call(svc.app, { method: 'GET', url: `/zv/ad/${id}`, token });
+    const mine = async () =>
+      (
+        await call(svc.app, {
+          method: 'POST',
+          url: '/zv/list/ad_me',
+          token: customer.token,
+          payload: {},
+        })
+      ).body.results.find((a: { _id: string }) => a._id === id);
+
+    assert.ok((await marketplace()).includes(id));
+    assert.equal((await mine()).hiddenReason, undefined);
+    for (const payload of [{ hidden: true }, { hidden: true, reason: '   ' }]) {
+      const refused = await visibility(payload);
+      assert.deepEqual([refused.status, refused.body.message], [400, REASON_NEEDED]);
+    }
+    assert.equal((await visibility({ hidden: true, reason: 'Stolen phone reported' })).status, 200);
+
+    // The advertiser posts it again: it stays hidden.
+    const edited = await call(svc.app, {
+      method: 'PUT',
+      url: `/zv/update_ad_request/${id}`,
+      token: customer.token,
+      payload: { status: true, adTitle: 'Galaxy S21, like new' },
+    });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    assert.equal(edited.body.data.hiddenReason, 'Stolen phone reported');
+    assert.equal((await marketplace()).includes(id), false);
+    assert.equal((await page()).status, 404);
+    assert.equal((await page(stranger.token)).status, 404);
+    const own = await page(customer.token);
+    assert.deepEqual([own.status, own.body.data.hiddenReason], [200, 'Stolen phone reported']);
+    assert.equal((await mine()).hiddenReason, 'Stolen phone reported');
+
+    const listed = (
+      await call(svc.app, { method: 'GET', url: '/zv/staff/ads', headers: staff.headers })
+    ).body.results;
+    const row = listed.find((a: { _id: string }) => a._id === id);
+    assert.deepEqual(
+      { title: row.title, posted: row.posted, hidden: row.hidden, hiddenReason: row.hiddenReason },
+      {
+        title: 'Galaxy S21, like new',
+        posted: true,
+        hidden: true,
+        hiddenReason: 'Stolen phone reported',
+      },
+    );
+
+    assert.equal((await visibility({ hidden: false })).status, 200);
+    assert.ok((await marketplace()).includes(id));
+    assert.equal((await page()).status, 200);
+    assert.equal((await mine()).hiddenReason, undefined);
+    assert.equal(
+      (
+        await call(svc.app, {
+          method: 'POST',
+          url: '/zv/staff/ads/nobody/visibility',
+          headers: staff.headers,
+          payload: { hidden: false },
+        })
+      ).status,
+      404,
+    );
+  });
+});
+
+describe('agents', () => {
+  test('an admin adds one and deactivates one; an inactive agent is never assigned', async (t) => {
+    const { svc, admin } = await service(t);
+    const seeded = await svc.store.accounts.agents();
+    assert.ok(seeded.length >= 1);
+    const add = (payload: object) =>
+      call(svc.app, { method: 'POST', url: '/zv/staff/agents', headers: admin.headers, payload });
+    const added = await add({ fullName: ' Ravi Kumar ', phone: '9111111111' });
+    assert.deepEqual(
+      { ...added.body, _id: undefined },
+      { _id: undefined, fullName: 'Ravi Kumar', phone: '9111111111', active: true },
+    );
+    assert.equal((await add({ fullName: 'Again', phone: '9111111111' })).status, 409);
+    assert.equal((await add({ fullName: 'Bad', phone: '12' })).status, 400);
+
+    const setActive = (id: string, active: boolean) =>
+      call(svc.app, {
+        method: 'POST',
+        url: `/zv/staff/agents/${id}/active`,
+        headers: admin.headers,
+        payload: { active },
+      });
+    for (const agent of seeded) assert.equal((await setActive(agent.id, false)).status, 200);
+    const listed = (
+      await call(svc.app, { method: 'GET', url: '/zv/staff/agents', headers: admin.headers })
+    ).body.results;
+    assert.deepEqual(
+      listed.map((a: { active: boolean }) => a.active),
+      [...seeded.map(() => false), true],
+    );
+    // The order desk's pick: the first active agent; a named inactive one is refused.
+    assert.equal(await svc.store.accounts.agentId(), added.body._id);
+    assert.equal(await svc.store.accounts.agentId(seeded[0].id), undefined);
+    assert.equal((await setActive(seeded[0].id, true)).status, 200);
+    assert.equal(await svc.store.accounts.agentId(), seeded[0].id);
+    // A customer is no agent to switch.
+    const customer = await login(svc.app, '9000000007');
+    assert.equal((await setActive(customer.userId, false)).status, 404);
+  });
+});
