@@ -11,23 +11,29 @@ import { AppRegistry } from 'react-native';
 
 import { AppRoot } from '../AppRoot';
 import { deviceNames } from '../../platform/device';
+import { isStaffAddress, startStaffConsole } from '../../platform/staffConsole';
 import { whenRestLoads } from './loadRest';
 
-// The start-up that needs the rest of the code: the process-wide values, the Authorization
-// header and Home's first request come with it.
-whenRestLoads((rest) => {
-  // Home's categories are asked for as soon as the stored token is in the header; Home, whose
-  // frame asked for this code, takes that request over instead of sending its own.
-  void rest.startUp();
-  rest.prefetchRootCategories();
-  // The Orders tab's badge counts from the customer's orders, asked for after Home's request.
-  rest.startOrdersBadge();
-  // The forms that name the device read it without waiting (the web reads it from a parser).
-  void deviceNames();
-  // The web app's offline copy is stored once Home is up, never in Home's way.
-  rest.registerServiceWorker();
-});
-AppRegistry.registerComponent('Zelvora', () => AppRoot);
-// The first render as a transition: React draws it in short slices between which the browser
-// stays responsive, instead of one long task (the page shows Home's frame meanwhile).
-startTransition(() => registerRootComponent(AppRoot));
+if (isStaffAddress()) {
+  // A staff console address (/staff...): its own chunk draws the page, the app never starts.
+  startStaffConsole();
+} else {
+  // The start-up that needs the rest of the code: the process-wide values, the Authorization
+  // header and Home's first request come with it.
+  whenRestLoads((rest) => {
+    // Home's categories are asked for as soon as the stored token is in the header; Home, whose
+    // frame asked for this code, takes that request over instead of sending its own.
+    void rest.startUp();
+    rest.prefetchRootCategories();
+    // The Orders tab's badge counts from the customer's orders, asked for after Home's request.
+    rest.startOrdersBadge();
+    // The forms that name the device read it without waiting (the web reads it from a parser).
+    void deviceNames();
+    // The web app's offline copy is stored once Home is up, never in Home's way.
+    rest.registerServiceWorker();
+  });
+  AppRegistry.registerComponent('Zelvora', () => AppRoot);
+  // The first render as a transition: React draws it in short slices between which the browser
+  // stays responsive, instead of one long task (the page shows Home's frame meanwhile).
+  startTransition(() => registerRootComponent(AppRoot));
+}
