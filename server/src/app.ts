@@ -35,6 +35,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { otherRoutes } from './routes/other.ts';
 import { payoutRoutes } from './routes/payouts.ts';
 import { staffAuthRoutes } from './routes/staffAuth.ts';
+import { staffOrderRoutes } from './routes/staffOrders.ts';
 import { staffInboxRoutes } from './routes/staffInboxes.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { openStore, type Store } from './store/index.ts';
@@ -298,6 +299,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   marketplaceRoutes(app, ctx, quotas);
   otherRoutes(app, ctx);
   staffAuthRoutes(app, ctx, { setupHours: options.staffSetupHours });
+  staffOrderRoutes(app, ctx, quotas.priceValidMs);
   staffInboxRoutes(app, ctx);
 
   return app;

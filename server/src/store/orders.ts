@@ -342,7 +342,34 @@ const AUDIT_COLUMNS = [
 ] as const;
 
 export class DbOrders implements OrderStore {
-  constructor(private readonly conn: Connection) {}
+  /** SQLite: moves on any commit, this connection's or another's (see DbStore.changeStamp). */
+  private readonly stamp?: () => string;
+  private counted?: { stamp: string; counts: Map<string, number> };
+
+  constructor(private readonly conn: Connection) {
+    const version = conn.sqlite?.prepare('PRAGMA data_version').pluck();
+    const changes = conn.sqlite?.prepare('SELECT total_changes()').pluck();
+    if (version && changes)
+      this.stamp = () => `${version.get() as number}:${changes.get() as number}`;
+  }
+
+  /**
+   * Placed orders per queue ('other' for a status no queue shows). Counting scans every placed
+   * order, so on SQLite the counts are kept until any write; PostgreSQL counts each time.
+   */
+  private async queueCounts(): Promise<Map<string, number>> {
+    const stamp = this.stamp?.();
+    if (stamp !== undefined && this.counted?.stamp === stamp) return this.counted.counts;
+    const rows = await this.conn.db
+      .selectFrom('orders')
+      .select([QUEUE_OF.as('queue'), (eb) => eb.fn.countAll<string | number>().as('n')])
+      .where('draft', '=', 0)
+      .groupBy(sql`1`)
+      .execute();
+    const counts = new Map(rows.map((row) => [row.queue as string, Number(row.n)]));
+    if (stamp !== undefined) this.counted = { stamp, counts };
+    return counts;
+  }
 
   private get rows() {
     return this.conn.db.selectFrom('orders').select(COLUMNS);
@@ -662,16 +689,10 @@ export class DbOrders implements OrderStore {
 
   async queue({ queue, search, skip, limit }: QueueFilter) {
     const db = this.conn.db;
-    const counted = await db
-      .selectFrom('orders')
-      .select([QUEUE_OF.as('queue'), (eb) => eb.fn.countAll<string | number>().as('n')])
-      .where('draft', '=', 0)
-      .groupBy(sql`1`)
-      .execute();
+    const counted = await this.queueCounts();
     const counts = Object.fromEntries(
-      Object.keys(QUEUE_STATUSES).map((name) => [name, 0]),
+      Object.keys(QUEUE_STATUSES).map((name) => [name, counted.get(name) ?? 0]),
     ) as Record<QueueName, number>;
-    for (const { queue: name, n } of counted) if (name !== 'other') counts[name] = Number(n);
 
     let matching = db
       .selectFrom('orders')
@@ -691,8 +712,17 @@ export class DbOrders implements OrderStore {
         .where('orders.status', 'in', QUEUE_STATUSES[queue])
         .where(QUEUE_OF, '=', queue);
     }
-    const [total, rows] = await Promise.all([
-      matching.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
+    // Without a search the counts already say how many match.
+    const total = search
+      ? matching
+          .select((eb) => eb.fn.countAll<string | number>().as('n'))
+          .executeTakeFirstOrThrow()
+          .then((row) => Number(row.n))
+      : queue
+        ? counts[queue]
+        : [...counted.values()].reduce((sum, n) => sum + n, 0);
+    const [matched, rows] = await Promise.all([
+      total,
       matching
         .innerJoin('items', 'items.id', 'orders.item_id')
         .leftJoin('locations', 'locations.id', 'orders.location_id')
@@ -715,7 +745,7 @@ export class DbOrders implements OrderStore {
         .limit(limit)
         .execute(),
     ]);
-    return { counts, total: Number(total.n), rows };
+    return { counts, total: matched, rows };
   }
 
   private audit() {

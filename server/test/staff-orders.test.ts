@@ -1,0 +1,556 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { StaffAction } from '../../contract/staff.ts';
+import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
+import { OrderDesk, STAFF_TOOL, STALE } from '../src/domain/orders.ts';
+import { runOps } from '../src/ops.ts';
+import { ADMINS_ONLY, SIGN_IN_AGAIN } from '../src/staff/guard.ts';
+import { call, itemIdOf, login, staffSession, startApp, type TestApp } from './helpers.ts';
+
+const PHONE = 'Google Pixel 7';
+const LAPTOP = 'Apple MacBook Air M1 (2020)';
+/** A fresh IMEI per order, its check digit right: one device is on one open order only. */
+let devices = 0;
+function nextImei(): string {
+  const body = `49015420${String(++devices).padStart(6, '0')}`;
+  const sum = [...body].reduce((total, ch, i) => {
+    const d = Number(ch) * (i % 2 ? 2 : 1);
+    return total + (d > 9 ? d - 9 : d);
+  }, 0);
+  return body + String((10 - (sum % 10)) % 10);
+}
+const ACCOUNT = '001234567894321';
+const ADDRESS = {
+  flat: '12B',
+  address: 'MG Road',
+  city: 'Bengaluru',
+  location: DEFAULT_LOCATION_ID,
+  zipCode: '560001',
+};
+const ANSWERS = [
+  { key: 'switchOn', value: true },
+  { key: 'condition', value: 'Good' },
+];
+const LAPTOP_ANSWERS = [{ key: 'switchOn', value: true }];
+
+type Stage =
+  | 'pending'
+  | 'processed'
+  | 'confirmed'
+  | 'agent'
+  | 'requote'
+  | 'cancel-requested'
+  | 'received'
+  | 'paid'
+  | 'cancelled';
+
+/** What each stage allows, as the console offers it. */
+const ALLOWED: Record<Stage, StaffAction[]> = {
+  pending: ['value', 'assign', 'cancel'],
+  processed: ['value', 'assign', 'cancel'],
+  confirmed: ['assign', 'receive', 'cancel'],
+  agent: ['assign', 'requote', 'receive', 'cancel'],
+  requote: ['assign', 'cancel'],
+  'cancel-requested': ['assign', 'receive', 'approve-cancel', 'refuse-cancel', 'cancel'],
+  received: ['paid'],
+  paid: [],
+  cancelled: [],
+};
+
+/** What each action sends besides the revision. */
+const INPUT: Record<StaffAction, object> = {
+  value: { amount: 700 },
+  assign: {},
+  requote: { amount: 1, reason: 'Cracked back glass' },
+  receive: {},
+  paid: { reference: 'UTR 4821' },
+  'approve-cancel': { note: 'Cancelled as you asked' },
+  'refuse-cancel': { note: 'Your device is already on its way' },
+  cancel: {},
+};
+
+/** The status an allowed action leaves an order of `stage` in. */
+const AFTER: Record<StaffAction, (before: string) => string> = {
+  value: () => 'Processed',
+  assign: (before) => before,
+  requote: (before) => before,
+  receive: () => 'Received',
+  paid: (before) => before,
+  'approve-cancel': () => 'Cancelled',
+  'refuse-cancel': (before) => before,
+  cancel: () => 'Cancelled',
+};
+
+let phones = 0;
+
+async function setUp(t: TestContext) {
+  const svc = await startApp(t);
+  const staff = await staffSession(svc, 'staff');
+  const admin = await staffSession(svc, 'admin');
+  const customer = await login(svc.app, `90000006${String(++phones).padStart(2, '0')}`);
+  return { svc, staff, admin, customer };
+}
+
+const desk = (svc: TestApp) => new OrderDesk(svc.store);
+
+/** A placed order of the customer's at `stage`; staff's steps taken with the staff tool. */
+async function orderAt(svc: TestApp, token: string, stage: Stage): Promise<string> {
+  const repair = stage === 'pending';
+  const draft = await call(svc.app, {
+    method: 'POST',
+    url: '/zv/orders/place_order',
+    token,
+    payload: {
+      itemId: await itemIdOf(svc.store, repair ? LAPTOP : PHONE),
+      details: repair ? LAPTOP_ANSWERS : ANSWERS,
+      orderType: repair ? 'laptop repair' : 'mobile sell',
+    },
+  });
+  assert.equal(draft.status, 201, JSON.stringify(draft.body));
+  const id = draft.body._id as string;
+  if (!repair) {
+    const saved = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/payout/${id}`,
+      token,
+      payload: {
+        method: 'bank',
+        accountHolder: 'Ravi Kumar',
+        accountNumber: ACCOUNT,
+        ifsc: 'HDFC0001234',
+        imei: nextImei(),
+      },
+    });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  }
+  const placed = await call(svc.app, {
+    method: 'POST',
+    url: '/zv/orders_new',
+    token,
+    payload: { orderId: id, location: DEFAULT_LOCATION_ID },
+  });
+  assert.equal(placed.status, 200, JSON.stringify(placed.body));
+  if (stage === 'pending' || stage === 'processed') return id;
+  const confirmed = await call(svc.app, {
+    method: 'POST',
+    url: `/zv/orders/update/${id}`,
+    token,
+    payload: ADDRESS,
+  });
+  assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+  const staff = desk(svc);
+  if (stage === 'cancelled') await staff.act(id, 'cancel', {}, STAFF_TOOL);
+  if (stage === 'cancel-requested') await requestCancel(svc, token, id);
+  if (['agent', 'requote'].includes(stage)) await staff.act(id, 'assign', {}, STAFF_TOOL);
+  if (stage === 'requote') await staff.act(id, 'requote', INPUT.requote, STAFF_TOOL);
+  if (stage === 'received' || stage === 'paid') await staff.act(id, 'receive', {}, STAFF_TOOL);
+  if (stage === 'paid') await staff.act(id, 'paid', INPUT.paid, STAFF_TOOL);
+  return id;
+}
+
+async function requestCancel(svc: TestApp, token: string, id: string) {
+  const res = await call(svc.app, {
+    method: 'POST',
+    url: `/zv/orders/cancel_request/${id}`,
+    token,
+    payload: { cancelRequestNote: 'Found a better price' },
+  });
+  assert.equal(res.status, 200);
+}
+
+type Headers = Record<string, string>;
+
+const page = (svc: TestApp, id: string, headers?: Headers) =>
+  call(svc.app, { method: 'GET', url: `/zv/staff/orders/${id}`, headers });
+
+const act = (svc: TestApp, id: string, action: string, payload: object, headers?: Headers) =>
+  call(svc.app, {
+    method: 'POST',
+    url: `/zv/staff/orders/${id}/${action}`,
+    headers,
+    payload,
+  });
+
+const STAGES = Object.keys(ALLOWED) as Stage[];
+
+describe('an order as staff see it', () => {
+  test('the actions offered are what its status allows', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    for (const stage of STAGES) {
+      const id = await orderAt(svc, customer.token, stage);
+      const res = await page(svc, id, staff.headers);
+      assert.equal(res.status, 200, stage);
+      assert.deepEqual(res.body.actions, ALLOWED[stage], stage);
+    }
+  });
+
+  test('shows the customer, the pickup, the payout masked, and the answers', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'confirmed');
+    const { body } = await page(svc, id, staff.headers);
+    assert.equal(body.customer.phone, `90000006${String(phones).padStart(2, '0')}`);
+    assert.deepEqual(
+      [body.pickup.flat, body.pickup.city, body.pickup.zipCode],
+      ['12B', 'Bengaluru', '560001'],
+    );
+    assert.deepEqual(body.payout, {
+      method: 'bank',
+      accountHolder: 'Ravi Kumar',
+      accountLast4: '4321',
+    });
+    assert.ok(!JSON.stringify(body).includes(ACCOUNT));
+    assert.deepEqual(body.details, ANSWERS);
+    assert.deepEqual(
+      body.events.map((e: { kind: string; who: string }) => [e.kind, e.who]),
+      [
+        ['placed', 'customer'],
+        ['processed', 'customer'],
+        ['confirmed', 'customer'],
+      ],
+    );
+  });
+});
+
+describe('who may take which action', () => {
+  // Each action on a stage that allows it (staff and admin alike) and on one that refuses it.
+  const rows: [StaffAction, Stage, Stage][] = [
+    ['value', 'pending', 'confirmed'],
+    ['assign', 'processed', 'received'],
+    ['requote', 'agent', 'confirmed'],
+    ['receive', 'confirmed', 'requote'],
+    ['paid', 'received', 'paid'],
+    ['approve-cancel', 'cancel-requested', 'confirmed'],
+    ['refuse-cancel', 'cancel-requested', 'cancelled'],
+    ['cancel', 'processed', 'cancelled'],
+  ];
+  for (const [action, allows, refuses] of rows) {
+    test(`${action}: staff and admin on ${allows}, refused on ${refuses}, never without a staff token`, async (t) => {
+      const { svc, staff, admin, customer } = await setUp(t);
+      for (const who of [staff, admin]) {
+        const id = await orderAt(svc, customer.token, allows);
+        const before = (await page(svc, id, who.headers)).body;
+        const res = await act(
+          svc,
+          id,
+          action,
+          { ...INPUT[action], revision: before.revision },
+          who.headers,
+        );
+        assert.equal(res.status, 200, `${who.role}: ${JSON.stringify(res.body)}`);
+        assert.equal(res.body.status, AFTER[action](before.status));
+        assert.ok(res.body.revision > before.revision);
+        const last = res.body.events.at(-1);
+        assert.deepEqual([last.who, last.staff], ['staff', who.email]);
+      }
+
+      const refused = await orderAt(svc, customer.token, refuses);
+      const shown = (await page(svc, refused, staff.headers)).body;
+      const res = await act(
+        svc,
+        refused,
+        action,
+        { ...INPUT[action], revision: shown.revision },
+        staff.headers,
+      );
+      assert.equal(res.status, 409, JSON.stringify(res.body));
+      assert.equal((await page(svc, refused, staff.headers)).body.revision, shown.revision);
+
+      const open = await orderAt(svc, customer.token, allows);
+      const revision = (await page(svc, open, staff.headers)).body.revision;
+      for (const headers of [{ authorization: `Bearer ${customer.token}` }, undefined]) {
+        const denied = await act(svc, open, action, { ...INPUT[action], revision }, headers);
+        assert.deepEqual([denied.status, denied.body.message], [401, SIGN_IN_AGAIN]);
+      }
+      assert.equal((await page(svc, open, staff.headers)).body.revision, revision);
+    });
+  }
+
+  test('the queue, an order and the activity want a staff token', async (t) => {
+    const { svc, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'processed');
+    for (const url of ['/zv/staff/orders', `/zv/staff/orders/${id}`, '/zv/staff/activity']) {
+      for (const headers of [{ authorization: `Bearer ${customer.token}` }, undefined]) {
+        const res = await call(svc.app, { method: 'GET', url, headers });
+        assert.equal(res.status, 401, url);
+      }
+    }
+  });
+
+  test('what an action needs is checked before anything is written', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'cancel-requested');
+    const { revision } = (await page(svc, id, staff.headers)).body;
+    const bad: [string, object][] = [
+      ['value', {}],
+      ['requote', { amount: 1 }],
+      ['paid', {}],
+      ['approve-cancel', {}],
+      ['refuse-cancel', { note: '   ' }],
+    ];
+    for (const [action, input] of bad) {
+      const res = await act(svc, id, action, { ...input, revision }, staff.headers);
+      assert.equal(res.status, 400, `${action}: ${JSON.stringify(res.body)}`);
+    }
+    const unknown = await act(svc, id, 'delete', { revision }, staff.headers);
+    assert.equal(unknown.status, 400);
+    assert.equal((await page(svc, id, staff.headers)).body.revision, revision);
+  });
+});
+
+describe('stale pages', () => {
+  test("of two pages showing one revision the second's write is refused", async (t) => {
+    const { svc, staff, admin, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'pending');
+    const first = (await page(svc, id, staff.headers)).body;
+    const second = (await page(svc, id, admin.headers)).body;
+    const won = await act(
+      svc,
+      id,
+      'value',
+      { amount: 900, revision: first.revision },
+      staff.headers,
+    );
+    assert.equal(won.status, 200);
+    const lost = await act(
+      svc,
+      id,
+      'value',
+      { amount: 500, revision: second.revision },
+      admin.headers,
+    );
+    assert.deepEqual([lost.status, lost.body.message], [409, STALE]);
+    const now = (await page(svc, id, staff.headers)).body;
+    assert.deepEqual([now.estimatedAmount, now.revision], [900, won.body.revision]);
+  });
+
+  test("a customer's write moves the revision too", async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'confirmed');
+    const shown = (await page(svc, id, staff.headers)).body;
+    const moved = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/update_current_location/${id}`,
+      token: customer.token,
+      payload: { custLat: 12.97, custLng: 77.59 },
+    });
+    assert.equal(moved.status, 200);
+    const res = await act(svc, id, 'cancel', { revision: shown.revision }, staff.headers);
+    assert.deepEqual([res.status, res.body.message], [409, STALE]);
+    assert.equal((await page(svc, id, staff.headers)).body.status, 'Confirmed');
+  });
+});
+
+describe('the audit', () => {
+  test('records who, before, after and the note; the staff tool as itself', async (t) => {
+    const { svc, staff, admin, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'pending');
+    let revision = (await page(svc, id, staff.headers)).body.revision;
+    const valued = await act(svc, id, 'value', { amount: 800, revision }, staff.headers);
+    revision = valued.body.revision;
+    const cancelled = await act(
+      svc,
+      id,
+      'cancel',
+      { note: 'The laptop cannot be repaired', revision },
+      admin.headers,
+    );
+    assert.equal(cancelled.status, 200);
+    const [, processed, cancel] = cancelled.body.events;
+    assert.equal(processed.staff, staff.email);
+    assert.deepEqual(processed.before, {
+      status: 'Pending Valuation',
+      estimatedAmount: null,
+      priceValidUntil: null,
+    });
+    assert.deepEqual(
+      [processed.after.status, processed.after.estimatedAmount, processed.amount],
+      ['Processed', 800, 800],
+    );
+    assert.deepEqual(
+      [cancel.kind, cancel.staff, cancel.note, cancel.before, cancel.after],
+      [
+        'cancelled',
+        admin.email,
+        'The laptop cannot be repaired',
+        { status: 'Processed' },
+        { status: 'Cancelled' },
+      ],
+    );
+
+    const other = await orderAt(svc, customer.token, 'agent');
+    await runOps(svc.store, ['requote', other, '1', 'Dented', 'corner']);
+    const lines = await runOps(svc.store, ['audit', other]);
+    const requoted = lines.find((line) => line.includes('requoted'));
+    assert.match(
+      requoted ?? '',
+      /staff tool {2}requoted, Rs\. 1 .*"requote":null.* -> .*"amount":1/,
+    );
+    assert.match(lines.join('\n'), /customer {2}placed/);
+    const last = (await page(svc, other, staff.headers)).body.events.at(-1);
+    assert.deepEqual([last.kind, last.who, last.staff], ['requoted', 'staff', null]);
+  });
+
+  test('activity: admins see every step, staff only their own', async (t) => {
+    const { svc, staff, admin, customer } = await setUp(t);
+    const a = await orderAt(svc, customer.token, 'pending');
+    const b = await orderAt(svc, customer.token, 'processed');
+    const revisionOf = async (id: string) => (await page(svc, id, staff.headers)).body.revision;
+    await act(svc, a, 'value', { amount: 600, revision: await revisionOf(a) }, staff.headers);
+    await act(svc, b, 'cancel', { revision: await revisionOf(b) }, admin.headers);
+    const activity = async (headers: Headers, query = '') =>
+      call(svc.app, { method: 'GET', url: `/zv/staff/activity${query}`, headers });
+    const steps = (res: { body: { results: { kind: string; staff: string }[] } }) =>
+      res.body.results.map((e) => [e.kind, e.staff]);
+
+    const all = await activity(admin.headers);
+    assert.deepEqual(steps(all), [
+      ['cancelled', admin.email],
+      ['processed', staff.email],
+    ]);
+    assert.equal(all.body.results[0]._id, b);
+    assert.deepEqual(steps(await activity(admin.headers, `?staffId=${staff.id}`)), [
+      ['processed', staff.email],
+    ]);
+    assert.deepEqual(steps(await activity(staff.headers)), [['processed', staff.email]]);
+    const other = await activity(staff.headers, `?staffId=${admin.id}`);
+    assert.deepEqual([other.status, other.body.message], [403, ADMINS_ONLY]);
+    assert.deepEqual(steps(await activity(admin.headers, '?skip=1&limit=1')), [
+      ['processed', staff.email],
+    ]);
+  });
+});
+
+describe('a cancellation request answered', () => {
+  const answers: [StaffAction, string, string][] = [
+    ['approve-cancel', 'Cancelled', 'cancel approved'],
+    ['refuse-cancel', 'Confirmed', 'cancel refused'],
+  ];
+  for (const [action, status, kind] of answers) {
+    test(`${action}: the customer sees the status and the note; the request flag stays`, async (t) => {
+      const { svc, staff, customer } = await setUp(t);
+      const id = await orderAt(svc, customer.token, 'cancel-requested');
+      const { revision } = (await page(svc, id, staff.headers)).body;
+      const note = 'Answered by the desk';
+      const res = await act(svc, id, action, { note, revision }, staff.headers);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.deepEqual(res.body.actions.includes('refuse-cancel'), false);
+
+      const seen = await call(svc.app, {
+        method: 'GET',
+        url: `/zv/orders/${id}`,
+        token: customer.token,
+      });
+      assert.equal(seen.body.status, status);
+      assert.equal(seen.body.cancelRequest, true);
+      const last = seen.body.events.at(-1);
+      assert.deepEqual([last.kind, last.note], [kind, note]);
+      assert.equal('staff' in last, false);
+    });
+  }
+
+  test('a new request after a refusal waits for an answer again', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'cancel-requested');
+    const { revision } = (await page(svc, id, staff.headers)).body;
+    await act(svc, id, 'refuse-cancel', { note: 'Not now', revision }, staff.headers);
+    assert.equal(
+      (await page(svc, id, staff.headers)).body.actions.includes('approve-cancel'),
+      false,
+    );
+    await requestCancel(svc, customer.token, id);
+    assert.deepEqual(
+      (await page(svc, id, staff.headers)).body.actions,
+      ALLOWED['cancel-requested'],
+    );
+  });
+});
+
+describe('the queue', () => {
+  test('counts every queue; lists one newest first, paged; searches by number or phone', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const other = await login(svc.app, '9812345678');
+    const pending = await orderAt(svc, customer.token, 'pending');
+    const processed = await orderAt(svc, other.token, 'processed');
+    const requested = await orderAt(svc, customer.token, 'cancel-requested');
+    const requote = await orderAt(svc, customer.token, 'requote');
+    const agent = await orderAt(svc, other.token, 'agent');
+    const second = await orderAt(svc, customer.token, 'pending');
+    const queue = (query = '') =>
+      call(svc.app, { method: 'GET', url: `/zv/staff/orders${query}`, headers: staff.headers });
+    const ids = (res: { body: { results: { _id: string }[] } }) =>
+      res.body.results.map((r) => r._id);
+
+    const all = await queue();
+    assert.deepEqual(all.body.counts, {
+      pending: 2,
+      processed: 1,
+      'confirmed-no-agent': 0,
+      'confirmed-agent': 1,
+      'cancel-requested': 1,
+      'requote-open': 1,
+      received: 0,
+      cancelled: 0,
+    });
+    assert.deepEqual(ids(all), [second, agent, requote, requested, processed, pending]);
+    assert.equal(all.body.total, 6);
+
+    const waiting = await queue('?queue=pending');
+    assert.deepEqual([ids(waiting), waiting.body.total], [[second, pending], 2]);
+    assert.deepEqual(waiting.body.counts, all.body.counts);
+    assert.deepEqual(ids(await queue('?queue=cancel-requested')), [requested]);
+    assert.deepEqual(ids(await queue('?queue=requote-open')), [requote]);
+    const paged = await queue('?skip=1&limit=2');
+    assert.deepEqual([ids(paged), paged.body.total], [[agent, requote], 6]);
+
+    const row = (await queue('?queue=processed')).body.results[0];
+    const number = (await page(svc, processed, staff.headers)).body.orderId;
+    assert.deepEqual(
+      [row.orderId, row.device, row.city, row.status, row.firstName],
+      // Before the pickup address, the city is the location's; the customer gave no name yet.
+      [
+        number,
+        PHONE,
+        (await svc.store.catalogue.location(DEFAULT_LOCATION_ID))!.title,
+        'Processed',
+        '',
+      ],
+    );
+    assert.deepEqual(ids(await queue(`?q=%23${number}`)), [processed]);
+    assert.deepEqual(ids(await queue('?q=98123&queue=pending')), [agent, processed]);
+    assert.deepEqual(ids(await queue('?q=981-23-45')), [agent, processed]);
+    const none = await queue(`?q=${encodeURIComponent("x' OR 1=1 --")}`);
+    assert.deepEqual([ids(none), none.body.total], [[], 0]);
+    const wild = await queue('?q=%25');
+    assert.deepEqual(ids(wild), []);
+  });
+});
+
+describe('the full account number', () => {
+  test('only admins see it, and each look is recorded out of the customer’s sight', async (t) => {
+    const { svc, staff, admin, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'received');
+    const look = (headers: Headers, order = id) =>
+      call(svc.app, { method: 'POST', url: `/zv/staff/orders/${order}/payout-account`, headers });
+
+    const refused = await look(staff.headers);
+    assert.deepEqual([refused.status, refused.body.message], [403, ADMINS_ONLY]);
+    const shown = await look(admin.headers);
+    assert.deepEqual([shown.status, shown.body], [200, { accountNumber: ACCOUNT }]);
+
+    const events = (await page(svc, id, staff.headers)).body.events;
+    const looks = events.filter((e: { kind: string }) => e.kind === 'payout shown');
+    assert.deepEqual(
+      looks.map((e: { staff: string }) => e.staff),
+      [admin.email],
+    );
+    const seen = await call(svc.app, {
+      method: 'GET',
+      url: `/zv/orders/${id}`,
+      token: customer.token,
+    });
+    assert.ok(seen.body.events.every((e: { kind: string }) => e.kind !== 'payout shown'));
+
+    const repair = await orderAt(svc, customer.token, 'pending');
+    assert.equal((await look(admin.headers, repair)).status, 404);
+  });
+});
