@@ -522,6 +522,12 @@ describe('the queue', () => {
     assert.deepEqual([ids(none), none.body.total], [[], 0]);
     const wild = await queue('?q=%25');
     assert.deepEqual(ids(wild), []);
+
+    // The same page asked again after a write shows the write.
+    const { revision } = (await page(svc, second, staff.headers)).body;
+    await act(svc, second, 'cancel', { revision }, staff.headers);
+    const after = (await queue()).body.counts;
+    assert.deepEqual([after.pending, after.cancelled], [1, 1]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type AuditEvent,
 } from '../../../contract/index.ts';
 import type { QueueFilter, AuditRow, QueueListed } from '../store/orders.ts';
+import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import { allowedActions, OrderDesk, type Actor } from '../domain/orders.ts';
@@ -73,6 +74,10 @@ export function staffOrderRoutes(root: FastifyInstance, ctx: Ctx, priceValidMs: 
   const { orders, accounts, catalogue, payouts } = ctx.store;
   const desk = new OrderDesk(ctx.store, ctx.now, priceValidMs);
   const actor = (request: FastifyRequest): Actor => ({ staffId: request.staff.id });
+  // SQLite's change stamp moves on every write, so a kept page is never older than the data;
+  // PostgreSQL's moves with the catalogue only, so there every page is read afresh.
+  const pages =
+    ctx.store.dialect === 'sqlite' ? new AnswerCache(() => ctx.store.changeStamp(), 200) : null;
 
   async function staffOrder(request: FastifyRequest, order: OrderRow): Promise<StaffOrder> {
     const [item, customer, agent, location, audit, shown] = await Promise.all([
@@ -125,27 +130,32 @@ export function staffOrderRoutes(root: FastifyInstance, ctx: Ctx, priceValidMs: 
     };
   }
 
+  async function queuePage(query: QueueQuery): Promise<QueuePage> {
+    const { queue, q, skip = 0, limit = PAGE } = query;
+    const search = q?.trim() ? searchOf(q) : undefined;
+    const slice = await orders.queue({
+      // A search looks in every queue; one with nothing to search for finds nothing.
+      queue: search === undefined ? queue : undefined,
+      search: search ?? undefined,
+      skip,
+      limit: search === null ? 0 : limit,
+    });
+    return {
+      counts: slice.counts,
+      total: search === null ? 0 : slice.total,
+      results: slice.rows.map(queueRow),
+    };
+  }
+
   app.get(
     '/zv/staff/orders',
     {
       onRequest: staffOnly(ctx),
       schema: { querystring: QueueQuery, response: answers(QueuePage) },
     },
-    async (request) => {
-      const { queue, q, skip = 0, limit = PAGE } = request.query;
-      const search = q?.trim() ? searchOf(q) : undefined;
-      const slice = await orders.queue({
-        // A search looks in every queue; one with nothing to search for finds nothing.
-        queue: search === undefined ? queue : undefined,
-        search: search ?? undefined,
-        skip,
-        limit: search === null ? 0 : limit,
-      });
-      return {
-        counts: slice.counts,
-        total: search === null ? 0 : slice.total,
-        results: slice.rows.map(queueRow),
-      };
+    async (request, reply) => {
+      const build = async (): Promise<QueuePage> => queuePage(request.query);
+      return pages ? pages.send(request, reply, build) : build();
     },
   );
 
