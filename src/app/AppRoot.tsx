@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState, type Ref } from 'react';
+import { startTransition, useEffect, useState, type Ref } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -66,7 +66,9 @@ export function AppRoot({ headerInstalled, navigationRef }: Props) {
     const wait = (ask: boolean) =>
       (ask ? loadRest() : restLoaded()).then(
         (code) => {
-          if (live) setRest(arrived(code, headerInstalled));
+          // What the code adds (the spine and its hosts) is drawn in short slices, not one
+          // long task in the way of the first screen.
+          if (live) startTransition(() => setRest(arrived(code, headerInstalled)));
         },
         () => {
           if (live) retry = setTimeout(() => void wait(true), RETRY_MS);
