@@ -17,7 +17,8 @@ const IMPLICIT: Record<string, string> = {
   button: 'button',
   link: 'a[href]',
   textbox:
-    'input:not([type]), input[type="text"], input[type="email"], input[type="password"], input[type="search"], input[type="tel"], textarea',
+    'input:not([type]), input[type="text"], input[type="email"], input[type="password"], input[type="tel"], textarea',
+  searchbox: 'input[type="search"]',
   combobox: 'select',
   heading: 'h1, h2, h3, h4',
   row: 'tr',
@@ -25,6 +26,8 @@ const IMPLICIT: Record<string, string> = {
   complementary: 'aside',
   navigation: 'nav',
   main: 'main',
+  list: 'ul, ol',
+  listitem: 'li',
   form: 'form[aria-label]',
 };
 
@@ -95,8 +98,12 @@ export async function type(element: HTMLElement, value: string): Promise<void> {
   });
 }
 
-export async function submit(button: HTMLElement): Promise<void> {
-  await click(button);
+/** A key pressed where the focus is (or on `element`). */
+export async function press(key: string, element?: Element): Promise<void> {
+  const target = element ?? document.activeElement ?? document.body;
+  await act(async () => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  });
 }
 
 export type Sent = { method: string; url: string; body: unknown; auth: string | null };
@@ -111,6 +118,9 @@ const response = (status: number, body: unknown) =>
 type Answer = { status?: number; body: unknown } | (() => { status?: number; body: unknown });
 type Handler = (sent: Sent) => { status?: number; body: unknown } | undefined;
 
+/** Every request any fake service received in this test file. */
+export const everySent: Sent[] = [];
+
 /** A service that answers by "METHOD /path" (query left off) and records each request. */
 export function fakeService(routes: Record<string, Answer | Handler> = {}) {
   const sent: Sent[] = [];
@@ -124,8 +134,10 @@ export function fakeService(routes: Record<string, Answer | Handler> = {}) {
       auth: headers.Authorization ?? null,
     };
     sent.push(one);
+    everySent.push(one);
     const key = `${one.method} ${url.split('?')[0]}`;
-    const route = answers[key];
+    // '*' answers whatever else is asked.
+    const route = answers[key] ?? answers['*'];
     const raw = !route ? undefined : typeof route === 'function' ? (route as Handler)(one) : route;
     const answer = raw ?? { status: 404, body: { message: 'Not Found' } };
     return response(answer.status ?? 200, answer.body);
@@ -152,6 +164,13 @@ export function listed(sent: Sent): boolean {
       new RegExp(`^${url.replace(/:[a-zA-Z]+/g, '[^/]+')}$`).test(path) &&
       body === (sent.body !== undefined),
   );
+}
+
+/** What the console sent that is not one of its listed requests (after each screen test). */
+export function unlisted(): string[] {
+  const off = everySent.filter((sent) => !listed(sent)).map((s) => `${s.method} ${s.url}`);
+  everySent.length = 0;
+  return off;
 }
 
 export function memoryStorage(values: Record<string, string> = {}): Storage & {

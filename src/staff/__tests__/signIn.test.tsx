@@ -1,9 +1,20 @@
 /** @jest-environment ./src/staff/__tests__/jsdomEnvironment.js */
-import { byRole, click, drawConsole, fakeService, queryByRole, text, type, TOKEN_KEY } from './dom';
+import {
+  byRole,
+  click,
+  drawConsole,
+  fakeService,
+  queryByRole,
+  text,
+  type,
+  TOKEN_KEY,
+  unlisted,
+} from './dom';
 import { member, page } from './fixtures';
 
 afterEach(() => {
   document.body.innerHTML = '';
+  expect(unlisted()).toEqual([]);
 });
 
 const signedIn = (role: 'staff' | 'admin' = 'staff') => ({
