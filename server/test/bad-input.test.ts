@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
-import { call, itemIdOf, login, startApp, type TestApp } from './helpers.ts';
+import { call, itemIdOf, login, staffSession, startApp, type TestApp } from './helpers.ts';
 
 /*
  * Every route the service has, fed what a careless or hostile client sends. The routes and their
@@ -374,12 +374,14 @@ describe('the service under bad input', () => {
 
   test('a body over the size limit is refused before it is read', async (t) => {
     const { svc, routes, token } = await collectRoutes(t);
+    // The console's routes turn away a request without a staff token before anything else.
+    const staff = (await staffSession(svc, 'admin')).token;
     const big = JSON.stringify({ fullName: 'x'.repeat(2_000_000) });
     for (const route of routes.filter((r) => r.method === 'POST' || r.method === 'PUT')) {
       const res = await call(svc.app, {
         method: route.method as 'POST',
         url: fill(route.url),
-        token,
+        token: route.url.startsWith('/zv/staff/') ? staff : token,
         headers: { 'content-type': 'application/json' },
         payload: big,
       });
