@@ -30,13 +30,30 @@ const LIFETIME = '30d';
 /** The header `sign` writes, taken without parsing it again. */
 const OWN_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
+/** Signature-checked tokens kept per instance; a few hundred bytes each. */
+const CHECKED_KEPT = 10_000;
+
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly hmacKey: KeyObject;
+  /**
+   * Tokens whose signature and claims were checked, by their exact text. Only what the token
+   * itself says is kept: whether it still holds is read from the database on every request.
+   */
+  private readonly checked = new Map<string, VerifiedToken>();
 
-  constructor(secret: string) {
+  constructor(
+    secret: string,
+    private readonly now: () => number = Date.now,
+    private readonly kept = CHECKED_KEPT,
+  ) {
     this.key = new TextEncoder().encode(secret);
     this.hmacKey = createSecretKey(Buffer.from(this.key));
+  }
+
+  /** How many checked tokens are kept. */
+  get checkedCount(): number {
+    return this.checked.size;
   }
 
   sign(claims: TokenClaims): Promise<string> {
@@ -56,9 +73,26 @@ export class TokenService {
    *
    * Checked here with one HMAC rather than by the JWT library: every signed-in request pays for
    * it, and the library's asynchronous check cost thirty times as much. Only our own form is
-   * taken: HS256, our issuer, a signature in canonical base64url.
+   * taken: HS256, our issuer, a signature in canonical base64url. A token seen before skips the
+   * HMAC and the parsing, not the expiry.
    */
   verify(token: string): VerifiedToken | null {
+    const seen = this.checked.get(token);
+    if (seen) {
+      if (seen.expiresAt > this.now()) return seen;
+      this.checked.delete(token);
+      return null;
+    }
+    const verified = this.check(token);
+    if (verified) {
+      // The oldest goes first; a token still in use is checked afresh once.
+      if (this.checked.size >= this.kept) this.checked.delete(this.checked.keys().next().value!);
+      this.checked.set(token, verified);
+    }
+    return verified;
+  }
+
+  private check(token: string): VerifiedToken | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, body, signature] = parts;
@@ -74,12 +108,12 @@ export class TokenService {
     const payload = decode(body);
     if (!payload) return null;
     const { _id, sub, iss, ver, jti, exp, nbf } = payload;
-    const now = Date.now() / 1000;
+    const now = this.now() / 1000;
     if (iss !== ISSUER || typeof exp !== 'number' || exp <= now) return null;
     if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) return null;
     if (typeof _id !== 'string' || _id !== sub) return null;
     if (!Number.isInteger(ver) || typeof jti !== 'string' || !jti) return null;
-    return { userId: _id, ver: ver as number, jti, expiresAt: exp * 1000 };
+    return Object.freeze({ userId: _id, ver: ver as number, jti, expiresAt: exp * 1000 });
   }
 }
 
