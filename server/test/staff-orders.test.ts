@@ -323,21 +323,49 @@ describe('stale pages', () => {
     assert.deepEqual([now.estimatedAmount, now.revision], [900, won.body.revision]);
   });
 
-  test("a customer's write moves the revision too", async (t) => {
-    const { svc, staff, customer } = await setUp(t);
-    const id = await orderAt(svc, customer.token, 'confirmed');
-    const shown = (await page(svc, id, staff.headers)).body;
-    const moved = await call(svc.app, {
-      method: 'POST',
-      url: `/zv/orders/update_current_location/${id}`,
-      token: customer.token,
-      payload: { custLat: 12.97, custLng: 77.59 },
+  const customerWrites: [
+    string,
+    Stage,
+    (svc: TestApp, token: string, id: string) => Promise<number>,
+  ][] = [
+    [
+      'a position',
+      'confirmed',
+      async (svc, token, id) =>
+        (
+          await call(svc.app, {
+            method: 'POST',
+            url: `/zv/orders/update_current_location/${id}`,
+            token,
+            payload: { custLat: 12.97, custLng: 77.59 },
+          })
+        ).status,
+    ],
+    [
+      'a new payout',
+      'processed',
+      async (svc, token, id) =>
+        (
+          await call(svc.app, {
+            method: 'POST',
+            url: `/zv/orders/payout/${id}`,
+            token,
+            payload: { method: 'cash', imei: nextImei() },
+          })
+        ).status,
+    ],
+  ];
+  for (const [what, stage, write] of customerWrites) {
+    test(`a customer's write (${what}) moves the revision too`, async (t) => {
+      const { svc, staff, customer } = await setUp(t);
+      const id = await orderAt(svc, customer.token, stage);
+      const shown = (await page(svc, id, staff.headers)).body;
+      assert.equal(await write(svc, customer.token, id), 200);
+      const res = await act(svc, id, 'cancel', { revision: shown.revision }, staff.headers);
+      assert.deepEqual([res.status, res.body.message], [409, STALE]);
+      assert.equal((await page(svc, id, staff.headers)).body.status, shown.status);
     });
-    assert.equal(moved.status, 200);
-    const res = await act(svc, id, 'cancel', { revision: shown.revision }, staff.headers);
-    assert.deepEqual([res.status, res.body.message], [409, STALE]);
-    assert.equal((await page(svc, id, staff.headers)).body.status, 'Confirmed');
-  });
+  }
 });
 
 describe('the audit', () => {

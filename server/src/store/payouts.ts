@@ -104,6 +104,13 @@ export class DbPayouts implements PayoutStore {
         .values(payout)
         .onConflict((oc) => oc.column('order_id').doUpdateSet(changes))
         .execute();
+      // A new payout on a placed order is a change staff must see before they pay it.
+      if (!order.draft)
+        await trx
+          .updateTable('orders')
+          .set((eb) => ({ revision: eb('revision', '+', 1) }))
+          .where('id', '=', payout.order_id)
+          .execute();
       return true;
     });
   }
