@@ -84,8 +84,21 @@ const SCENARIOS: Scenario[] = [
   { name: 'token check', method: 'GET', path: '/zv/check_jwt_validation', signedIn: true },
 ];
 
+/** `BENCH_SCENARIOS=token,search` runs those whose names contain one of the words. */
+const CHOSEN = (process.env.BENCH_SCENARIOS ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const scenarios = () =>
+  CHOSEN.length ? SCENARIOS.filter((s) => CHOSEN.some((w) => s.name.includes(w))) : SCENARIOS;
+
 const BENCH_CODE = '246810';
-let authorization: string | undefined;
+/**
+ * Signed-in customers, one a connection: one token on every connection would be read once a
+ * burst, which no crowd of customers is.
+ */
+const CUSTOMERS = CONCURRENCY;
+let authorizations: string[] = [];
 
 function request(
   agent: http.Agent,
@@ -93,7 +106,7 @@ function request(
   method: string,
   urlPath: string,
   body?: object,
-  signedIn = false,
+  authorization?: string,
 ): Promise<string> {
   const payload = body ? JSON.stringify(body) : undefined;
   return new Promise((resolve, reject) => {
@@ -106,7 +119,7 @@ function request(
         agent,
         headers: {
           host: 'localhost',
-          ...(signedIn && authorization ? { authorization } : {}),
+          ...(authorization ? { authorization } : {}),
           ...(payload
             ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
             : {}),
@@ -138,13 +151,15 @@ interface Share {
   connections: number;
   /** The request number of the first of this share, so bodies vary across the loaders. */
   first: number;
-  authorization?: string;
+  /** The number of this share's first connection, so each connection has a customer of its own. */
+  firstConnection: number;
+  authorizations: string[];
 }
 
 /** One loader's share of a round: the latency of each request in milliseconds. */
 async function loadShare(share: Share): Promise<number[]> {
   const s = SCENARIOS[share.scenario];
-  authorization = share.authorization;
+  const tokens = share.authorizations;
   let agent = agents.get(share.port);
   if (!agent) {
     agent = new http.Agent({ keepAlive: true, maxSockets: share.connections });
@@ -153,11 +168,14 @@ async function loadShare(share: Share): Promise<number[]> {
   const latencies: number[] = [];
   let next = 0;
   await Promise.all(
-    Array.from({ length: share.connections }, async () => {
+    Array.from({ length: share.connections }, async (_, c) => {
+      const authorization = s.signedIn
+        ? tokens[(share.firstConnection + c) % tokens.length]
+        : undefined;
       while (next < share.count) {
         const i = share.first + next++;
         const t0 = process.hrtime.bigint();
-        await request(agent, share.port, s.method, s.path, s.body?.(i), s.signedIn);
+        await request(agent, share.port, s.method, s.path, s.body?.(i), authorization);
         latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
       }
     }),
@@ -181,17 +199,23 @@ async function load(port: number, s: Scenario, count: number, parts = LOADERS): 
   while (loaders.length < parts) loaders.push(fork(SELF, [LOAD_ARG], { stdio: 'inherit' }));
   const started = process.hrtime.bigint();
   const each = Math.floor(count / parts);
+  const connections = (k: number) =>
+    Math.floor(CONCURRENCY / parts) + (k < CONCURRENCY % parts ? 1 : 0);
+  let firstConnection = 0;
   const shares = await Promise.all(
-    loaders.slice(0, parts).map((loader, k) =>
-      loadApart(loader, {
+    loaders.slice(0, parts).map((loader, k) => {
+      const share: Share = {
         port,
         scenario: SCENARIOS.indexOf(s),
         count: each,
-        connections: Math.floor(CONCURRENCY / parts) + (k < CONCURRENCY % parts ? 1 : 0),
+        connections: connections(k),
         first: k * each,
-        authorization,
-      }),
-    ),
+        firstConnection,
+        authorizations: s.signedIn ? authorizations : [],
+      };
+      firstConnection += share.connections;
+      return loadApart(loader, share);
+    }),
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const latencies = shares.flat().sort((a, b) => a - b);
@@ -241,7 +265,7 @@ export interface PgRatio {
 interface Serving {
   servicePort: number;
   plainPort: number;
-  authorization: string;
+  authorizations: string[];
 }
 
 /**
@@ -269,17 +293,24 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   try {
     await service.listen({ host: '127.0.0.1', port: 0 });
     const servicePort = portOf(service);
-    const sent = await service.inject({
-      method: 'POST',
-      url: '/auth/login_otp',
-      payload: { phone: '9000012345' },
-    });
-    const verified = await service.inject({
-      method: 'POST',
-      url: '/auth/password/verify_otp',
-      payload: { id: sent.json().id, otp: BENCH_CODE },
-    });
-    authorization = `Bearer ${verified.json().data}`;
+    authorizations = [];
+    for (let k = 0; k < CUSTOMERS; k++) {
+      // Each from an address of its own, as customers are, within the per-client limits.
+      const remoteAddress = `127.0.${k >> 8}.${(k & 255) + 2}`;
+      const sent = await service.inject({
+        method: 'POST',
+        url: '/auth/login_otp',
+        remoteAddress,
+        payload: { phone: String(9000012345 + k) },
+      });
+      const verified = await service.inject({
+        method: 'POST',
+        url: '/auth/password/verify_otp',
+        remoteAddress,
+        payload: { id: sent.json().id, otp: BENCH_CODE },
+      });
+      authorizations.push(`Bearer ${verified.json().data}`);
+    }
     // The plain routes answer the very text the service answered for the same body.
     for (const s of SCENARIOS) {
       const answers = new Map<string, string>();
@@ -287,7 +318,14 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
         const body = s.body?.(i);
         answers.set(
           JSON.stringify(body ?? null),
-          await request(http.globalAgent, servicePort, s.method, s.path, body, s.signedIn),
+          await request(
+            http.globalAgent,
+            servicePort,
+            s.method,
+            s.path,
+            body,
+            s.signedIn ? authorizations[0] : undefined,
+          ),
         );
       }
       plain.route({
@@ -300,7 +338,7 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
       });
     }
     await plain.listen({ host: '127.0.0.1', port: 0 });
-    return { servicePort, plainPort: portOf(plain), authorization, close };
+    return { servicePort, plainPort: portOf(plain), authorizations, close };
   } catch (error) {
     await close();
     throw error;
@@ -436,8 +474,10 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
   let postgres: PgTargets | undefined;
   try {
     const { servicePort, plainPort } = serving;
-    authorization = serving.authorization;
-    const pgOrWhy = await postgresTargets();
+    authorizations = serving.authorizations;
+    const pgOrWhy = scenarios().some((s) => s.rateGoal)
+      ? await postgresTargets()
+      : 'none of the chosen routes is measured on it';
     if (typeof pgOrWhy === 'string') log(`No PostgreSQL column: ${pgOrWhy}`);
     else postgres = pgOrWhy;
 
@@ -450,7 +490,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
         `${postgres.describe}; behind the balancer (and at "x${SCALE_LOADERS}") the load comes from ${SCALE_LOADERS} processes`,
       );
     const out: ScenarioRatio[] = [];
-    for (const s of SCENARIOS) {
+    for (const s of scenarios()) {
       // The PostgreSQL column: the catalogue routes only.
       const pg = s.rateGoal ? postgres : undefined;
       const pgPorts = pg && {
