@@ -152,30 +152,27 @@ export function StaffConsole({
             </a>
           ))}
         </nav>
-        <div className="zs-who">
-          <span>
-            {member.email} ({member.role})
-          </span>
-          <button type="button" onClick={() => go('/staff/password')}>
-            Change password
-          </button>
-          <button type="button" disabled={leaving} onClick={() => void signOut()}>
-            Sign out
-          </button>
-        </div>
+        <button type="button" disabled={leaving} onClick={() => void signOut()}>
+          Sign out
+        </button>
       </header>
       <main className="zs-main">
-        {password ? (
-          <>
-            <h1>Change password</h1>
-            <ChangePassword client={client} />
-          </>
-        ) : (
-          <>
-            <h1>{(shown ?? allowed[0]).title}</h1>
-            {(shown ?? allowed[0]).draw()}
-          </>
-        )}
+        <div className="zs-heading">
+          <h1>{password ? 'Change password' : (shown ?? allowed[0]).title}</h1>
+          <p className="zs-note">
+            {member.email} ({member.role}) ·{' '}
+            <a
+              href="/staff/password"
+              onClick={(event) => {
+                event.preventDefault();
+                go('/staff/password');
+              }}
+            >
+              Change password
+            </a>
+          </p>
+        </div>
+        {password ? <ChangePassword client={client} /> : (shown ?? allowed[0]).draw()}
       </main>
     </ConsoleContext.Provider>
   );

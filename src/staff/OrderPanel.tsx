@@ -35,10 +35,17 @@ function payoutWords(payout: PayoutSummary | null): string {
   }
 }
 
+const shownValue = (value: unknown) =>
+  value === null || value === undefined
+    ? '—'
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+
 const change = (values: Record<string, unknown> | null) =>
   values
     ? Object.entries(values)
-        .map(([key, value]) => `${key} ${value === null ? '—' : String(value)}`)
+        .map(([key, value]) => `${key} ${shownValue(value)}`)
         .join(', ')
     : '';
 
@@ -131,9 +138,14 @@ export function OrderPanel({
     <aside className="zs-panel" aria-label={`Order ${order.orderId}`}>
       <div className="zs-panel-head">
         <h2>Order {order.orderId}</h2>
-        <button type="button" className="zs-quiet" onClick={onClose}>
-          Close
-        </button>
+        <div className="zs-head-buttons">
+          <button type="button" className="zs-quiet" onClick={() => void reload()}>
+            Refresh
+          </button>
+          <button type="button" className="zs-quiet" onClick={onClose}>
+            Close
+          </button>
+        </div>
       </div>
       {stale ? (
         <div className="zs-banner" role="alert">

@@ -6,21 +6,23 @@ const px = (n: number) => `${n}px`;
 
 export const CONSOLE_CSS = `
 .zs { font-family: system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
-  color: ${colors.text}; background: ${colors.background}; min-height: 100vh; font-size: ${px(fontSize.body)}; }
+  color: ${colors.text}; background: ${colors.background}; min-height: 100vh; width: 100%; flex: 1; font-size: ${px(fontSize.body)}; }
 .zs *, .zs *::before, .zs *::after { box-sizing: border-box; }
 .zs h1, .zs h2, .zs h3 { margin: 0; }
 .zs-bar { display: flex; align-items: center; gap: ${px(spacing.l)}; flex-wrap: wrap;
   background: ${BGCOLOR}; color: #fff; padding: ${px(spacing.s)} ${px(spacing.xl)}; }
 .zs-brand { font-size: ${px(fontSize.accent)}; font-weight: 700; margin-right: ${px(spacing.l)}; }
 .zs-nav { display: flex; gap: ${px(spacing.xs)}; flex-wrap: wrap; flex: 1; }
-.zs-nav a { color: #fff; font-size: ${px(fontSize.accent)}; font-weight: 700; text-decoration: none;
+.zs .zs-nav a { color: #fff; font-size: ${px(fontSize.accent)}; font-weight: 700; text-decoration: none;
   padding: ${px(spacing.xs2)} ${px(spacing.m)}; border-radius: 6px; }
 .zs-nav a[aria-current="page"] { background: rgba(0,0,0,0.22); }
 .zs-nav a:hover { background: rgba(0,0,0,0.12); }
-.zs-who { display: flex; align-items: center; gap: ${px(spacing.s)}; }
-.zs-who span { font-size: ${px(fontSize.accent)}; font-weight: 700; }
 .zs-main { padding: ${px(spacing.l2)} ${px(spacing.xl)}; }
-.zs-main > h1 { font-size: ${px(fontSize.heading)}; margin-bottom: ${px(spacing.l)}; }
+.zs-heading { display: flex; justify-content: space-between; align-items: baseline; gap: ${px(spacing.l)};
+  flex-wrap: wrap; margin-bottom: ${px(spacing.l)}; }
+.zs-heading h1 { font-size: ${px(fontSize.heading)}; }
+.zs-heading p { margin: 0; }
+.zs a { color: ${ACCENT_INK}; }
 .zs-card { background: ${colors.card}; border: 1px solid ${colors.border}; border-radius: 8px;
   padding: ${px(spacing.l)}; }
 .zs-spaced { margin-bottom: ${px(spacing.l)}; }
@@ -71,6 +73,7 @@ export const CONSOLE_CSS = `
 .zs-facts { display: grid; grid-template-columns: 130px 1fr; gap: ${px(spacing.xs)} ${px(spacing.m)}; margin: ${px(spacing.m)} 0 0; }
 .zs-facts dt { color: ${colors.grey}; font-size: ${px(fontSize.note)}; }
 .zs-facts dd { margin: 0; font-size: ${px(fontSize.note)}; }
+.zs-head-buttons { display: flex; gap: ${px(spacing.xs)}; }
 .zs-actions { display: flex; flex-wrap: wrap; gap: ${px(spacing.s)}; }
 .zs-lines { list-style: none; padding: 0; margin: 0; }
 .zs-lines li { padding: ${px(spacing.xs)} 0; font-size: ${px(fontSize.note)}; }
