@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,8 +38,19 @@ const categories = (codeMissing: () => void) => () =>
     )
     .then((rest) => rest.rootCategories());
 
-/** The first tab: the device card, the root categories and the banners. */
+/**
+ * The first tab. Drawn once first shown: under a screen opened by its own address, Home's
+ * pictures, requests and drawing would only stand in the way of that screen.
+ */
 export function Home() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <HomeContent /> : <View style={styles.screen} />;
+}
+
+/** The device card, the root categories and the banners. */
+function HomeContent() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Without the rest of the code nothing on Home can be opened: it says so and asks again.

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { HOME_HEADING } from '../../../../server/src/webPages';
@@ -7,7 +8,9 @@ import { NOT_LOADED_TEXT } from '../../../app/ScreenBoundary';
 import { settings } from '../../../config/config';
 import * as device from '../../../platform/device';
 import { fakeHttp, type FakeHttp } from '../../../../test/fakeHttp';
-import { renderScreen } from '../../../../test/renderScreen';
+import { renderScreen, withAppProviders } from '../../../../test/renderScreen';
+import { AppStack } from '../../../app/navigation';
+import type { RootStackParamList } from '../../../app/routes';
 import { prefetchRootCategories } from '../rootCategories';
 
 const ROOT = '/zv/item_categories/root';
@@ -196,4 +199,30 @@ test('the rest of the code not arriving: said where the tiles go, and "Try again
   expect(screen.queryByText(NOT_LOADED_TEXT)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
   expect(http.sentTo(ROOT)).toHaveLength(1);
+});
+
+test('under a screen opened by its address, Home draws and asks nothing until it is shown', async () => {
+  http.on('GET', ROOT, [200, roots]);
+  http.on('GET', CODE, [200, []]);
+  http.on('GET', '/zv/items/i1', [200, match]);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  // The state the web's address of an item opens with: the tabs under the item.
+  const opened = { index: 1, routes: [{ name: 'Home' }, { name: 'Item', params: { id: 'i1' } }] };
+  render(
+    withAppProviders(
+      <NavigationContainer ref={navigation} initialState={opened}>
+        <AppStack />
+      </NavigationContainer>,
+    ),
+  );
+  expect(await screen.findByText('Google Pixel 7')).toBeOnTheScreen();
+  await act(async () => undefined);
+  expect(screen.queryByText(HOME_HEADING)).toBeNull();
+  expect(http.sentTo(ROOT)).toHaveLength(0);
+  expect(http.sentTo(CODE)).toHaveLength(0);
+
+  act(() => navigation.goBack());
+  expect(await screen.findByRole('button', { name: 'Mobile' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: HOME_HEADING })).toBeOnTheScreen();
+  await waitFor(() => expect(http.sentTo(CODE)).toHaveLength(1));
 });
