@@ -79,10 +79,18 @@ function sameHash(a: string | null, b: string): boolean {
 export class DbStaff implements StaffStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
+  /** SQLite: the token check's read prepared once, as every console request makes it. */
+  private readonly standingRead?: (jti: string, id: string) => StaffStanding | undefined;
 
   constructor(conn: Connection) {
     this.db = conn.db;
     this.dialect = conn.dialect;
+    const read = conn.sqlite?.prepare(
+      `SELECT id, email, role, token_version, disabled,
+         EXISTS (SELECT 1 FROM revoked_tokens WHERE jti = ?) AS revoked
+       FROM staff WHERE id = ?`,
+    );
+    if (read) this.standingRead = (jti, id) => read.get(jti, id) as StaffStanding | undefined;
   }
 
   /** One member's read-then-write steps take turns across instances. */
@@ -154,6 +162,7 @@ export class DbStaff implements StaffStore {
   }
 
   async standing(jti: string, id: string) {
+    if (this.standingRead) return this.standingRead(jti, id);
     const row = await this.db
       .selectFrom('staff')
       .select(['id', 'email', 'role', 'token_version', 'disabled'])
