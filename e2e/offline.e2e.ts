@@ -15,16 +15,16 @@ test('a dropped connection in the middle of a sale loses nothing', async ({ page
   await expect(page.getByRole('img', { name: 'Zelvora' })).toBeVisible();
   // The red bar starts at the window's top edge (no blank band above it) and the notice covers
   // the whole window, the screen's header and the tab bar's place included.
-  const window = page.viewportSize()!;
+  const viewport = page.viewportSize()!;
   const bar = await page
     .getByRole('alert')
     .filter({ hasText: 'No Internet Connection' })
     .boundingBox();
-  expect(bar).toMatchObject({ x: 0, y: 0, width: window.width });
+  expect(bar).toMatchObject({ x: 0, y: 0, width: viewport.width });
   expect(await page.getByTestId('offline-notice').boundingBox()).toEqual({
     x: 0,
     y: 0,
-    ...window,
+    ...viewport,
   });
   // Nothing of the screen below is within reach while the notice is up.
   await expect(page.getByRole('checkbox', { name: 'Screen Glass Broken' })).toHaveCount(0);
