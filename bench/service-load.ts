@@ -14,6 +14,10 @@ import pg from 'pg';
 import { MOBILE_ROOT_ID } from '../server/seed/catalogue.ts';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings, repoRoot } from '../server/src/config.ts';
+import { addStaffMember } from '../server/src/staff/members.ts';
+import { openConnection } from '../server/src/store/connection.ts';
+import { openStore } from '../server/src/store/index.ts';
+import { seedPlacedOrders } from './service-queue.ts';
 import { roundRobin, type Balancer } from './service-balancer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
@@ -37,6 +41,8 @@ interface Scenario {
   body?: (i: number) => object;
   /** Sent with a signed-in customer's token (the plain route ignores it). */
   signedIn?: boolean;
+  /** Sent with a staff member's token instead. */
+  staff?: boolean;
   /** Held to the request-rate goal (the catalogue and search routes). */
   rateGoal?: boolean;
 }
@@ -82,7 +88,12 @@ const SCENARIOS: Scenario[] = [
   // The token check every signed-in request pays: the signature, then one read of the user
   // row joined with the revocation list.
   { name: 'token check', method: 'GET', path: '/zv/check_jwt_validation', signedIn: true },
+  // The console's first page over QUEUE_ORDERS placed orders, counts of every queue included.
+  { name: 'staff queue', method: 'GET', path: '/zv/staff/orders', signedIn: true, staff: true },
 ];
+
+/** Placed orders behind the staff queue. */
+const QUEUE_ORDERS = Number(process.env.BENCH_QUEUE_ORDERS ?? 10_000);
 
 /** `BENCH_SCENARIOS=token,search` runs those whose names contain one of the words. */
 const CHOSEN = (process.env.BENCH_SCENARIOS ?? '')
@@ -99,6 +110,9 @@ const BENCH_CODE = '246810';
  */
 const CUSTOMERS = CONCURRENCY;
 let authorizations: string[] = [];
+let staffAuthorizations: string[] = [];
+const tokensOf = (s: Scenario) =>
+  !s.signedIn ? [] : s.staff ? staffAuthorizations : authorizations;
 
 function request(
   agent: http.Agent,
@@ -211,7 +225,7 @@ async function load(port: number, s: Scenario, count: number, parts = LOADERS): 
         connections: connections(k),
         first: k * each,
         firstConnection,
-        authorizations: s.signedIn ? authorizations : [],
+        authorizations: tokensOf(s),
       };
       firstConnection += share.connections;
       return loadApart(loader, share);
@@ -266,6 +280,7 @@ interface Serving {
   servicePort: number;
   plainPort: number;
   authorizations: string[];
+  staffAuthorizations: string[];
 }
 
 /**
@@ -277,8 +292,10 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   const settings = readSettings({});
   // Logging as `npm run service` has it by default, into nothing.
   const sink = new Writable({ write: (_chunk, _enc, done) => done() });
+  const store = await openStore({ dataDir });
   const service = await buildApp({
     dataDir,
+    store,
     jwtSecret: BENCH_SECRET,
     logger: { level: settings.logLevel, stream: sink },
     requestLogging: settings.requestLogging,
@@ -293,6 +310,22 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
   try {
     await service.listen({ host: '127.0.0.1', port: 0 });
     const servicePort = portOf(service);
+    const seeding = await openConnection({ dataDir });
+    await seedPlacedOrders(seeding.db, QUEUE_ORDERS);
+    await seeding.close();
+    const { email, code } = await addStaffMember(store, 'bench@example.com', 'staff', Date.now());
+    const password = 'bench-staff-password';
+    await service.inject({
+      method: 'POST',
+      url: '/zv/staff/setup',
+      payload: { email, code, password },
+    });
+    const signedIn = await service.inject({
+      method: 'POST',
+      url: '/zv/staff/login',
+      payload: { email, password },
+    });
+    staffAuthorizations = [`Bearer ${signedIn.json().token}`];
     authorizations = [];
     for (let k = 0; k < CUSTOMERS; k++) {
       // Each from an address of its own, as customers are, within the per-client limits.
@@ -318,14 +351,7 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
         const body = s.body?.(i);
         answers.set(
           JSON.stringify(body ?? null),
-          await request(
-            http.globalAgent,
-            servicePort,
-            s.method,
-            s.path,
-            body,
-            s.signedIn ? authorizations[0] : undefined,
-          ),
+          await request(http.globalAgent, servicePort, s.method, s.path, body, tokensOf(s)[0]),
         );
       }
       plain.route({
@@ -338,7 +364,13 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
       });
     }
     await plain.listen({ host: '127.0.0.1', port: 0 });
-    return { servicePort, plainPort: portOf(plain), authorizations, close };
+    return {
+      servicePort,
+      plainPort: portOf(plain),
+      authorizations,
+      staffAuthorizations,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
@@ -475,6 +507,7 @@ export async function serviceRatios(log: (line: string) => void = () => {}) {
   try {
     const { servicePort, plainPort } = serving;
     authorizations = serving.authorizations;
+    staffAuthorizations = serving.staffAuthorizations;
     const pgOrWhy = scenarios().some((s) => s.rateGoal)
       ? await postgresTargets()
       : 'none of the chosen routes is measured on it';
