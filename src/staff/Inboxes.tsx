@@ -267,7 +267,7 @@ export function Agents() {
       <div className="zs-tablewrap">
         <Table
           caption="Pickup agents"
-          head={admin ? ['Name', 'Phone', 'Active', ''] : ['Name', 'Phone', 'Active']}
+          head={admin ? ['Name', 'Phone', 'Active', 'Action'] : ['Name', 'Phone', 'Active']}
         >
           {(list.data?.results ?? []).map((agent) => (
             <tr key={agent._id}>
@@ -308,7 +308,7 @@ export function Agents() {
 }
 
 export function Members() {
-  const { client } = useConsole();
+  const { client, member: me } = useConsole();
   const list = useLoad(
     useCallback(() => client.members(), [client]),
     { what: 'staff members' },
@@ -365,14 +365,15 @@ export function Members() {
         </div>
       ) : null}
       <div className="zs-tablewrap">
-        <Table caption="Staff members" head={['E-mail', 'Role', 'State', '']}>
+        <Table caption="Staff members" head={['E-mail', 'Role', 'State', 'Action']}>
           {(list.data?.results ?? []).map((row) => (
             <tr key={row._id}>
               <td>{row.email}</td>
               <td>{row.role}</td>
               <td>{row.disabled ? 'Disabled' : 'Active'}</td>
               <td>
-                {row.disabled ? null : (
+                {/* Not oneself: that would end this very session. */}
+                {row.disabled || row._id === me._id ? null : (
                   <button type="button" className="zs-danger" onClick={() => setAsking(row)}>
                     Disable
                   </button>

@@ -168,7 +168,7 @@ export function OrderPanel({
         <dt>Price</dt>
         <dd>{priceText(order.estimatedAmount)}</dd>
         <dt>Customer</dt>
-        <dd>{order.customer.fullName}</dd>
+        <dd>{order.customer.fullName || '—'}</dd>
         <dt>Phone</dt>
         <dd>{order.customer.phone ?? '—'}</dd>
         <dt>Pickup</dt>

@@ -61,7 +61,13 @@ function service(role: StaffRole) {
     'GET /zv/staff/requests': { body: REQUESTS },
     'GET /zv/staff/ads': { body: ADS },
     'GET /zv/staff/members': {
-      body: { results: [{ ...member('staff'), disabled: false }] },
+      // The admin's own row offers no Disable.
+      body: {
+        results: [
+          { ...member('admin'), disabled: false },
+          { ...member('staff'), disabled: false },
+        ],
+      },
     },
     'GET /zv/staff/activity': { body: { results: [] } },
   });
