@@ -7,6 +7,42 @@ import { useLoad, type Loaded } from '../components/useLoad';
 import { priceText, whenText } from './model';
 import { Dialog, ErrorText, Field, Select, messageOf, useBusy, useConsole } from './ui';
 
+const LIST_PAGE = 20;
+
+/** A page of a list the service answers without a total: a full page may have another after it. */
+function usePaged<T extends { results: unknown[] }>(
+  what: string,
+  load: (query: { skip: number; limit: number }) => Promise<T>,
+) {
+  const [skip, setSkip] = useState(0);
+  const list = useLoad(
+    useCallback(() => load({ skip, limit: LIST_PAGE }), [load, skip]),
+    { what, key: skip },
+  );
+  const pager =
+    list.data && (skip > 0 || list.data.results.length === LIST_PAGE) ? (
+      <nav className="zs-pager" aria-label="Pages">
+        <button
+          type="button"
+          className="zs-quiet"
+          disabled={skip === 0}
+          onClick={() => setSkip(Math.max(0, skip - LIST_PAGE))}
+        >
+          Previous
+        </button>
+        <button
+          type="button"
+          className="zs-quiet"
+          disabled={list.data.results.length < LIST_PAGE}
+          onClick={() => setSkip(skip + LIST_PAGE)}
+        >
+          Next
+        </button>
+      </nav>
+    ) : null;
+  return { list, pager };
+}
+
 /** A list's loading and failure lines under its table. */
 function ListState<T extends { results: unknown[] }>({ list }: { list: Loaded<T> }) {
   if (list.status === 'loading') return <p className="zs-pager">Loading…</p>;
@@ -109,9 +145,9 @@ function AskDialog({
 
 export function Requests() {
   const { client } = useConsole();
-  const list = useLoad(
-    useCallback(() => client.requests(), [client]),
-    { what: 'staff requests' },
+  const { list, pager } = usePaged(
+    'staff requests',
+    useCallback((query: { skip: number; limit: number }) => client.requests(query), [client]),
   );
   const [asking, setAsking] = useState<ContactRequest | null>(null);
   return (
@@ -147,6 +183,7 @@ export function Requests() {
         ))}
       </Table>
       <ListState list={list} />
+      {pager}
       {asking ? (
         <AskDialog
           title="Mark handled"
@@ -166,9 +203,9 @@ export function Requests() {
 
 export function Ads() {
   const { client } = useConsole();
-  const list = useLoad(
-    useCallback(() => client.ads(), [client]),
-    { what: 'staff ads' },
+  const { list, pager } = usePaged(
+    'staff ads',
+    useCallback((query: { skip: number; limit: number }) => client.ads(query), [client]),
   );
   const [asking, setAsking] = useState<StaffAd | null>(null);
   return (
@@ -205,6 +242,7 @@ export function Ads() {
         ))}
       </Table>
       <ListState list={list} />
+      {pager}
       {asking ? (
         <AskDialog
           title={`${asking.hidden ? 'Show' : 'Hide'} “${asking.title}”`}
@@ -403,11 +441,9 @@ export function Members() {
 
 export function Activity() {
   const { client, member } = useConsole();
-  const list = useLoad(
-    useCallback(() => client.activity({ limit: 100 }), [client]),
-    {
-      what: 'staff activity',
-    },
+  const { list, pager } = usePaged(
+    'staff activity',
+    useCallback((query: { skip: number; limit: number }) => client.activity(query), [client]),
   );
   return (
     <div className="zs-tablewrap">
@@ -433,6 +469,7 @@ export function Activity() {
         ))}
       </Table>
       <ListState list={list} />
+      {pager}
     </div>
   );
 }

@@ -3,12 +3,14 @@
 // customer app's HTTP code (it would be shared with the rest's chunk and so loaded by every page).
 import type {
   ActivityPage,
+  ActivityQuery,
   AdVisibilityBody,
   AgentActiveBody,
   ContactRequestList,
   HandledBody,
   NewAgentBody,
   NewStaffBody,
+  PageQuery,
   PayoutAccount,
   QueuePage,
   QueueQuery,
@@ -156,20 +158,20 @@ export class StaffClient {
     return this.send('POST', `/zv/staff/orders/${segment(id)}/payout-account`);
   }
 
-  activity(query: { skip?: number; limit?: number } = {}): Promise<ActivityPage> {
+  activity(query: ActivityQuery = {}): Promise<ActivityPage> {
     return this.get('/zv/staff/activity', query);
   }
 
-  requests(): Promise<ContactRequestList> {
-    return this.send('GET', '/zv/staff/requests');
+  requests(query: PageQuery = {}): Promise<ContactRequestList> {
+    return this.get('/zv/staff/requests', query);
   }
 
   markHandled(id: string, body: HandledBody): Promise<unknown> {
     return this.send('POST', `/zv/staff/requests/${segment(id)}/handled`, body);
   }
 
-  ads(): Promise<StaffAdList> {
-    return this.send('GET', '/zv/staff/ads');
+  ads(query: PageQuery = {}): Promise<StaffAdList> {
+    return this.get('/zv/staff/ads', query);
   }
 
   adVisibility(id: string, body: AdVisibilityBody): Promise<unknown> {

@@ -184,3 +184,27 @@ test('a new member: the one-time code is shown once, and gone once dismissed', a
   await click(byRole('button', 'Disable', byRole('dialog')));
   expect(fake.to('POST /zv/staff/members/m-staff/disable')).toHaveLength(1);
 });
+
+test('an inbox comes a page at a time: a full page has a Next, a short one ends the list', async () => {
+  const fake = service('staff');
+  const request = REQUESTS.results[0];
+  fake.answer('GET /zv/staff/requests', ({ url }) => {
+    const skip = Number(new URLSearchParams(url.split('?')[1]).get('skip'));
+    const count = skip === 0 ? 20 : 3;
+    return {
+      body: {
+        results: Array.from({ length: count }, (_, i) => ({ ...request, _id: `r${skip + i}` })),
+      },
+    };
+  });
+  await drawConsole(fake, { path: '/staff/requests', token: 't' });
+  expect(allByRole('button', 'Mark handled')).toHaveLength(20);
+  expect((byRole('button', 'Previous') as HTMLButtonElement).disabled).toBe(true);
+  await click(byRole('button', 'Next'));
+  expect(allByRole('button', 'Mark handled')).toHaveLength(3);
+  expect((byRole('button', 'Next') as HTMLButtonElement).disabled).toBe(true);
+  expect(fake.to('GET /zv/staff/requests').map((s) => s.url.split('?')[1])).toEqual([
+    'skip=0&limit=20',
+    'skip=20&limit=20',
+  ]);
+});
