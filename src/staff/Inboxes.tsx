@@ -13,11 +13,18 @@ const LIST_PAGE = 20;
 function usePaged<T extends { results: unknown[] }>(
   what: string,
   load: (query: { skip: number; limit: number }) => Promise<T>,
+  /** Another filter starts again from the first page. */
+  filter = '',
 ) {
   const [skip, setSkip] = useState(0);
+  const [shownFilter, setShownFilter] = useState(filter);
+  if (shownFilter !== filter) {
+    setShownFilter(filter);
+    setSkip(0);
+  }
   const list = useLoad(
     useCallback(() => load({ skip, limit: LIST_PAGE }), [load, skip]),
-    { what, key: skip },
+    { what, key: `${filter}|${skip}` },
   );
   const pager =
     list.data && (skip > 0 || list.data.results.length === LIST_PAGE) ? (
@@ -441,35 +448,67 @@ export function Members() {
 
 export function Activity() {
   const { client, member } = useConsole();
+  const admin = member.role === 'admin';
+  // Admins see everyone's steps, or one member's.
+  const [staffId, setStaffId] = useState('');
+  const members = useLoad(
+    useCallback(() => client.members(), [client]),
+    {
+      what: 'staff members',
+      enabled: admin,
+    },
+  );
   const { list, pager } = usePaged(
     'staff activity',
-    useCallback((query: { skip: number; limit: number }) => client.activity(query), [client]),
+    useCallback(
+      (query: { skip: number; limit: number }) =>
+        client.activity(staffId ? { ...query, staffId } : query),
+      [client, staffId],
+    ),
+    staffId,
   );
   return (
-    <div className="zs-tablewrap">
-      <Table
-        caption={
-          member.role === 'admin'
-            ? "Every staff member's steps, newest first"
-            : 'Your steps, newest first'
-        }
-        head={['When', 'Order', 'Step', 'By', 'Note']}
-      >
-        {(list.data?.results ?? []).map((event, index) => (
-          <tr key={`${event._id}-${index}`}>
-            <td>{whenText(event.at)}</td>
-            <td>{event.orderId}</td>
-            <td>
-              {event.kind}
-              {event.amount !== undefined ? ` · ${priceText(event.amount)}` : ''}
-            </td>
-            <td>{event.staff ?? '—'}</td>
-            <td>{event.note ?? ''}</td>
-          </tr>
-        ))}
-      </Table>
-      <ListState list={list} />
-      {pager}
-    </div>
+    <>
+      {admin ? (
+        <div className="zs-inline">
+          <Select
+            label="Member"
+            value={staffId}
+            onChange={setStaffId}
+            options={[
+              { value: '', label: 'Everyone' },
+              ...(members.data?.results ?? []).map((row) => ({ value: row._id, label: row.email })),
+            ]}
+          />
+        </div>
+      ) : null}
+      <div className="zs-tablewrap">
+        <Table
+          caption={
+            admin
+              ? staffId
+                ? 'Their steps, newest first'
+                : "Every staff member's steps, newest first"
+              : 'Your steps, newest first'
+          }
+          head={['When', 'Order', 'Step', 'By', 'Note']}
+        >
+          {(list.data?.results ?? []).map((event, index) => (
+            <tr key={`${event._id}-${index}`}>
+              <td>{whenText(event.at)}</td>
+              <td>{event.orderId}</td>
+              <td>
+                {event.kind}
+                {event.amount !== undefined ? ` · ${priceText(event.amount)}` : ''}
+              </td>
+              <td>{event.staff ?? '—'}</td>
+              <td>{event.note ?? ''}</td>
+            </tr>
+          ))}
+        </Table>
+        <ListState list={list} />
+        {pager}
+      </div>
+    </>
   );
 }

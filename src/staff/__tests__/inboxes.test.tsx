@@ -93,6 +93,20 @@ test.each<[StaffRole, boolean]>([
 
   await click(byRole('link', 'Activity'));
   expect(text()).toContain(shown ? "Every staff member's steps" : 'Your steps');
+  expect(queryByRole('combobox', 'Member') !== null).toBe(shown);
+  // Staff never ask for the member list, which is the admins'.
+  expect(fake.to('GET /zv/staff/members').length > 0).toBe(shown);
+});
+
+test("admins narrow the activity to one member's steps, from its first page", async () => {
+  const fake = service('admin');
+  await drawConsole(fake, { path: '/staff/activity', token: 't' });
+  await type(byRole('combobox', 'Member'), 'm-staff');
+  expect(text()).toContain('Their steps, newest first');
+  expect(fake.to('GET /zv/staff/activity').map((s) => s.url.split('?')[1])).toEqual([
+    'skip=0&limit=20',
+    'skip=0&limit=20&staffId=m-staff',
+  ]);
 });
 
 test('staff at the members address see the first page instead', async () => {
