@@ -8,13 +8,18 @@ import { passesChecks, REQUIRED } from '../../components/formChecks';
 import { useSending } from '../../components/useSending';
 import { AccountButton, TextField } from '../../components/FormFields';
 import { FormPage } from '../../components/FormPage';
+import { LoadNotice } from '../../components/LoadProblem';
 import { showSuccess } from '../../platform/toast';
-import { session } from '../../service/session';
+import { session, useSession } from '../../service/session';
 import { MIN_PASSWORD, SHORT_PASSWORD } from './Register';
+
+export const NO_PASSWORD_TEXT =
+  'This account signs in with a one-time code, so it has no password to change.';
 
 /** The logged-in customer's password change; it ends the session. */
 export function ChangePassword() {
   const navigation = useNavigation();
+  const { claims } = useSession();
   const auth = useAuth();
   const [passwordOld, setPasswordOld] = useState('');
   const [password, setPassword] = useState('');
@@ -40,6 +45,13 @@ export function ChangePassword() {
       );
     });
   };
+
+  // Opened by its address, the form would only ever answer "Current password is incorrect".
+  if (claims.hasPassword === false) {
+    const back = () =>
+      navigation.canGoBack() ? navigation.goBack() : open(navigation, 'Home', { screen: 'More' });
+    return <LoadNotice text={NO_PASSWORD_TEXT} action={{ title: 'Go back', onPress: back }} />;
+  }
 
   return (
     <FormPage look="account">

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { StackRoute } from '../../../app/routes';
 import { NO_ANSWER_TEXT } from '../../../components/failure';
+import { NO_PASSWORD_TEXT } from '../ChangePassword';
 import { getCommonHeader, setCommonHeader } from '../../../platform/http';
 import { storage, tokenStore } from '../../../platform/storage';
 import { alertTexts, fill, pressOk } from '../../../../test/accountForms';
@@ -278,6 +279,15 @@ describe('ChangePassword', () => {
     await waitFor(async () => expect(await storage.getItem('cart')).toBeNull());
     // The old token no longer goes with requests.
     await waitFor(() => expect(getCommonHeader('Authorization')).toBe('Bearer null'));
+  });
+
+  test('an account that signs in by code alone is told it has no password, with a way back', async () => {
+    await signIn({ _id: 'u1', hasPassword: false });
+    const app = renderScreen('ChangePassword');
+    expect(screen.getByText(NO_PASSWORD_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('More'));
   });
 
   // Nothing in the form would say that the change was refused: the alert does.
