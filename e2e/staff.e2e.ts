@@ -59,7 +59,7 @@ const panel = (page: Page, orderId: number) =>
 async function openOrder(page: Page, orderId: number) {
   await page.getByRole('searchbox', { name: 'Order number or phone' }).fill(String(orderId));
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: `Open order ${orderId}` }).click();
+  await page.getByRole('button', { name: `Open order ${orderId}`, exact: true }).click();
   await expect(panel(page, orderId)).toBeVisible();
 }
 
