@@ -6,7 +6,12 @@ export type MarkClass = 'good' | 'bad' | 'warn';
 
 export type DisplayInfo = { title: string; iconName: MarkName; iconClass: MarkClass };
 
-type Options = { category?: string; otherInfo?: Record<string, unknown> };
+type Options = {
+  category?: string;
+  otherInfo?: Record<string, unknown>;
+  /** A repair asked its own questions, whatever the device's category. */
+  orderType?: string;
+};
 
 const CHECK = { iconName: 'check', iconClass: 'good' } as const;
 const CROSS = { iconName: 'cross', iconClass: 'bad' } as const;
@@ -39,6 +44,7 @@ export class DeviceQuestionnaire {
     const { category, otherInfo } = { category: 'mobile', otherInfo: {}, ...options };
     let name = String(category ?? 'mobile').toLowerCase();
     if (name === 'tablet') name = 'mobile';
+    if (options.orderType === 'laptop repair') name = 'laptopRepair';
     const entry = (config as Record<string, unknown>)[name] as { questions?: unknown } | undefined;
     this.questions = Array.isArray(entry?.questions) ? (entry.questions as Question[]) : [];
     this.otherInfo = otherInfo ?? {};

@@ -6,13 +6,14 @@ import { loadRest } from '../app/firstScript/loadRest';
 
 export type AnswerLine = { key: string; title: string; mark: 'good' | 'bad' | 'warn' };
 
-type Answers = Pick<StaffOrder, 'item' | 'billDate' | 'details'>;
+type Answers = Pick<StaffOrder, 'item' | 'billDate' | 'details' | 'orderType'>;
 
 export async function answerLines(order: Answers): Promise<AnswerLine[]> {
   const { DeviceQuestionnaire } = await loadRest();
   const hasBillDate = order.billDate !== undefined && order.billDate !== null;
   const model = new DeviceQuestionnaire({
     category: order.item.deviceType,
+    orderType: order.orderType,
     otherInfo: hasBillDate ? { billDate: order.billDate } : {},
   });
   model.orderDetailToKeyVal(order.details);

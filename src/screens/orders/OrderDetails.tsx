@@ -27,6 +27,7 @@ export function orderSummary(order: Order): DeviceQuestionnaire {
   const hasBillDate = order.billDate !== undefined && order.billDate !== null;
   const model = new DeviceQuestionnaire({
     category: order.item?.deviceType ?? '',
+    orderType: order.orderType,
     otherInfo: hasBillDate ? { billDate: order.billDate } : {},
   });
   model.orderDetailToKeyVal(Array.isArray(order.details) ? order.details : []);

@@ -46,7 +46,7 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
     order({
       details: [
         { key: 'switchOn', value: true },
-        { key: 'screen', value: true },
+        { key: 'display', value: true },
       ],
       events: [
         {
@@ -83,7 +83,7 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
   expect(answers).toEqual(
     expect.arrayContaining([
       '✓ Does the laptop switch on? Yes',
-      '✗ Screen not working, discoloration, blur, line: Yes',
+      '✗ Display Issue: Yes',
     ]),
   );
   const steps = allByRole('listitem', undefined, byRole('list', 'Timeline')).map((li) => text(li));

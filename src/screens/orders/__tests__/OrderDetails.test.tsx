@@ -167,6 +167,25 @@ describe('OrderDetails', () => {
     expect(lines).not.toContainEqual(expect.stringContaining('Box'));
   });
 
+  test("a laptop repair is summed up with the repair's issues, not the sale's faults", async () => {
+    await showDetails(
+      mobile({
+        orderType: 'laptop repair',
+        item: { _id: 'i2', title: 'Dell Inspiron 15 3520', deviceType: 'Laptop' },
+        details: [
+          { key: 'switchOn', value: true },
+          { key: 'keyboard', value: true },
+          { key: 'battery', value: false },
+        ],
+        billDate: null,
+      }),
+    );
+    const lines = summaryLines();
+    expect(lines).toEqual(expect.arrayContaining(['cross  Keyboard Issue: Yes']));
+    expect(lines).toContainEqual(expect.stringMatching(/Battery Issue: No$/));
+    expect(lines).not.toContainEqual(expect.stringContaining('Keyboard not working'));
+  });
+
   test('an item without a device type: picture and title, no summary', async () => {
     await showDetails(mobile({ item: { _id: 'i3', title: 'Odd Device' } }));
     expect(summaryLines()).toEqual([]);
