@@ -14,6 +14,10 @@ import { deviceNames } from '../../platform/device';
 import { isStaffAddress, startStaffConsole } from '../../platform/staffConsole';
 import { whenRestLoads } from './loadRest';
 
+function pageHasHomeFrame(): boolean {
+  return typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
+}
+
 if (isStaffAddress()) {
   // A staff console address (/staff...): its own chunk draws the page, the app never starts.
   startStaffConsole();
@@ -33,7 +37,9 @@ if (isStaffAddress()) {
     rest.registerServiceWorker();
   });
   AppRegistry.registerComponent('Zelvora', () => AppRoot);
-  // The first render as a transition: React draws it in short slices between which the browser
-  // stays responsive, instead of one long task (the page shows Home's frame meanwhile).
-  startTransition(() => registerRootComponent(AppRoot));
+  // A page that came with Home's frame drawn in it has the app's own frame replace it at once
+  // (slices would delay it). Any other first screen renders as a transition: React draws it in
+  // short slices between which the browser stays responsive, instead of one long task.
+  if (pageHasHomeFrame()) registerRootComponent(AppRoot);
+  else startTransition(() => registerRootComponent(AppRoot));
 }
