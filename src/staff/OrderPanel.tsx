@@ -35,19 +35,53 @@ function payoutWords(payout: PayoutSummary | null): string {
   }
 }
 
-const shownValue = (value: unknown) =>
-  value === null || value === undefined
-    ? '—'
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
+/** The audit's field names as staff read them, and each value in words. */
+const FIELD_LABELS: Record<string, string> = {
+  status: 'Status',
+  estimatedAmount: 'Price',
+  priceValidUntil: 'Price valid until',
+  assignedPickupBoy: 'Agent',
+  requote: 'Re-quote',
+  cancelAnswer: 'Cancellation answer',
+  paidReference: 'Payment reference',
+};
 
-const change = (values: Record<string, unknown> | null) =>
-  values
-    ? Object.entries(values)
-        .map(([key, value]) => `${key} ${shownValue(value)}`)
-        .join(', ')
-    : '';
+function shownValue(
+  key: string,
+  value: unknown,
+  event: AuditEvent,
+  side: 'before' | 'after',
+): string {
+  if (value === null || value === undefined || value === '') return '—';
+  switch (key) {
+    case 'estimatedAmount':
+      return typeof value === 'number' ? priceText(value) : String(value);
+    case 'priceValidUntil':
+      return typeof value === 'string' ? whenText(value) : String(value);
+    // The id means nothing to a reader; the step names the agent it set.
+    case 'assignedPickupBoy':
+      return side === 'after' && event.agentName ? event.agentName : 'an agent';
+    case 'requote': {
+      const offer = value as { amount?: number; previousAmount?: number; reason?: string };
+      return `${priceText(offer.amount)} (was ${priceText(offer.previousAmount)}): ${offer.reason ?? ''}`;
+    }
+    default:
+      return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+}
+
+/** What a step changed, one field at a time: "Price — → ₹4,200". */
+function changeLines(event: AuditEvent): string[] {
+  const keys = [
+    ...new Set([...Object.keys(event.before ?? {}), ...Object.keys(event.after ?? {})]),
+  ];
+  return keys.map((key) => {
+    const label = FIELD_LABELS[key] ?? key;
+    const before = shownValue(key, event.before?.[key], event, 'before');
+    const after = shownValue(key, event.after?.[key], event, 'after');
+    return `${label}: ${before} → ${after}`;
+  });
+}
 
 function AuditLine({ event }: { event: AuditEvent }) {
   const who = event.who === 'staff' ? (event.staff ?? 'Staff') : 'Customer';
@@ -56,19 +90,18 @@ function AuditLine({ event }: { event: AuditEvent }) {
     event.agentName ? `agent ${event.agentName}` : '',
     event.reference ? `reference ${event.reference}` : '',
   ].filter(Boolean);
-  const before = change(event.before);
-  const after = change(event.after);
+  const changes = changeLines(event);
   return (
     <li>
       <strong>{event.kind}</strong>
       {details.length ? ` · ${details.join(' · ')}` : ''} — {who}
       <span className="zs-note">{whenText(event.at)}</span>
       {event.note ? <span className="zs-note">“{event.note}”</span> : null}
-      {before || after ? (
-        <span className="zs-note">
-          {before || '—'} → {after || '—'}
+      {changes.map((line) => (
+        <span key={line} className="zs-note">
+          {line}
         </span>
-      ) : null}
+      ))}
     </li>
   );
 }

@@ -65,8 +65,18 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
           who: 'staff',
           staff: 'ana@example.com',
           note: null,
-          before: { status: 'Pending Valuation' },
-          after: { status: 'Processed' },
+          before: { status: 'Pending Valuation', estimatedAmount: null },
+          after: { status: 'Processed', estimatedAmount: 14000 },
+        },
+        {
+          kind: 'agent',
+          at: '2026-03-10T11:00:00Z',
+          agentName: 'Suresh',
+          who: 'staff',
+          staff: 'ana@example.com',
+          note: null,
+          before: { assignedPickupBoy: null },
+          after: { assignedPickupBoy: 'u-agent-7' },
         },
       ],
     }),
@@ -81,16 +91,17 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
     li.textContent?.trim(),
   );
   expect(answers).toEqual(
-    expect.arrayContaining([
-      '✓ Does the laptop switch on? Yes',
-      '✗ Display Issue: Yes',
-    ]),
+    expect.arrayContaining(['✓ Does the laptop switch on? Yes', '✗ Display Issue: Yes']),
   );
   const steps = allByRole('listitem', undefined, byRole('list', 'Timeline')).map((li) => text(li));
-  expect(steps).toHaveLength(2);
+  expect(steps).toHaveLength(3);
   expect(steps[0]).toContain('placed — Customer');
   expect(steps[1]).toContain('processed · ₹14,000 — ana@example.com');
-  expect(steps[1]).toContain('status Pending Valuation → status Processed');
+  expect(steps[1]).toContain('Status: Pending Valuation → Processed');
+  expect(steps[1]).toContain('Price: — → ₹14,000');
+  // An agent's id means nothing to staff: the step names the agent.
+  expect(steps[2]).toContain('Agent: — → Suresh');
+  expect(steps[2]).not.toContain('u-agent-7');
 });
 
 test.each<[string, StaffAction[], string[]]>([
