@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
-import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
+import { CHECKED_KEPT, CheckedTokens, signedPayload } from './checkedTokens.ts';
 import { newId } from './ids.ts';
 
 /**
@@ -9,7 +10,6 @@ import { newId } from './ids.ts';
  */
 const ISSUER = 'zelvora-staff';
 const KIND = 'staff';
-const OWN_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 export interface VerifiedStaffToken {
   staffId: string;
@@ -22,15 +22,24 @@ export interface VerifiedStaffToken {
 export class StaffTokens {
   private readonly key: Buffer;
   private readonly hmacKey: KeyObject;
+  /** Only what the token itself says is kept: whether it still holds is read on every request. */
+  private readonly checked: CheckedTokens<VerifiedStaffToken>;
 
   constructor(
     secret: string,
     /** How long a staff token lives, in hours. */
     readonly lifeHours: number,
     private readonly now: () => number = Date.now,
+    kept = CHECKED_KEPT,
   ) {
     this.key = createHmac('sha256', secret).update('zelvora staff tokens').digest();
     this.hmacKey = createSecretKey(this.key);
+    this.checked = new CheckedTokens((token) => this.check(token), now, kept);
+  }
+
+  /** How many checked tokens are kept. */
+  get checkedCount(): number {
+    return this.checked.size;
   }
 
   async sign(member: { id: string; token_version: number }) {
@@ -47,35 +56,23 @@ export class StaffTokens {
     return { token, expiresAt: new Date(expiresAt * 1000).toISOString() };
   }
 
-  /** The token's member, or null when it is not a live staff token of ours. */
+  /**
+   * The token's member, or null when it is not a live staff token of ours. A token seen before
+   * skips the HMAC and the parsing, not the expiry.
+   */
   verify(token: string): VerifiedStaffToken | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const [header, body, signature] = parts;
-    const expected = Buffer.from(
-      createHmac('sha256', this.hmacKey).update(`${header}.${body}`).digest('base64url'),
-    );
-    const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    if (header !== OWN_HEADER) return null;
-    const payload = decode(body);
+    return this.checked.verify(token);
+  }
+
+  private check(token: string): VerifiedStaffToken | null {
+    // Only the header we sign with: no other form was ever issued.
+    const payload = signedPayload(token, this.hmacKey, false);
     if (!payload) return null;
     const { sub, iss, kind, ver, jti, exp } = payload;
     if (iss !== ISSUER || kind !== KIND) return null;
     if (typeof exp !== 'number' || exp * 1000 <= this.now()) return null;
     if (typeof sub !== 'string' || !sub || typeof jti !== 'string' || !jti) return null;
     if (!Number.isInteger(ver)) return null;
-    return { staffId: sub, ver: ver as number, jti, expiresAt: exp * 1000 };
-  }
-}
-
-function decode(part: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
+    return Object.freeze({ staffId: sub, ver: ver as number, jti, expiresAt: exp * 1000 });
   }
 }

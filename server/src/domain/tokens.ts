@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
-import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { createSecretKey, type KeyObject } from 'node:crypto';
+import { CHECKED_KEPT, CheckedTokens, signedPayload } from './checkedTokens.ts';
 import { newId } from './ids.ts';
 
 export interface TokenClaims {
@@ -27,28 +28,21 @@ export interface VerifiedToken {
 
 const ISSUER = 'zelvora';
 const LIFETIME = '30d';
-/** The header `sign` writes, taken without parsing it again. */
-const OWN_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-
-/** Signature-checked tokens kept per instance; a few hundred bytes each. */
-const CHECKED_KEPT = 10_000;
 
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly hmacKey: KeyObject;
-  /**
-   * Tokens whose signature and claims were checked, by their exact text. Only what the token
-   * itself says is kept: whether it still holds is read from the database on every request.
-   */
-  private readonly checked = new Map<string, VerifiedToken>();
+  /** Only what the token itself says is kept: whether it still holds is read on every request. */
+  private readonly checked: CheckedTokens<VerifiedToken>;
 
   constructor(
     secret: string,
     private readonly now: () => number = Date.now,
-    private readonly kept = CHECKED_KEPT,
+    kept = CHECKED_KEPT,
   ) {
     this.key = new TextEncoder().encode(secret);
     this.hmacKey = createSecretKey(Buffer.from(this.key));
+    this.checked = new CheckedTokens((token) => this.check(token), now, kept);
   }
 
   /** How many checked tokens are kept. */
@@ -77,35 +71,11 @@ export class TokenService {
    * HMAC and the parsing, not the expiry.
    */
   verify(token: string): VerifiedToken | null {
-    const seen = this.checked.get(token);
-    if (seen) {
-      if (seen.expiresAt > this.now()) return seen;
-      this.checked.delete(token);
-      return null;
-    }
-    const verified = this.check(token);
-    if (verified) {
-      // The oldest goes first; a token still in use is checked afresh once.
-      if (this.checked.size >= this.kept) this.checked.delete(this.checked.keys().next().value!);
-      this.checked.set(token, verified);
-    }
-    return verified;
+    return this.checked.verify(token);
   }
 
   private check(token: string): VerifiedToken | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const [header, body, signature] = parts;
-    const expected = Buffer.from(
-      createHmac('sha256', this.hmacKey).update(`${header}.${body}`).digest('base64url'),
-    );
-    const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    if (header !== OWN_HEADER) {
-      const head = decode(header);
-      if (head?.alg !== 'HS256' || 'crit' in head) return null;
-    }
-    const payload = decode(body);
+    const payload = signedPayload(token, this.hmacKey, true);
     if (!payload) return null;
     const { _id, sub, iss, ver, jti, exp, nbf } = payload;
     const now = this.now() / 1000;
@@ -114,16 +84,5 @@ export class TokenService {
     if (typeof _id !== 'string' || _id !== sub) return null;
     if (!Number.isInteger(ver) || typeof jti !== 'string' || !jti) return null;
     return Object.freeze({ userId: _id, ver: ver as number, jti, expiresAt: exp * 1000 });
-  }
-}
-
-function decode(part: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
   }
 }

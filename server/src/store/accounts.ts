@@ -1,5 +1,5 @@
 // Users, their one-time codes, ended tokens and wrong-password counts.
-import { sql, type CompiledQuery, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import {
   isUniqueViolation,
   lockKey,
@@ -9,6 +9,7 @@ import {
   type Runner,
 } from './connection.ts';
 import type { Tables } from './schema.ts';
+import { REVOKED, TokenReads } from './tokenReads.ts';
 import {
   customer,
   EMAIL_TAKEN,
@@ -214,99 +215,23 @@ async function step<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   }
 }
 
-interface TokenRead {
-  jti: string;
-  userId: string;
-  /** Every check of this token in the burst, answered by the one row. */
-  waiting: { resolve: (row: HolderRow | undefined) => void; reject: (error: unknown) => void }[];
-}
-
-/** A burst's row: which of the tokens asked it answers. */
-type AskedRow = HolderRow & { asked: string };
-
-/** Tokens a statement asks for at most, padded to a power of two: a few query texts serve all. */
-const READS_PER_QUERY = 128;
-
-/**
- * The token check of every signed-in request. The checks asked before the event loop's next
- * check phase are read together, each token once: one statement for the whole burst, which
- * reads each token's user by id and looks its id up among the ended ones. Each read still comes
- * after its request arrived, so a token ended or outdated anywhere before that is refused.
- */
-class TokenReads {
-  private waiting = new Map<string, TokenRead>();
-  /** The statement for each padded size, compiled once. */
-  private readonly compiled = new Map<number, CompiledQuery<AskedRow>>();
-
-  constructor(private readonly db: Db) {}
-
-  read(jti: string, userId: string): Promise<HolderRow | undefined> {
-    return new Promise((resolve, reject) => {
-      if (this.waiting.size === 0) setImmediate(this.readWaiting);
-      // A token's id and its user's are alike hex: the pair in one key.
-      const key = `${jti} ${userId}`;
-      const read = this.waiting.get(key);
-      if (read) read.waiting.push({ resolve, reject });
-      else this.waiting.set(key, { jti, userId, waiting: [{ resolve, reject }] });
-    });
-  }
-
-  private readonly readWaiting = () => {
-    const all = [...this.waiting.values()];
-    this.waiting = new Map();
-    for (let i = 0; i < all.length; i += READS_PER_QUERY)
-      void this.readBatch(all.slice(i, i + READS_PER_QUERY));
-  };
-
-  private statement(size: number) {
-    let compiled = this.compiled.get(size);
-    if (!compiled) {
-      const pairs = Array.from({ length: size }, (_, i) => sql`(${String(i)}, ${''}, ${''})`);
-      compiled = sql<AskedRow>`
-        WITH asked (n, jti, user_id) AS (VALUES ${sql.join(pairs)})
-        SELECT asked.n AS asked, ${sql.join(USER_COLUMNS.map((c) => sql.ref(`users.${c}`)))},
-          CASE WHEN EXISTS (
-            SELECT 1 FROM revoked_tokens WHERE revoked_tokens.jti = asked.jti
-          ) THEN 1 ELSE 0 END AS revoked
-        FROM asked CROSS JOIN users
-        WHERE users.id = asked.user_id`.compile(this.db);
-      this.compiled.set(size, compiled);
-    }
-    return compiled;
-  }
-
-  private async readBatch(batch: TokenRead[]) {
-    let size = 1;
-    while (size < batch.length) size *= 2;
-    // The padding repeats the last token; its rows are not looked at.
-    const parameters = Array.from({ length: size }, (_, i) => {
-      const r = batch[Math.min(i, batch.length - 1)];
-      return [String(i), r.jti, r.userId];
-    }).flat();
-    try {
-      const query: CompiledQuery<AskedRow> = { ...this.statement(size), parameters };
-      const { rows } = await this.db.executeQuery(query);
-      const found = new Map(rows.map(({ asked, ...row }) => [Number(asked), row]));
-      batch.forEach((r, i) => {
-        const row = found.get(i);
-        for (const w of r.waiting) w.resolve(row);
-      });
-    } catch (error) {
-      for (const r of batch) for (const w of r.waiting) w.reject(error);
-    }
-  }
-}
-
 export class DbAccounts implements AccountStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
 
-  private readonly tokenReads: TokenReads;
+  /** Every signed-in request's token check: each token's user by id, and whether it was ended. */
+  private readonly tokenReads: TokenReads<HolderRow>;
 
   constructor(conn: Connection) {
     this.db = conn.db;
     this.dialect = conn.dialect;
-    this.tokenReads = new TokenReads(conn.db);
+    this.tokenReads = new TokenReads<HolderRow>(
+      conn.db,
+      sql`SELECT asked.n AS asked, ${sql.join(USER_COLUMNS.map((c) => sql.ref(`users.${c}`)))},
+          ${REVOKED} AS revoked
+        FROM asked CROSS JOIN users
+        WHERE users.id = asked.id`,
+    );
   }
 
   private userBy(runner: Runner) {

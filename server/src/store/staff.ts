@@ -9,6 +9,7 @@ import {
   type Dialect,
 } from './connection.ts';
 import type { StaffTable, Tables } from './schema.ts';
+import { REVOKED, TokenReads } from './tokenReads.ts';
 
 export type StaffRow = Selectable<StaffTable>;
 export type StaffRole = StaffRow['role'];
@@ -79,18 +80,19 @@ function sameHash(a: string | null, b: string): boolean {
 export class DbStaff implements StaffStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
-  /** SQLite: the token check's read prepared once, as every console request makes it. */
-  private readonly standingRead?: (jti: string, id: string) => StaffStanding | undefined;
+  /** Every console request's token check: the member by id, and whether the token was ended. */
+  private readonly tokenReads: TokenReads<StaffStanding>;
 
   constructor(conn: Connection) {
     this.db = conn.db;
     this.dialect = conn.dialect;
-    const read = conn.sqlite?.prepare(
-      `SELECT id, email, role, token_version, disabled,
-         EXISTS (SELECT 1 FROM revoked_tokens WHERE jti = ?) AS revoked
-       FROM staff WHERE id = ?`,
+    this.tokenReads = new TokenReads<StaffStanding>(
+      conn.db,
+      sql`SELECT asked.n AS asked, staff.id, staff.email, staff.role, staff.token_version,
+          staff.disabled, ${REVOKED} AS revoked
+        FROM asked CROSS JOIN staff
+        WHERE staff.id = asked.id`,
     );
-    if (read) this.standingRead = (jti, id) => read.get(jti, id) as StaffStanding | undefined;
   }
 
   /** One member's read-then-write steps take turns across instances. */
@@ -161,27 +163,8 @@ export class DbStaff implements StaffStore {
     return this.db.selectFrom('staff').selectAll().orderBy('created_at').orderBy('email').execute();
   }
 
-  async standing(jti: string, id: string) {
-    if (this.standingRead) return this.standingRead(jti, id);
-    const row = await this.db
-      .selectFrom('staff')
-      .select(['id', 'email', 'role', 'token_version', 'disabled'])
-      .select((eb) =>
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb.selectFrom('revoked_tokens').select('jti').where('revoked_tokens.jti', '=', jti),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end()
-          .as('revoked'),
-      )
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && { ...row, revoked: Number(row.revoked) };
+  standing(jti: string, id: string): Promise<StaffStanding | undefined> {
+    return this.tokenReads.read(jti, id);
   }
 
   setUp(email: string, codeHash: string, passwordHash: string, now: number, maxTries: number) {
