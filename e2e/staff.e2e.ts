@@ -173,9 +173,7 @@ test('a laptop repair from the app to Received: valued, assigned, re-quoted and 
   // The admin values it.
   await desk1.getByRole('link', { name: 'Orders' }).click();
   await openOrder(desk1, orderId);
-  await expect(panel(desk1, orderId)).toContainText(
-    'Keyboard not working; key(s) missing/not working: Yes',
-  );
+  await expect(panel(desk1, orderId)).toContainText('Keyboard Issue: Yes');
   await look(desk1, 'order');
   await act(desk1, orderId, 'Value', { 'Amount (₹)': '4200' });
   await expect(panel(desk1, orderId)).toContainText('Processed');
