@@ -14,10 +14,9 @@ import pg from 'pg';
 import { MOBILE_ROOT_ID } from '../server/seed/catalogue.ts';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings, repoRoot } from '../server/src/config.ts';
-import { addStaffMember } from '../server/src/staff/members.ts';
 import { openConnection } from '../server/src/store/connection.ts';
 import { openStore } from '../server/src/store/index.ts';
-import { seedPlacedOrders } from './service-queue.ts';
+import { seedPlacedOrders, staffSessions } from './service-queue.ts';
 import { roundRobin, type Balancer } from './service-balancer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 16000);
@@ -94,6 +93,9 @@ const SCENARIOS: Scenario[] = [
 
 /** Placed orders behind the staff queue. */
 const QUEUE_ORDERS = Number(process.env.BENCH_QUEUE_ORDERS ?? 10_000);
+/** Staff behind the queue's load: 20 members with 5 sessions each, a token per connection. */
+const STAFF_MEMBERS = Number(process.env.BENCH_STAFF ?? 20);
+const STAFF_SESSIONS = 5;
 
 /** `BENCH_SCENARIOS=token,search` runs those whose names contain one of the words. */
 const CHOSEN = (process.env.BENCH_SCENARIOS ?? '')
@@ -313,19 +315,7 @@ async function serve(): Promise<Serving & { close: () => Promise<void> }> {
     const seeding = await openConnection({ dataDir });
     await seedPlacedOrders(seeding.db, QUEUE_ORDERS);
     await seeding.close();
-    const { email, code } = await addStaffMember(store, 'bench@example.com', 'staff', Date.now());
-    const password = 'bench-staff-password';
-    await service.inject({
-      method: 'POST',
-      url: '/zv/staff/setup',
-      payload: { email, code, password },
-    });
-    const signedIn = await service.inject({
-      method: 'POST',
-      url: '/zv/staff/login',
-      payload: { email, password },
-    });
-    staffAuthorizations = [`Bearer ${signedIn.json().token}`];
+    staffAuthorizations = await staffSessions(service, store, STAFF_MEMBERS, STAFF_SESSIONS);
     authorizations = [];
     for (let k = 0; k < CUSTOMERS; k++) {
       // Each from an address of its own, as customers are, within the per-client limits.

@@ -1,6 +1,9 @@
 // Placed orders for the staff queue's bench: `count` of them across every queue, written
 // straight into the database (placing each through the routes would take minutes).
+import type { FastifyInstance } from 'fastify';
+import { addStaffMember } from '../server/src/staff/members.ts';
 import type { Db } from '../server/src/store/connection.ts';
+import type { Store } from '../server/src/store/index.ts';
 
 /** One order of each stage in turn, so every queue has its share. */
 const STAGES = [
@@ -64,4 +67,47 @@ export async function seedPlacedOrders(db: Db, count: number): Promise<void> {
     });
     await db.insertInto('orders').values(rows).execute();
   }
+}
+
+/**
+ * `members` staff members, each signed in `sessions` times (a tab or a device each): every
+ * session a token of its own, so a burst of console requests reads as many tokens as that
+ * crowd would. Each login comes from an address of its own, within the login's limits.
+ */
+export async function staffSessions(
+  service: FastifyInstance,
+  store: Store,
+  members: number,
+  sessions: number,
+): Promise<string[]> {
+  const password = 'bench-staff-password';
+  const tokens: string[] = [];
+  for (let m = 0; m < members; m++) {
+    const { email, code } = await addStaffMember(
+      store,
+      `bench${m}@example.com`,
+      'staff',
+      Date.now(),
+    );
+    const setup = await service.inject({
+      method: 'POST',
+      url: '/zv/staff/setup',
+      remoteAddress: `127.2.0.${m + 2}`,
+      payload: { email, code, password },
+    });
+    if (setup.statusCode !== 200) throw new Error(`staff setup answered ${setup.statusCode}`);
+    for (let s = 0; s < sessions; s++) {
+      const k = m * sessions + s;
+      const signedIn = await service.inject({
+        method: 'POST',
+        url: '/zv/staff/login',
+        remoteAddress: `127.1.${k >> 8}.${(k & 255) + 2}`,
+        payload: { email, password },
+      });
+      if (signedIn.statusCode !== 200)
+        throw new Error(`staff login answered ${signedIn.statusCode}`);
+      tokens.push(`Bearer ${signedIn.json().token}`);
+    }
+  }
+  return tokens;
 }
