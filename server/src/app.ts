@@ -182,9 +182,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
   });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
-  });
   await registerLimits(app, ctx.limits, store.rateLimits, ctx.now);
   await registerDocs(app, options.docsPage ?? false);
 
@@ -296,7 +293,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   locationRoutes(app, ctx);
   orderRoutes(app, ctx, quotas);
   payoutRoutes(app, ctx);
-  marketplaceRoutes(app, ctx, quotas);
+  // Only the photo upload reads multipart bodies, so the plugin's hooks (an async one on every
+  // request and one on every answer) stay in this scope instead of running on every route.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
+    });
+    marketplaceRoutes(scope, ctx, quotas);
+  });
   otherRoutes(app, ctx);
   staffAuthRoutes(app, ctx, { setupHours: options.staffSetupHours });
   staffOrderRoutes(app, ctx, quotas.priceValidMs);
