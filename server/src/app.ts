@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type preValidationHookHandler,
   type RouteOptions,
 } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
@@ -193,7 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Routes whose body the app may leave out entirely read it as an empty record; a JSON body is
   // always a record, so `null`, a list or a bare value never reaches a handler.
-  app.addHook('preValidation', (request, _reply, done) => {
+  const bodyAsRecord: preValidationHookHandler = (request, _reply, done) => {
     if (request.method !== 'POST' && request.method !== 'PUT') return done();
     if (request.body === undefined) request.body = {};
     else if (
@@ -205,6 +206,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A name nobody can read is no name, on every route that takes one.
     if (hasBlankName(request.body)) return done(new HttpError(400, REQUIRED));
     done();
+  };
+  // On the routes that take a body only (before their own), so a GET runs no hook for it.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((m) => m === 'POST' || m === 'PUT')) return;
+    route.preValidation = [bodyAsRecord, ...[route.preValidation ?? []].flat()];
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -275,7 +282,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webDir ? sendPage(request, reply, HOME_PAGE) : { message: 'Zelvora service is running' },
   );
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preValidation: bodyAsRecord }, (request, reply) => {
     const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
     if (
       webDir &&
