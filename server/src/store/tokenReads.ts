@@ -62,21 +62,22 @@ export class TokenReads<Row> {
   private async readBatch(batch: TokenRead<Row>[]) {
     let size = 1;
     while (size < batch.length) size *= 2;
-    // The padding repeats the last token; its rows are not looked at.
-    const parameters = Array.from({ length: size }, (_, i) => {
-      const r = batch[Math.min(i, batch.length - 1)];
-      return [String(i), r.jti, r.id];
-    }).flat();
+    // The padding asks for the holder '', whom no row has: it reads no user and adds no row.
+    const parameters: string[] = [];
+    for (let i = 0; i < size; i++) {
+      const r = batch[i];
+      parameters.push(String(i), r ? r.jti : '', r ? r.id : '');
+    }
     try {
       const query: CompiledQuery<Row & { asked: unknown }> = {
         ...this.statement(size),
         parameters,
       };
       const { rows } = await this.db.executeQuery(query);
-      const found = new Map(rows.map(({ asked, ...row }) => [Number(asked), row as Row]));
+      const found: (Row | undefined)[] = [];
+      for (const { asked, ...row } of rows) found[Number(asked)] = row as Row;
       batch.forEach((r, i) => {
-        const row = found.get(i);
-        for (const w of r.waiting) w.resolve(row);
+        for (const w of r.waiting) w.resolve(found[i]);
       });
     } catch (error) {
       for (const r of batch) for (const w of r.waiting) w.reject(error);
