@@ -52,6 +52,14 @@ const RULES: Record<string, string> = {
   ...PAYOUT_MESSAGES,
 };
 
+/** The console pages further and names its own fields; its bounds are not the app's. */
+const STAFF_RULES: Record<string, string> = {
+  skip: 'Page number must be a whole number from 0 to 100000',
+  limit: 'Page size must be a whole number from 1 to 100',
+  amount: 'The amount must be a whole number of rupees from 1 to 1000000',
+  revision: 'Please reload the order',
+};
+
 /** A field that is typed on one route and chosen elsewhere (the dealer's location). */
 const ROUTE_LABELS: Record<string, Record<string, string>> = {
   '/zv/dealer_requests': { location: 'Location' },
@@ -98,7 +106,8 @@ function fieldOf(error: SchemaError): string {
 /** The sentence for a field broken in one way: `keyword` as the schema names it. */
 export function sentenceFor(field: string, keyword = '', route = ''): string {
   const typed = ROUTE_LABELS[route]?.[field];
-  const rule = typed ? undefined : RULES[field];
+  const staff = route.startsWith('/zv/staff/') ? STAFF_RULES[field] : undefined;
+  const rule = typed ? undefined : (staff ?? RULES[field]);
   if (rule) return rule;
   const label = typed ?? LABELS[field];
   if (keyword === 'required' || keyword === 'minLength') return REQUIRED;

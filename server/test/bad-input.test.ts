@@ -544,6 +544,30 @@ describe('the service under bad input', () => {
     }
   });
 
+  test("the console's refusals state its own bounds, not the app's", async (t) => {
+    const svc = await startApp(t);
+    const { token } = await staffSession(svc, 'admin');
+    const rows: [string, object | undefined, string][] = [
+      ['/zv/staff/orders?limit=101', undefined, 'Page size must be a whole number from 1 to 100'],
+      [
+        '/zv/staff/orders?skip=-1',
+        undefined,
+        'Page number must be a whole number from 0 to 100000',
+      ],
+      [
+        '/zv/staff/orders/x/value',
+        { revision: 0, amount: 0 },
+        'The amount must be a whole number of rupees from 1 to 1000000',
+      ],
+      ['/zv/staff/orders/x/value', { revision: 'old', amount: 10 }, 'Please reload the order'],
+    ];
+    for (const [url, payload, sentence] of rows) {
+      const res = await call(svc.app, { method: payload ? 'POST' : 'GET', url, token, payload });
+      assert.equal(res.status, 400, url);
+      assert.equal(res.body.message, sentence, url);
+    }
+  });
+
   test('path parameters that are long, odd or hostile are a 4xx message on every route', async (t) => {
     const { svc, routes, token } = await collectRoutes(t);
     const withParams = routes.filter((r) => r.url.includes(':'));
