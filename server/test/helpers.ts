@@ -1,9 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { StaffRole } from '../../contract/staff.ts';
+import { MOBILE_ROOT_ID } from '../seed/catalogue.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { addStaffMember } from '../src/staff/members.ts';
 import { openConnection, type Connection, type Db } from '../src/store/connection.ts';
@@ -195,4 +197,36 @@ export async function staffSession(
   if (signed.status !== 200) throw new Error(`staff login answered ${signed.status}`);
   const token = signed.body.token as string;
   return { token, id, email, role, headers: { authorization: `Bearer ${token}` } };
+}
+
+/** A mobile brand of the seed catalogue, by title. */
+export async function brandId(t: TestApp, title = 'Samsung') {
+  const brand = (await t.store.catalogue.children(MOBILE_ROOT_ID)).find((c) => c.title === title);
+  return brand!.id;
+}
+
+/** A valid ad form, with `change` laid over it. */
+export const adBody = (brand: string, change: object = {}) => ({
+  brandName: brand,
+  model: 'Galaxy S21',
+  yearOfPurchase: String(new Date().getFullYear() - 1),
+  physicalCondition: 'Good',
+  adTitle: 'Galaxy S21, barely used',
+  pincode: '560001',
+  customerType: 'Individual',
+  price: '21000',
+  status: true,
+  ...change,
+});
+
+/** Posts an ad as the token's account and answers its id. */
+export async function createAd(t: TestApp, token: string, change: object = {}) {
+  const res = await call(t.app, {
+    method: 'POST',
+    url: '/zv/ad_request',
+    token,
+    payload: adBody(await brandId(t), change),
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body.data._id as string;
 }

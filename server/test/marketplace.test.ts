@@ -2,44 +2,15 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { MOBILE_ROOT_ID, seedAds, seedAdvertiser } from '../seed/catalogue.ts';
+import { seedAds, seedAdvertiser } from '../seed/catalogue.ts';
 import { uploadsDirOf } from '../src/context.ts';
 import { runOps } from '../src/ops.ts';
 import { sniffImage } from '../src/routes/marketplace.ts';
-import { call, login, startApp, type TestApp } from './helpers.ts';
+import { adBody, brandId, call, createAd, login, startApp, type TestApp } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
-
-async function brandId(t: TestApp, title = 'Samsung') {
-  const brand = (await t.store.catalogue.children(MOBILE_ROOT_ID)).find((c) => c.title === title);
-  return brand!.id;
-}
-
-const adBody = (brand: string, change: object = {}) => ({
-  brandName: brand,
-  model: 'Galaxy S21',
-  yearOfPurchase: String(new Date().getFullYear() - 1),
-  physicalCondition: 'Good',
-  adTitle: 'Galaxy S21, barely used',
-  pincode: '560001',
-  customerType: 'Individual',
-  price: '21000',
-  status: true,
-  ...change,
-});
-
-async function createAd(t: TestApp, token: string, change: object = {}) {
-  const res = await call(t.app, {
-    method: 'POST',
-    url: '/zv/ad_request',
-    token,
-    payload: adBody(await brandId(t), change),
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return res.body.data._id as string;
-}
 
 /** A multipart body with one file part. */
 function multipart(field: string, filename: string, type: string, bytes: Buffer) {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MOBILE_ROOT_ID } from '../seed/catalogue.ts';
 import { REASON_NEEDED } from '../src/routes/staffInboxes.ts';
-import { call, login, staffSession, startApp, type TestApp } from './helpers.ts';
+import { call, createAd, login, staffSession, startApp, type TestApp } from './helpers.ts';
 
 type Caller = 'none' | 'customer' | 'staff' | 'admin' | 'disabled';
 
@@ -21,31 +20,6 @@ async function service(t: Parameters<typeof startApp>[0]) {
     disabled: gone.headers,
   };
   return { svc, admin, staff, customer, headers };
-}
-
-async function postAd(svc: TestApp, token: string, change: object = {}) {
-  const brand = (await svc.store.catalogue.children(MOBILE_ROOT_ID)).find(
-    (c) => c.title === 'Samsung',
-  )!;
-  const res = await call(svc.app, {
-    method: 'POST',
-    url: '/zv/ad_request',
-    token,
-    payload: {
-      brandName: brand.id,
-      model: 'Galaxy S21',
-      yearOfPurchase: String(new Date().getFullYear() - 1),
-      physicalCondition: 'Good',
-      adTitle: 'Galaxy S21, barely used',
-      pincode: '560001',
-      customerType: 'Individual',
-      price: '21000',
-      status: true,
-      ...change,
-    },
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return res.body.data._id as string;
 }
 
 async function sendRequest(svc: TestApp, model: string) {
@@ -126,7 +100,7 @@ describe('who may do what in the inboxes', () => {
       const { svc, customer, headers } = await service(t);
       await sendRequest(svc, 'Pixel 7');
       const ids = {
-        ad: await postAd(svc, customer.token),
+        ad: await createAd(svc, customer.token),
         request: (await svc.store.requests.inbox(1, 0))[0].id,
         agent: (await svc.store.accounts.agents())[0].id,
       };
@@ -204,7 +178,7 @@ describe('requests inbox', () => {
 describe('hidden ads', () => {
   test('a hidden ad stays off the marketplace whatever its advertiser sets, and says why to them', async (t) => {
     const { svc, staff, customer } = await service(t);
-    const id = await postAd(svc, customer.token);
+    const id = await createAd(svc, customer.token);
     const stranger = await login(svc.app, '9000000008');
     const visibility = (payload: object) =>
       call(svc.app, {
