@@ -75,9 +75,10 @@ export function UpdateProfile() {
             open(navigation, 'OtpVerification', pending);
             return;
           }
-          showSuccess('Profile Updated Successfully');
+          // Said once the new token is in and Home is opening, so nothing moves after it.
           await session.renew(answer?.data?.token);
           open(navigation, 'Home');
+          showSuccess('Profile Updated Successfully');
         },
         (error) => {
           const { status, message } = failureOf(error);
