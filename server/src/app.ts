@@ -41,7 +41,15 @@ import { staffInboxRoutes } from './routes/staffInboxes.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
-import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
+import { BARE_PAGE, HOME_PAGE, ORDERS_PAGE } from './webPages.ts';
+import {
+  encoded,
+  isOrdersAddress,
+  itemAddressId,
+  itemPage,
+  loadFramedPages,
+  type FramedPages,
+} from './framedPages.ts';
 
 export interface AppOptions {
   dataDir: string;
@@ -84,19 +92,23 @@ export interface AppOptions {
  * react-native-web writes styles at run time, so inline styles are allowed (never inline
  * scripts); picked photos are previewed from blob: and data: addresses.
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const policy = (scripts: string[] = []) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+const CONTENT_SECURITY_POLICY = policy();
+/** A page's own policy, where it has inline scripts allowed by their hashes. */
+const pagePolicies = new WeakMap<FastifyReply, string>();
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
@@ -189,6 +201,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Callback hooks, not async ones: each async hook costs every request a promise round.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
+    const own = pagePolicies.get(reply);
+    if (own) reply.header('Content-Security-Policy', own);
     done(null, payload);
   });
 
@@ -258,6 +272,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(createReadStream(encoding ? index + ENCODED_SUFFIX[encoding] : index));
   };
+  // The Orders tab's and an item's pages, with their first screen drawn in them.
+  const framed: FramedPages = webDir ? loadFramedPages(webDir) : { orders: null, item: null };
+  const ordersPolicy = framed.orders ? policy(framed.orders.scripts) : null;
+  const sendFramedPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (ordersPolicy && isOrdersAddress(request.url)) {
+      pagePolicies.set(reply, ordersPolicy);
+      return sendPage(request, reply, ORDERS_PAGE);
+    }
+    const id = framed.item && itemAddressId(request.url);
+    const row = id ? await store.catalogue.item(id) : undefined;
+    const page = row && itemPage(framed.item!, request, row);
+    if (!page) return sendPage(request, reply, otherPage);
+    const { body, encoding } = encoded(page, accepts(request.headers['accept-encoding'], 'gzip'));
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(body);
+  };
 
   if (webDir) {
     await app.register(fastifyStatic, {
@@ -290,7 +324,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.method === 'GET' &&
       request.headers.accept?.includes('text/html')
     ) {
-      return sendPage(request, reply, otherPage);
+      return sendFramedPage(request, reply);
     }
     return reply.code(404).send({ message: 'Not found' });
   });

@@ -1,8 +1,9 @@
 // Home's first frame, written into the page at build time: the browser paints it as soon as the
 // HTML is in, and the app's own first frame, the same one, replaces it when the script has run
 // (React empties the root when it first commits). Until then the copy is inert: it takes no
-// taps and is hidden from screen readers. Other addresses get the page without it
-// (`app.html`), since their first screen is not Home.
+// taps and is hidden from screen readers. The Orders tab's signed-out gate and an item's page
+// are drawn the same way into pages of their own (the item's with a stand-in item the service
+// replaces); other addresses get the page without a frame (`app.html`).
 // `tsx server/src/firstFrame.ts dist`, after `expo export` and before the compressed copies.
 // Without Chromium the page simply starts empty, as it did before.
 import fastifyStatic from '@fastify/static';
@@ -10,9 +11,19 @@ import Fastify from 'fastify';
 import { copyFileSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Browser } from 'playwright-core';
+import { FRAME_ATTRIBUTE, type FramedScreen } from '../../src/app/firstScript/pageFrame.ts';
 import { findChromium } from './chromium.ts';
-import { BARE_PAGE, HOME_HEADING, HOME_PAGE } from './webPages.ts';
+import {
+  BARE_PAGE,
+  GATE_TEXT,
+  HOME_HEADING,
+  HOME_PAGE,
+  ITEM_MARK,
+  ITEM_PAGES,
+  ORDERS_PAGE,
+  TOKEN_KEY,
+} from './webPages.ts';
 
 const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -31,37 +42,56 @@ const APP_SHEET = 'react-native-stylesheet';
  * Runs in the page: takes the frame when the heading first arrives. Kept as text: a function
  * here would reach the page as the TypeScript loader rewrote it, with helpers the page lacks.
  */
-const takeFrame = (heading: string) => `(() => {
+const snapshot = (screen: FramedScreen | null) => `(() => {
   const rules = (s) => [...s.sheet.cssRules].map((r) => r.cssText).join('\\n');
+  const copy = document.getElementById('root').cloneNode(true);
+  copy.firstElementChild.setAttribute('inert', '');
+  copy.firstElementChild.setAttribute('aria-hidden', 'true');
+  ${screen ? `copy.firstElementChild.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, ${JSON.stringify(screen)});` : ''}
+  const sheets = [...document.querySelectorAll('style')].filter((s) => s.sheet);
+  return {
+    html: copy.innerHTML,
+    css: sheets.filter((s) => s.id === ${JSON.stringify(APP_SHEET)}).map(rules).join('\\n'),
+    head: sheets
+      .filter((s) => s.id && s.id !== ${JSON.stringify(APP_SHEET)} && s.id !== 'expo-reset')
+      .map((s) => ({ id: s.id, css: rules(s) })),
+  };
+})()`;
+
+const takeFrame = (heading: string) => `(() => {
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root || !root.textContent.includes(${JSON.stringify(heading)})) return;
     observer.disconnect();
-    const copy = root.cloneNode(true);
-    copy.firstElementChild.setAttribute('inert', '');
-    copy.firstElementChild.setAttribute('aria-hidden', 'true');
-    const sheets = [...document.querySelectorAll('style')].filter((s) => s.sheet);
-    window.__frame = {
-      html: copy.innerHTML,
-      css: sheets.filter((s) => s.id === ${JSON.stringify(APP_SHEET)}).map(rules).join('\\n'),
-      head: sheets
-        .filter((s) => s.id && s.id !== ${JSON.stringify(APP_SHEET)} && s.id !== 'expo-reset')
-        .map((s) => ({ id: s.id, css: rules(s) })),
-    };
+    window.__frame = ${snapshot(null)};
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
+/** Runs in the page: whether `text` is drawn and every picture in the root has arrived. */
+const drawn = (text: string) => `(() => {
+  const root = document.getElementById('root');
+  return !!root && root.textContent.includes(${JSON.stringify(text)}) &&
+    [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+})()`;
+
+/** The built app in `dir`, every address answered with the bare page, as the service does. */
+async function serveBuild(dir: string) {
+  const server = Fastify();
+  await server.register(fastifyStatic, { root: dir, index: BARE_PAGE });
+  const bare = readFileSync(path.join(dir, BARE_PAGE), 'utf8');
+  server.setNotFoundHandler((_request, reply) => reply.type('text/html').send(bare));
+  return { server, address: await server.listen({ host: '127.0.0.1', port: 0 }) };
+}
+
+const inPhone = (browser: Browser) => browser.newContext({ ...devices['Pixel 7'] });
+
 /** Loads the built app from `dir` in a phone-sized Chromium and takes Home's first frame. */
 export async function captureFrame(dir: string, executablePath: string): Promise<Frame> {
-  const server = Fastify();
-  // Home's address answered with the bare page, as the service answers any other.
-  await server.register(fastifyStatic, { root: dir, index: BARE_PAGE });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  const { server, address } = await serveBuild(dir);
   const browser = await chromium.launch({ executablePath });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
+    const page = await (await inPhone(browser)).newPage();
     await page.addInitScript(takeFrame(HOME_HEADING));
     await page.goto(`${address}/`);
     const frame = await page
@@ -74,6 +104,75 @@ export async function captureFrame(dir: string, executablePath: string): Promise
         });
       });
     return (await frame.jsonValue()) as Frame;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The stand-in item's record, as the service answers it; a laptop gets a second button. */
+const markItem = (deviceType: string) => ({
+  _id: ITEM_MARK.id,
+  id: ITEM_MARK.id,
+  title: ITEM_MARK.title,
+  itemCategory: ITEM_MARK.id,
+  deviceType,
+  description: '',
+  imageFeatured: 'mark.png',
+  imageFeaturedUrlFull: ITEM_MARK.picture,
+  autoValuation: false,
+});
+
+// Any small picture stands in for the item's: the frame keeps only its address.
+const MARK_PICTURE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'src',
+  'assets',
+  'images',
+  'icon_grey.png',
+);
+
+/** The frames of the Orders tab signed out and of the stand-in item (a phone's, a laptop's). */
+export interface ScreenFrames {
+  orders: Frame;
+  item: Record<keyof typeof ITEM_PAGES, Frame>;
+}
+
+/** Takes the other screens' frames once drawn, pictures in; no session is stored. */
+export async function captureScreens(dir: string, executablePath: string): Promise<ScreenFrames> {
+  const { server, address } = await serveBuild(dir);
+  const browser = await chromium.launch({ executablePath });
+  const take = async (url: string, text: string, screen: FramedScreen, deviceType = '') => {
+    const context = await inPhone(browser);
+    try {
+      const page = await context.newPage();
+      await page.route(`**/zv/items/${ITEM_MARK.id}`, (route) =>
+        route.fulfill({ json: markItem(deviceType) }),
+      );
+      await page.route(`**${ITEM_MARK.picture}`, (route) => route.fulfill({ path: MARK_PICTURE }));
+      await page.goto(`${address}${url}`);
+      await page.waitForFunction(drawn(text), null, { timeout: 60_000 }).catch((error: unknown) => {
+        throw new Error(`"${text}" never came into ${url}`, { cause: error });
+      });
+      // The frame as painted, not between two renders.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+      );
+      return (await page.evaluate(snapshot(screen))) as Frame;
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    return {
+      orders: await take('/orders', GATE_TEXT, 'Me'),
+      item: {
+        other: await take(`/item/${ITEM_MARK.id}`, ITEM_MARK.title, 'Item', 'mobile'),
+        laptop: await take(`/item/${ITEM_MARK.id}`, ITEM_MARK.title, 'Item', 'laptop'),
+      },
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -96,6 +195,20 @@ export function withFrame(page: string, frame: Frame): string {
   return page
     .replace('</head>', () => `${head}</head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${styleElement(frame.css)}${frame.html}</div>`);
+}
+
+/**
+ * Signed in, the Orders tab is the customer's list, not the gate: this script, the page's only
+ * inline one, takes the gate's frame out as the parser puts it in, before anything is painted
+ * (a mutation's callback runs before the next paint). It asks only whether a token is stored,
+ * never reads it. The service allows exactly this script by its hash.
+ */
+export const SIGNED_IN_CHECK = `(function(){try{if(!Object.prototype.hasOwnProperty.call(localStorage,${JSON.stringify(TOKEN_KEY)}))return}catch(e){return}var o=new MutationObserver(function(){var f=document.querySelector('#root>[${FRAME_ATTRIBUTE}]');if(f){f.parentNode.replaceChildren();o.disconnect()}});o.observe(document,{childList:true,subtree:true});document.addEventListener('DOMContentLoaded',function(){o.disconnect()})})()`;
+
+/** The orders page: the gate's frame, and the check ahead of it in the head. */
+export function withSignedInCheck(page: string): string {
+  if (!page.includes('</head>')) throw new Error('the page has no </head>');
+  return page.replace('</head>', () => `<script>${SIGNED_IN_CHECK}</script></head>`);
 }
 
 const SCRIPTS = '_expo/static/js/web';
@@ -143,6 +256,18 @@ export async function addFirstFrame(dir: string, log: (line: string) => void): P
   const frame = await captureFrame(dir, executablePath);
   writeFileSync(index, withFrame(page, frame));
   log(`Home's first frame drawn into index.html (${(frame.html.length / 1024).toFixed(1)} KB)`);
+  // The other frames' pages ask for the rest of the code at once, as the bare page does.
+  const framed = withRestPreload(page, dir);
+  const screens = await captureScreens(dir, executablePath);
+  writeFileSync(path.join(dir, ORDERS_PAGE), withSignedInCheck(withFrame(framed, screens.orders)));
+  for (const kind of ['other', 'laptop'] as const) {
+    const item = withFrame(framed, screens.item[kind]);
+    for (const mark of [ITEM_MARK.title, ITEM_MARK.picture]) {
+      if (!item.includes(mark)) throw new Error(`the item's frame has no ${mark} to fill in`);
+    }
+    writeFileSync(path.join(dir, ITEM_PAGES[kind]), item);
+  }
+  log(`The Orders tab's and the item's frames drawn into ${ORDERS_PAGE} and ${ITEM_PAGES.other}`);
   return true;
 }
 

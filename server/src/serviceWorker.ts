@@ -2,13 +2,21 @@
 // tags phones read in both pages, and the service worker with the build's file list.
 // `tsx server/src/serviceWorker.ts dist`, after firstFrame.ts and before precompress.ts.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { injectManifest } from 'workbox-build';
 import { BGCOLOR } from '../../src/config/theme.ts';
-import { BARE_PAGE, HOME_PAGE } from './webPages.ts';
+import { BARE_PAGE, HOME_PAGE, ITEM_PAGES, ORDERS_PAGE } from './webPages.ts';
 import { MANIFEST_FILE, WORKER_FILE } from './worker/paths.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -63,9 +71,13 @@ export async function addServiceWorker(dir: string, log: (line: string) => void)
     copyFileSync(path.join(ICONS, name), path.join(dir, 'icons', name));
   }
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
-  for (const name of [HOME_PAGE, BARE_PAGE]) {
+  // The pages with another screen's frame exist only where the build found a Chromium.
+  const framed = [ORDERS_PAGE, ...Object.values(ITEM_PAGES)];
+  for (const name of [HOME_PAGE, BARE_PAGE, ...framed]) {
     const file = path.join(dir, name);
-    writeFileSync(file, withHeadTags(readFileSync(file, 'utf8')));
+    if (name === HOME_PAGE || name === BARE_PAGE || existsSync(file)) {
+      writeFileSync(file, withHeadTags(readFileSync(file, 'utf8')));
+    }
   }
 
   const work = mkdtempSync(path.join(tmpdir(), 'zelvora-sw-'));
@@ -87,8 +99,10 @@ export async function addServiceWorker(dir: string, log: (line: string) => void)
       swDest: path.join(dir, WORKER_FILE),
       globDirectory: dir,
       globPatterns: ['**/*'],
-      // The compressed copies are the same files; the worker is not its own file.
-      globIgnores: ['**/*.br', '**/*.gz', WORKER_FILE, 'metadata.json'],
+      // The compressed copies are the same files; the worker is not its own file. The framed
+      // pages are the service's to answer: offline, any address but Home's gets the bare page
+      // (the orders page's inline script is allowed only by the policy its own answer carries).
+      globIgnores: ['**/*.br', '**/*.gz', WORKER_FILE, 'metadata.json', ...framed],
       dontCacheBustURLsMatching: HASHED,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     });

@@ -12,6 +12,7 @@ import { ProgressiveImage } from '../../components/ProgressiveImage';
 import { BGCOLOR, colors, onAccentText, fontSize, spacing } from '../../config/theme';
 import type { AssessmentParams, CatalogueItem } from '../../model/records';
 import { Api } from '../../service/ApiClient';
+import { takePageItem } from './pageItem';
 
 /** Shown when the params name no item. */
 export const FALLBACK_ITEM_ID = '5c1a322c42a6e37210099de1';
@@ -37,16 +38,19 @@ export function Item() {
   const insets = useSafeAreaInsets();
   // Fetched once, when first shown.
   const [itemId] = useState(() => params.id || FALLBACK_ITEM_ID);
+  // The page opened at this item's address brought its record: drawn at once, nothing asked.
+  const [fromPage] = useState(() => takePageItem(itemId));
   const loaded = useLoad(
     () =>
       Api.Item.show(itemId).then(({ data }) => {
         const record: CatalogueItem | null | undefined = data;
         return record && typeof record === 'object' && record._id ? record : undefined;
       }),
-    { what: 'item' },
+    { what: 'item', enabled: !fromPage },
   );
 
-  if (loaded.status !== 'ready') {
+  const item = fromPage ?? loaded.data;
+  if (!item) {
     return (
       <LoadProblem
         state={loaded}
@@ -57,7 +61,6 @@ export function Item() {
       />
     );
   }
-  const item = loaded.data;
 
   const startAssessment = (repair: boolean) => {
     globals.selectedItemId = item._id;
