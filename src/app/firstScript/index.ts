@@ -5,18 +5,25 @@
 // with the app's one dynamic import once Home has painted (homeDrawn.ts tells the navigator when)
 // or once another first screen needs it; a screen of the rest is a lazyScreen.tsx until it has
 // arrived.
-import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
-import { AppRegistry } from 'react-native';
-
-import { AppRoot } from '../AppRoot';
 import { deviceNames } from '../../platform/device';
 import { isStaffAddress, startStaffConsole } from '../../platform/staffConsole';
+import { runInTasks } from './inTasks';
 import { whenRestLoads } from './loadRest';
 
-function pageHasHomeFrame(): boolean {
-  return typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
-}
+// The first script's modules run in a few steps, each a task of its own, leaves first: run in
+// one go they were one long task in which the page answered nothing. A step evaluates only
+// what the steps before it have not; the last one draws the root.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const startUpSteps: (() => unknown)[] = [
+  () => require('../../config/theme'),
+  () => require('../../components/Icon'),
+  () => require('../linking'),
+  () => require('../../screens/catalogue/Home'),
+  () => require('../navigation'),
+  () => require('../AppRoot'),
+  () => (require('./mount') as typeof import('./mount')).mountApp(),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 if (isStaffAddress()) {
   // A staff console address (/staff...): its own chunk draws the page, the app never starts.
@@ -36,10 +43,5 @@ if (isStaffAddress()) {
     // The web app's offline copy is stored once Home is up, never in Home's way.
     rest.registerServiceWorker();
   });
-  AppRegistry.registerComponent('Zelvora', () => AppRoot);
-  // A page that came with Home's frame drawn in it has the app's own frame replace it at once
-  // (slices would delay it). Any other first screen renders as a transition: React draws it in
-  // short slices between which the browser stays responsive, instead of one long task.
-  if (pageHasHomeFrame()) registerRootComponent(AppRoot);
-  else startTransition(() => registerRootComponent(AppRoot));
+  void runInTasks(startUpSteps);
 }
