@@ -6,7 +6,7 @@ type Rest = typeof import('./rest');
 
 let loading: Promise<Rest> | null = null;
 let loaded: Rest | null = null;
-let onLoad: ((rest: Rest) => void) | null = null;
+let onLoad: ((rest: Rest) => void | Promise<void>) | null = null;
 
 type Outcome = {
   promise: Promise<Rest>;
@@ -25,17 +25,20 @@ const nextOutcome = (): Outcome => {
 };
 let outcome = nextOutcome();
 
-/** What the app does with the code before anyone else uses it (the entry sets its start-up). */
-export function whenRestLoads(run: (rest: Rest) => void): void {
+/**
+ * What the app does with the code before anyone else uses it (the entry sets its start-up);
+ * when it returns a promise, the code is handed out once that has settled.
+ */
+export function whenRestLoads(run: (rest: Rest) => void | Promise<void>): void {
   onLoad = run;
 }
 
 /** Asks for the code (once; again after a failure). */
 export function loadRest(): Promise<Rest> {
   loading ??= import('./rest').then(
-    (rest) => {
+    async (rest) => {
+      await onLoad?.(rest);
       loaded = rest;
-      onLoad?.(rest);
       outcome.resolve(rest);
       return rest;
     },

@@ -16,6 +16,26 @@ test('the start-up hook sees the code before anyone who asked for it', async () 
   });
 });
 
+test('a start-up hook that takes tasks hands the code out once it has finished', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const load = require('../loadRest') as typeof import('../loadRest');
+    const seen: string[] = [];
+    load.whenRestLoads(async () => {
+      seen.push('start-up begins');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(load.restIfLoaded()).toBeNull();
+      seen.push('start-up done');
+    });
+    await Promise.all([
+      load.loadRest().then(() => seen.push('screen')),
+      load.restLoaded().then(() => seen.push('waiting root')),
+    ]);
+    expect(seen.slice(0, 2)).toEqual(['start-up begins', 'start-up done']);
+    expect(seen.slice(2).sort()).toEqual(['screen', 'waiting root']);
+    expect(load.restIfLoaded()).not.toBeNull();
+  });
+});
+
 test('a load that failed is asked for again', async () => {
   let arrives = false;
   jest.doMock('../rest', () => {
