@@ -21,7 +21,14 @@ const startUpSteps: (() => unknown)[] = [
   () => require('../../screens/catalogue/Home'),
   () => require('../navigation'),
   () => require('../AppRoot'),
-  () => (require('./mount') as typeof import('./mount')).mountApp(),
+  // A page with another screen drawn in it (an item, the Orders gate) keeps that frame until the
+  // screen's code is in, so that the app's first draw is that screen, not the spinner. The mount's
+  // module first: with it comes Expo's loader of the other chunks.
+  () => {
+    const { mountApp } = require('./mount') as typeof import('./mount');
+    const { framedScreenReady } = require('./framedStart') as typeof import('./framedStart');
+    return framedScreenReady().then(mountApp);
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
