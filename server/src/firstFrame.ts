@@ -34,6 +34,8 @@ export interface Frame {
   css: string;
   /** Any other style sheet the app had put in the head by then, by its id (the icon font). */
   head: { id: string; css: string }[];
+  /** The page's own pictures in sight in the frame, by path (taken for the other screens). */
+  pictures?: string[];
 }
 
 const APP_SHEET = 'react-native-stylesheet';
@@ -49,7 +51,18 @@ const snapshot = (screen: FramedScreen | null) => `(() => {
   copy.firstElementChild.setAttribute('aria-hidden', 'true');
   ${screen ? `copy.firstElementChild.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, ${JSON.stringify(screen)});` : ''}
   const sheets = [...document.querySelectorAll('style')].filter((s) => s.sheet);
+  const inSight = (el) => {
+    const r = el.getBoundingClientRect();
+    return el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const pictures = [...document.getElementById('root').querySelectorAll('*')]
+    .filter(inSight)
+    .map((el) => /^url\\("(.*)"\\)$/.exec(getComputedStyle(el).backgroundImage)?.[1])
+    .filter((url) => url && new URL(url, location.href).origin === location.origin)
+    .map((url) => new URL(url, location.href).pathname);
   return {
+    pictures: [...new Set(pictures)],
     html: copy.innerHTML,
     css: sheets.filter((s) => s.id === ${JSON.stringify(APP_SHEET)}).map(rules).join('\\n'),
     head: sheets
@@ -110,6 +123,25 @@ export async function captureFrame(dir: string, executablePath: string): Promise
   }
 }
 
+/** The fades of the pictures' placeholders (ProgressiveImage). */
+const FADE_MS = 300;
+
+/**
+ * The page asking at once, and first, for the pictures in sight in its frame (the stand-in
+ * item's is the service's to ask for): else they are found only once the frame's styles apply,
+ * behind the scripts, and its largest paint waits for them.
+ */
+export function withPicturePreloads(page: string, frame: Frame, except: string[] = []): string {
+  const links = (frame.pictures ?? [])
+    .filter((picture) => !except.includes(picture))
+    .map(
+      (picture) =>
+        `<link rel="preload" as="image" fetchpriority="high" href="${picture.replaceAll('"', '%22')}" />`,
+    )
+    .join('');
+  return page.replace('</head>', () => `${links}</head>`);
+}
+
 /** The stand-in item's record, as the service answers it; a laptop gets a second button. */
 const markItem = (deviceType: string) => ({
   _id: ITEM_MARK.id,
@@ -156,7 +188,8 @@ export async function captureScreens(dir: string, executablePath: string): Promi
       await page.waitForFunction(drawn(text), null, { timeout: 60_000 }).catch((error: unknown) => {
         throw new Error(`"${text}" never came into ${url}`, { cause: error });
       });
-      // The frame as painted, not between two renders.
+      // The frame as painted once the pictures' fades have ended, not between two renders.
+      await page.waitForTimeout(FADE_MS + 200);
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
       );
@@ -259,9 +292,11 @@ export async function addFirstFrame(dir: string, log: (line: string) => void): P
   // The other frames' pages ask for the rest of the code at once, as the bare page does.
   const framed = withRestPreload(page, dir);
   const screens = await captureScreens(dir, executablePath);
-  writeFileSync(path.join(dir, ORDERS_PAGE), withSignedInCheck(withFrame(framed, screens.orders)));
+  const orders = withFrame(withPicturePreloads(framed, screens.orders), screens.orders);
+  writeFileSync(path.join(dir, ORDERS_PAGE), withSignedInCheck(orders));
   for (const kind of ['other', 'laptop'] as const) {
-    const item = withFrame(framed, screens.item[kind]);
+    const shown = screens.item[kind];
+    const item = withFrame(withPicturePreloads(framed, shown, [ITEM_MARK.picture]), shown);
     for (const mark of [ITEM_MARK.title, ITEM_MARK.picture]) {
       if (!item.includes(mark)) throw new Error(`the item's frame has no ${mark} to fill in`);
     }

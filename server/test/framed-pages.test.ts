@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { withSignedInCheck } from '../src/firstFrame.ts';
+import { withPicturePreloads, withSignedInCheck } from '../src/firstFrame.ts';
 import { BARE_PAGE, HOME_PAGE, ITEM_MARK, ITEM_PAGES, ORDERS_PAGE } from '../src/webPages.ts';
 import { call, startApp, type TestApp } from './helpers.ts';
 
@@ -192,4 +192,21 @@ describe("the Orders tab's page", () => {
       assert.deepEqual(scriptSources(res.headers['content-security-policy']), ["'self'"], url);
     }
   });
+});
+
+test("a framed page asks first for the pictures in sight in its frame, but the stand-in item's", () => {
+  const frame = {
+    html: '',
+    css: '',
+    head: [],
+    pictures: ['/assets/logo.png', ITEM_MARK.picture, '/assets/a"b.png'],
+  };
+  const page = withPicturePreloads(BARE, frame, [ITEM_MARK.picture]);
+  const head = page.slice(0, page.indexOf('</head>'));
+  assert.deepEqual(head.match(/<link [^>]*>/g), [
+    '<link rel="preload" as="image" fetchpriority="high" href="/assets/logo.png" />',
+    '<link rel="preload" as="image" fetchpriority="high" href="/assets/a%22b.png" />',
+  ]);
+  // Home's frame, taken without them, adds nothing.
+  assert.equal(withPicturePreloads(BARE, { html: '', css: '', head: [] }), BARE);
 });
