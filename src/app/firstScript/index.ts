@@ -9,6 +9,7 @@ import { deviceNames } from '../../platform/device';
 import { isStaffAddress, startStaffConsole } from '../../platform/staffConsole';
 import { runInTasks } from './inTasks';
 import { whenRestLoads } from './loadRest';
+import { webSteps } from './webSteps';
 
 // The first script's modules run in a few steps, each a task of its own, leaves first: run in
 // one go they were one long task in which the page answered nothing. A step evaluates only
@@ -16,6 +17,7 @@ import { whenRestLoads } from './loadRest';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const startUpSteps: (() => unknown)[] = [
   () => require('../../config/theme'),
+  ...webSteps,
   () => require('../../components/Icon'),
   () => require('../linking'),
   () => require('../../screens/catalogue/Home'),
@@ -37,18 +39,25 @@ if (isStaffAddress()) {
   startStaffConsole();
 } else {
   // The start-up that needs the rest of the code: the process-wide values, the Authorization
-  // header and Home's first request come with it.
-  whenRestLoads((rest) => {
-    // Home's categories are asked for as soon as the stored token is in the header; Home, whose
-    // frame asked for this code, takes that request over instead of sending its own.
-    void rest.startUp();
-    rest.prefetchRootCategories();
-    // The Orders tab's badge counts from the customer's orders, asked for after Home's request.
-    rest.startOrdersBadge();
-    // The forms that name the device read it without waiting (the web reads it from a parser).
-    void deviceNames();
-    // The web app's offline copy is stored once Home is up, never in Home's way.
-    rest.registerServiceWorker();
-  });
+  // header and Home's first request come with it, each in a task of its own (reading the session
+  // brings in the HTTP client's code, which took a long task with the chunk's own). The screens
+  // and the root get the code once these have run.
+  whenRestLoads((rest) =>
+    runInTasks([
+      () => void rest.startUp(),
+      // Home's categories are asked for as soon as the stored token is in the header; Home, whose
+      // frame asked for this code, takes that request over instead of sending its own.
+      () => rest.prefetchRootCategories(),
+      // The Orders tab's badge counts from the customer's orders, asked for after Home's request.
+      () => rest.startOrdersBadge(),
+    ]).then(() => {
+      void runInTasks([
+        // The forms that name the device read it without waiting (the web reads it from a parser).
+        () => void deviceNames(),
+        // The web app's offline copy is stored once Home is up, never in Home's way.
+        () => rest.registerServiceWorker(),
+      ]);
+    }),
+  );
   void runInTasks(startUpSteps);
 }

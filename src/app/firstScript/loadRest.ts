@@ -6,7 +6,7 @@ type Rest = typeof import('./rest');
 
 let loading: Promise<Rest> | null = null;
 let loaded: Rest | null = null;
-let onLoad: ((rest: Rest) => void | Promise<void>) | null = null;
+let onLoad: ((rest: Rest) => unknown) | null = null;
 
 type Outcome = {
   promise: Promise<Rest>;
@@ -29,7 +29,7 @@ let outcome = nextOutcome();
  * What the app does with the code before anyone else uses it (the entry sets its start-up);
  * when it returns a promise, the code is handed out once that has settled.
  */
-export function whenRestLoads(run: (rest: Rest) => void | Promise<void>): void {
+export function whenRestLoads(run: (rest: Rest) => unknown): void {
   onLoad = run;
 }
 
