@@ -36,6 +36,8 @@ const startUpSteps: (() => unknown)[] = [
 
 if (isStaffAddress()) {
   // A staff console address (/staff...): its own chunk draws the page, the app never starts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./chunkLoader');
   startStaffConsole();
 } else {
   // The start-up that needs the rest of the code: the process-wide values, the Authorization
