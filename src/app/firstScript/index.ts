@@ -1,10 +1,14 @@
-// The first script, and how its pieces fit. On the web the page shows Home's first frame as
-// drawn at build time (server/src/firstFrame.ts writes it into index.html); this script then
-// draws the root and Home for real with nothing else. Everything else (the service client, the
-// session, the hosts and every other screen) is one module, rest.ts, which loadRest.ts asks for
-// with the app's one dynamic import once Home has painted (homeDrawn.ts tells the navigator when)
-// or once another first screen needs it; a screen of the rest is a lazyScreen.tsx until it has
-// arrived.
+// The first script, and how its pieces fit. On the web the page may come with its first screen
+// already drawn: Home's frame is written into index.html at build time, and the service answers
+// /orders (the signed-out gate) and /item/<id> (the build's item frame, filled in) with pages of
+// their own (server/src/firstFrame.ts, server/src/framedPages.ts). This script evaluates its
+// modules in short steps (inTasks.ts, webSteps.web.ts) and then draws the root and the first
+// screen for real; on a framed page other than Home it first waits for that screen's code
+// (framedStart.ts), so that its first draw replaces the frame with the same screen. Everything
+// else (the service client, the session, the hosts and every other screen) is one module,
+// rest.ts, which loadRest.ts asks for with the app's one dynamic import once Home has painted
+// (homeDrawn.ts tells the navigator when) or once another first screen needs it; a screen of the
+// rest is a lazyScreen.tsx until it has arrived.
 import { deviceNames } from '../../platform/device';
 import { isStaffAddress, startStaffConsole } from '../../platform/staffConsole';
 import { runInTasks } from './inTasks';
