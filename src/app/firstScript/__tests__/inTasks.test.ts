@@ -34,3 +34,24 @@ test('a step that throws rejects and stops the steps after it', async () => {
   jest.runAllTimers();
   expect(after).not.toHaveBeenCalled();
 });
+
+test('where the browser has scheduler.yield, each step waits for it and for no timer', async () => {
+  const turns: (() => void)[] = [];
+  const scheduler = { yield: () => new Promise<void>((resolve) => turns.push(resolve)) };
+  Object.assign(globalThis, { scheduler });
+  try {
+    const ran: string[] = [];
+    const done = runInTasks(['a', 'b'].map((name) => () => ran.push(name)));
+    jest.runAllTimers();
+    expect(ran).toEqual([]);
+    for (const upTo of [['a'], ['a', 'b']]) {
+      turns.shift()!();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(ran).toEqual(upTo);
+    }
+    await expect(done).resolves.toBeUndefined();
+  } finally {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  }
+});
