@@ -99,10 +99,11 @@ export async function addServiceWorker(dir: string, log: (line: string) => void)
       swDest: path.join(dir, WORKER_FILE),
       globDirectory: dir,
       globPatterns: ['**/*'],
-      // The compressed copies are the same files; the worker is not its own file. The framed
+      // The compressed copies are the same files; the worker is not its own file; the source
+      // maps are for the browser's developer tools, which fetch them when opened. The framed
       // pages are the service's to answer: offline, any address but Home's gets the bare page
       // (the orders page's inline script is allowed only by the policy its own answer carries).
-      globIgnores: ['**/*.br', '**/*.gz', WORKER_FILE, 'metadata.json', ...framed],
+      globIgnores: ['**/*.br', '**/*.gz', '**/*.map', WORKER_FILE, 'metadata.json', ...framed],
       dontCacheBustURLsMatching: HASHED,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     });
