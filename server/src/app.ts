@@ -259,17 +259,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.webDir && existsSync(path.join(options.webDir, HOME_PAGE)) ? options.webDir : null;
   // Any other address of the app gets the page without Home drawn in it (an older build has none).
   const otherPage = webDir && existsSync(path.join(webDir, BARE_PAGE)) ? BARE_PAGE : HOME_PAGE;
+  // A page is checked again on every load, in the encoding the browser takes.
+  const pageHeaders = (reply: FastifyReply, encoding: string | undefined) => {
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+  };
   const sendPage = (request: FastifyRequest, reply: FastifyReply, name: string) => {
     const index = path.join(webDir!, name);
     const encoding = (['br', 'gzip'] as const).find(
       (e) =>
         accepts(request.headers['accept-encoding'], e) && existsSync(index + ENCODED_SUFFIX[e]),
     );
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('Vary', 'Accept-Encoding');
-    if (encoding) reply.header('Content-Encoding', encoding);
+    pageHeaders(reply, encoding);
     return reply.send(createReadStream(encoding ? index + ENCODED_SUFFIX[encoding] : index));
   };
   // The Orders tab's and an item's pages, with their first screen drawn in them.
@@ -285,11 +289,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const page = row && itemPage(framed.item!, request, row);
     if (!page) return sendPage(request, reply, otherPage);
     const { body, encoding } = encoded(page, accepts(request.headers['accept-encoding'], 'gzip'));
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('Vary', 'Accept-Encoding');
-    if (encoding) reply.header('Content-Encoding', encoding);
+    pageHeaders(reply, encoding);
     return reply.send(body);
   };
 

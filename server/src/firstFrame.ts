@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { FRAME_ATTRIBUTE, type FramedScreen } from '../../src/app/firstScript/pageFrame.ts';
 import { findChromium } from './chromium.ts';
+import { repoRoot } from './config.ts';
 import {
   BARE_PAGE,
   GATE_TEXT,
@@ -156,15 +157,7 @@ const markItem = (deviceType: string) => ({
 });
 
 // Any small picture stands in for the item's: the frame keeps only its address.
-const MARK_PICTURE = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'src',
-  'assets',
-  'images',
-  'icon_grey.png',
-);
+const MARK_PICTURE = path.join(repoRoot, 'src', 'assets', 'images', 'icon_grey.png');
 
 /** The frames of the Orders tab signed out and of the stand-in item (a phone's, a laptop's). */
 export interface ScreenFrames {
@@ -269,8 +262,9 @@ const withoutRestPreload = (page: string) =>
   page.replace(/<link rel="preload" as="script" fetchpriority="low" href="[^"]*" \/>/g, '');
 
 /**
- * Writes `app.html` (the page as exported, with the rest's preload) and `index.html` with
- * Home's frame. False, and Home's page left as exported, where no Chromium is found.
+ * Writes `app.html` (the page as exported, with the rest's preload), `index.html` with Home's
+ * frame, and the Orders tab's page and the item's templates with theirs. False, and Home's page
+ * left as exported, where no Chromium is found.
  */
 export async function addFirstFrame(dir: string, log: (line: string) => void): Promise<boolean> {
   const index = path.join(dir, HOME_PAGE);
@@ -279,7 +273,9 @@ export async function addFirstFrame(dir: string, log: (line: string) => void): P
   if (readFileSync(index, 'utf8').includes(EMPTY_ROOT)) copyFileSync(index, bare);
   else if (!existsSync(bare)) throw new Error(`${index} has no empty root to draw into`);
   const page = withoutRestPreload(readFileSync(bare, 'utf8'));
-  writeFileSync(bare, withRestPreload(page, dir));
+  // Every page but Home's asks for the rest of the code at once.
+  const withRest = withRestPreload(page, dir);
+  writeFileSync(bare, withRest);
   const executablePath = findChromium();
   if (!executablePath) {
     writeFileSync(index, page);
@@ -289,14 +285,12 @@ export async function addFirstFrame(dir: string, log: (line: string) => void): P
   const frame = await captureFrame(dir, executablePath);
   writeFileSync(index, withFrame(page, frame));
   log(`Home's first frame drawn into index.html (${(frame.html.length / 1024).toFixed(1)} KB)`);
-  // The other frames' pages ask for the rest of the code at once, as the bare page does.
-  const framed = withRestPreload(page, dir);
   const screens = await captureScreens(dir, executablePath);
-  const orders = withFrame(withPicturePreloads(framed, screens.orders), screens.orders);
+  const orders = withFrame(withPicturePreloads(withRest, screens.orders), screens.orders);
   writeFileSync(path.join(dir, ORDERS_PAGE), withSignedInCheck(orders));
   for (const kind of ['other', 'laptop'] as const) {
     const shown = screens.item[kind];
-    const item = withFrame(withPicturePreloads(framed, shown, [ITEM_MARK.picture]), shown);
+    const item = withFrame(withPicturePreloads(withRest, shown, [ITEM_MARK.picture]), shown);
     for (const mark of [ITEM_MARK.title, ITEM_MARK.picture]) {
       if (!item.includes(mark)) throw new Error(`the item's frame has no ${mark} to fill in`);
     }
