@@ -427,6 +427,42 @@ ALTER TABLE orders ADD COLUMN cancel_answer TEXT CHECK (cancel_answer IN ('appro
 CREATE INDEX orders_placed ON orders(draft, created_at);
 `;
 
+const CODE_CHALLENGES = `
+-- Each code request is a challenge of its own: its own opaque id, code and tries. A registration
+-- waits apart from the accounts until its own code is confirmed.
+CREATE TABLE code_challenges (
+  {{ROWID}}
+  id TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'reset', 'phone')),
+  -- Where the code went; null for a reset id answered to a username nobody has.
+  phone TEXT,
+  client TEXT NOT NULL,
+  -- The account it serves, once there is one (a phone change's, a reset's, a known login's).
+  user_id TEXT,
+  registration_id TEXT,
+  code_hash TEXT NOT NULL,
+  created_at {{BIGINT}} NOT NULL,
+  expires_at {{BIGINT}} NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX code_challenges_phone ON code_challenges(phone, created_at);
+CREATE INDEX code_challenges_client ON code_challenges(client, created_at);
+CREATE INDEX code_challenges_user ON code_challenges(user_id, created_at);
+
+CREATE TABLE pending_registrations (
+  {{ROWID}}
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  created_at {{BIGINT}} NOT NULL
+);
+CREATE INDEX pending_registrations_phone ON pending_registrations(phone);
+CREATE INDEX pending_registrations_email ON pending_registrations(email);
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -442,4 +478,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '006_payouts', statements: both(PAYOUTS) },
   { name: '007_staff', statements: both(STAFF) },
   { name: '008_order_queue', statements: both(ORDER_QUEUE) },
+  { name: '009_code_challenges', statements: both(CODE_CHALLENGES) },
 ];

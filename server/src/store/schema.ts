@@ -54,6 +54,33 @@ export interface OneTimeCodesTable {
   spent: Generated<number>;
 }
 
+/** One code request: its own opaque id, code and tries. Milliseconds in `*_at`. */
+export interface CodeChallengesTable {
+  rowid: RowId;
+  id: string;
+  purpose: 'login' | 'register' | 'reset' | 'phone';
+  phone: string | null;
+  client: string;
+  user_id: string | null;
+  registration_id: string | null;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  spent: Generated<number>;
+}
+
+/** A registration waiting for its own code; it becomes an account only then. */
+export interface PendingRegistrationsTable {
+  rowid: RowId;
+  id: string;
+  phone: string;
+  full_name: string;
+  email: string | null;
+  password_hash: string;
+  created_at: number;
+}
+
 export interface CategoriesTable {
   id: string;
   parent_id: string | null;
@@ -267,6 +294,8 @@ export interface Tables {
   users: UsersTable;
   staff: StaffTable;
   one_time_codes: OneTimeCodesTable;
+  code_challenges: CodeChallengesTable;
+  pending_registrations: PendingRegistrationsTable;
   categories: CategoriesTable;
   items: ItemsTable;
   item_codes: ItemCodesTable;
