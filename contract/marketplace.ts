@@ -103,3 +103,17 @@ export const UploadForm = Type.Object({
 
 export const Uploaded = Type.Object({ fileName: Type.String() });
 export type Uploaded = Static<typeof Uploaded>;
+
+/** A stored photo's address: the name the upload answered. */
+export const PhotoParams = Type.Object({ name: Type.String() });
+
+/** A stored photo: its bytes, in the type it was stored as. */
+export const PhotoBytes = Type.Unsafe<unknown>({
+  description: 'The photo',
+  content: Object.fromEntries(
+    ['image/jpeg', 'image/png', 'image/webp'].map((type) => [
+      type,
+      { schema: { type: 'string', contentMediaType: type } },
+    ]),
+  ),
+});

@@ -1,3 +1,4 @@
+import ajvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -22,7 +23,7 @@ import {
   type TrustProxy,
 } from './config.ts';
 import { uploadsDirOf, type Ctx } from './context.ts';
-import { registerDocs } from './docs.ts';
+import { accessOf, registerDocs } from './docs.ts';
 import { HttpError } from './domain/errors.ts';
 import { hasBlankName } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
@@ -33,11 +34,12 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { locationRoutes } from './routes/locations.ts';
 import { MAX_UPLOAD_BYTES, marketplaceRoutes } from './routes/marketplace.ts';
 import { orderRoutes } from './routes/orders.ts';
-import { otherRoutes } from './routes/other.ts';
+import { methodTable, otherRoutes } from './routes/other.ts';
 import { payoutRoutes } from './routes/payouts.ts';
 import { staffAuthRoutes } from './routes/staffAuth.ts';
 import { staffOrderRoutes } from './routes/staffOrders.ts';
 import { staffInboxRoutes } from './routes/staffInboxes.ts';
+import { originResolver } from './records.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
 import { openStore, type Store } from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
@@ -85,6 +87,12 @@ export interface AppOptions {
   staffSetupHours?: number;
   /** A readable page of the API at /docs (the OpenAPI document at /docs/json is always there). */
   docsPage?: boolean;
+  /** The address clients reach the service at (ZELVORA_PUBLIC_URL); pictures' addresses use it. */
+  publicUrl?: string;
+  /** The port the service listens on, for its own addresses before it listens. */
+  port?: number;
+  /** TLS ends in front of the service (ZELVORA_BEHIND_TLS): browsers are told to keep to https. */
+  behindTls?: boolean;
 }
 
 /*
@@ -92,12 +100,12 @@ export interface AppOptions {
  * react-native-web writes styles at run time, so inline styles are allowed (never inline
  * scripts); picked photos are previewed from blob: and data: addresses.
  */
-const policy = (scripts: string[] = []) =>
+const policy = (scripts: string[] = [], images: string[] = []) =>
   [
     "default-src 'self'",
     ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    ["img-src 'self' data: blob:", ...images].join(' '),
     "font-src 'self'",
     "connect-src 'self'",
     "media-src 'self'",
@@ -106,16 +114,28 @@ const policy = (scripts: string[] = []) =>
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
-const CONTENT_SECURITY_POLICY = policy();
 /** A page's own policy, where it has inline scripts allowed by their hashes. */
 const pagePolicies = new WeakMap<FastifyReply, string>();
 
-const SECURITY_HEADERS = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+/*
+ * The pages use the camera only through a file picker and the location for a pickup address.
+ * Pictures may be shown by a page of another port of the same site (the dev server's): same-site.
+ */
+const securityHeaders = (csp: string, behindTls: boolean) => ({
+  'Content-Security-Policy': csp,
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
-};
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(self), payment=(), usb=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-site',
+  ...(behindTls ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
+});
+/** Answers about an account (or with a token in them) are never kept by a browser or a proxy. */
+const PRIVATE_PREFIXES = ['/auth/', '/zv/staff/'];
+const isPrivate = (url: string | undefined) =>
+  url !== undefined &&
+  (PRIVATE_PREFIXES.some((p) => url.startsWith(p)) || accessOf(url) !== 'none');
 
 export const mediaDir = path.join(repoRoot, 'server', 'seed', 'media');
 const API_PREFIXES = ['/zv/', '/auth/', '/media/', '/uploads/'];
@@ -132,6 +152,26 @@ function accepts(header: string | undefined, encoding: string): boolean {
   });
 }
 
+/** The framework's refusals (codes `FST_…`) in our words; its own would name its internals. */
+const FRAMEWORK_SENTENCES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Please send the request as JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_BAD_URL: 'The address is not valid',
+  FST_REQ_FILE_TOO_LARGE: 'The photo must be at most 10 MB',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the photo as multipart form data',
+};
+const FRAMEWORK_DEFAULT = 'The request could not be read';
+
+export function frameworkRefusal(error: unknown): { status: number; message: string } | null {
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('FST_')) return null;
+  const status = typeof statusCode === 'number' ? statusCode : 500;
+  if (status < 400 || status >= 500) return null;
+  return { status, message: FRAMEWORK_SENTENCES[code] ?? FRAMEWORK_DEFAULT };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store =
     options.store ??
@@ -141,6 +181,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       poolSize: options.poolSize,
     }));
 
+  const publicUrl = options.publicUrl;
+  // Pictures come from the public address too when it is another origin than the page's.
+  const pictures = publicUrl ? [new URL(publicUrl).origin] : [];
+  const SECURITY_HEADERS = securityHeaders(policy([], pictures), options.behindTls ?? false);
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -150,9 +194,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A hop count trusts that many proxies nearest the service.
     trustProxy:
       typeof trustProxy === 'number' ? (_: string, hop: number) => hop < trustProxy : trustProxy,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // An address that cannot be decoded (`/zv/items/%ZZ`) is refused before any route.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const refusal = frameworkRefusal(error) ?? { status: 400, message: FRAMEWORK_DEFAULT };
+      // Answered before any hook runs: the headers the hooks give every answer.
+      void reply.headers(SECURITY_HEADERS).code(refusal.status).send({ message: refusal.message });
+    },
   });
+  // A JSON body says its own types: `null`, `false` or "false" for a flag is a fault, not a
+  // value to coerce. Query strings and path params are text, read as the schema's types.
+  const validators = ajvCompiler();
+  const fromText = validators({}, { customOptions: { allowUnionTypes: true } });
+  const asSent = validators({}, { customOptions: { allowUnionTypes: true, coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : fromText)(route));
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const wrongMethod = methodTable(app);
+  app.decorate('ownOrigin', originResolver(app, publicUrl, options.port));
 
   const jwtSecret = resolveJwtSecret(options.dataDir, options.jwtSecret);
   const now = options.now ?? Date.now;
@@ -199,10 +256,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerDocs(app, options.docsPage ?? false);
 
   // Callback hooks, not async ones: each async hook costs every request a promise round.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
     const own = pagePolicies.get(reply);
     if (own) reply.header('Content-Security-Policy', own);
+    if (isPrivate(request.routeOptions.url)) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 
@@ -237,6 +295,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .send({ message: validationMessage(error.validation, request.routeOptions.url) });
     }
+    const framework = frameworkRefusal(error);
+    if (framework) return reply.code(framework.status).send({ message: framework.message });
     const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);
@@ -278,7 +338,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   // The Orders tab's and an item's pages, with their first screen drawn in them.
   const framed: FramedPages = webDir ? loadFramedPages(webDir) : { orders: null, item: null };
-  const ordersPolicy = framed.orders ? policy(framed.orders.scripts) : null;
+  const ordersPolicy = framed.orders ? policy(framed.orders.scripts, pictures) : null;
   const sendFramedPage = async (request: FastifyRequest, reply: FastifyReply) => {
     if (ordersPolicy && isOrdersAddress(request.url)) {
       pagePolicies.set(reply, ordersPolicy);
@@ -326,6 +386,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ) {
       return sendFramedPage(request, reply);
     }
+    if (isApi && wrongMethod(request, reply)) return reply;
     return reply.code(404).send({ message: 'Not found' });
   });
 
@@ -342,7 +403,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     marketplaceRoutes(scope, ctx, quotas);
   });
-  otherRoutes(app, ctx);
+  otherRoutes(app, ctx, wrongMethod);
   staffAuthRoutes(app, ctx, { setupHours: options.staffSetupHours });
   staffOrderRoutes(app, ctx, quotas.priceValidMs);
   staffInboxRoutes(app, ctx);

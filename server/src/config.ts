@@ -32,6 +32,27 @@ export interface Settings {
   limits: Limits;
   /** ZELVORA_DOCS_PAGE=true: the readable API page at /docs. */
   docsPage: boolean;
+  /** ZELVORA_PUBLIC_URL: the address clients reach the service at (`https://zelvora.in`). */
+  publicUrl?: string;
+  /** ZELVORA_BEHIND_TLS=1: TLS ends at a load balancer in front of the service. */
+  behindTls: boolean;
+}
+
+/** An http(s) address with no query or fragment, without its trailing slash. */
+export function parsePublicUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username)
+    throw new Error(
+      `ZELVORA_PUBLIC_URL must be an http(s) address like https://zelvora.in, got "${text}"`,
+    );
+  return url.href.replace(/\/+$/, '');
 }
 
 /** Fastify's `trustProxy`: none, every hop, the nearest N hops, or these addresses/ranges. */
@@ -136,6 +157,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY),
     limits: readLimits(env),
     docsPage: env.ZELVORA_DOCS_PAGE === 'true',
+    publicUrl: parsePublicUrl(env.ZELVORA_PUBLIC_URL),
+    behindTls: ['1', 'true'].includes(env.ZELVORA_BEHIND_TLS?.trim() ?? ''),
   };
 }
 

@@ -18,6 +18,9 @@ const app = await buildApp({
   limits: settings.limits,
   quotas: readQuotas(),
   docsPage: settings.docsPage,
+  publicUrl: settings.publicUrl,
+  behindTls: settings.behindTls,
+  port: settings.port,
   staffTokenHours: staff.tokenHours,
   staffSetupHours: staff.setupHours,
 });

@@ -1,5 +1,5 @@
 // Database rows and the records the app reads, field names as the app expects them.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ORDER_EVENT_KINDS,
   type OrderEvent,
@@ -110,9 +110,48 @@ export interface AdRow {
   phone: string | null;
 }
 
-/** Full address of a catalogue picture, on the host the request came to. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the service's own addresses (pictures, uploads) point for this request. */
+    ownOrigin(request: FastifyRequest): string;
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The service's port when it was given none and is not listening (tests inject requests). */
+const DEFAULT_PORT = 4000;
+
+/**
+ * The configured public address; without one, the request's Host only when it names this
+ * service on this machine (anything else a client sends would end up in the addresses we hand
+ * out), else the service's loopback address.
+ */
+export function originResolver(
+  app: FastifyInstance,
+  publicUrl?: string,
+  port?: number,
+): (request: FastifyRequest) => string {
+  if (publicUrl) {
+    const fixed = publicUrl.replace(/\/+$/, '');
+    return () => fixed;
+  }
+  const listening = () => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : port;
+  };
+  return (request) => {
+    const own = listening();
+    const name = request.hostname.toLowerCase();
+    const named = request.port ?? (request.protocol === 'https' ? 443 : 80);
+    if (LOOPBACK.has(name) && (own === undefined || named === own))
+      return `${request.protocol}://${name}:${named}`;
+    return `http://127.0.0.1:${own ?? DEFAULT_PORT}`;
+  };
+}
+
+/** Full address of a catalogue picture. */
 export function mediaUrl(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}/media/${encodeURIComponent(name)}`;
+  return `${request.server.ownOrigin(request)}/media/${encodeURIComponent(name)}`;
 }
 
 export function categoryRecord(request: FastifyRequest, row: CategoryRow) {

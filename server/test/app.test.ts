@@ -139,20 +139,97 @@ describe('errors', () => {
     );
   });
 
-  test('operations no screen calls answer 501 { message }', async (t) => {
+  test('operations no screen calls answer 501, a look-up 404 and a GET on a POST address 405', async (t) => {
     const { app } = await startApp(t);
-    for (const [method, url] of [
-      ['POST', '/zv/call'],
-      ['POST', '/zv/callStatus'],
-      ['POST', '/zv/upload'],
-      ['POST', '/zv/list'],
-      ['POST', '/zv/searchList'],
-      ['GET', '/zv/code/Pixel%207'],
-      ['GET', '/zv/abc'],
-    ]) {
+    const rows: [string, string, number, string?][] = [
+      ['POST', '/zv/call', 501],
+      ['POST', '/zv/callStatus', 501],
+      ['POST', '/zv/upload', 501],
+      ['POST', '/zv/list', 501],
+      ['POST', '/zv/searchList', 501],
+      ['GET', '/zv/code/Pixel%207', 501],
+      // The service keeps no sell request to look up.
+      ['GET', '/zv/abc', 404],
+      ['GET', '/zv/5b4c35c261dc414333c3574a', 404],
+      ['GET', '/zv/requests', 405, 'POST'],
+      ['GET', '/zv/ad_request', 405, 'POST'],
+      ['HEAD', '/zv/dealer_requests', 405, 'POST'],
+      ['GET', '/zv/list/ad_me', 405, 'POST'],
+      ['GET', '/zv/update_ad_request/abc', 405, 'PUT'],
+      ['GET', '/auth/login', 405, 'POST'],
+      ['GET', '/auth/me/update?x=1', 405, 'PUT'],
+      ['GET', '/zv/staff/login', 405, 'POST'],
+      // A GET route answers for itself; an address nobody has stays 404.
+      ['GET', '/zv/nothing/here', 404],
+      ['POST', '/zv/abc', 404],
+    ];
+    for (const [method, url, status, allow] of rows) {
       const res = await call(app, { method: method as 'GET', url });
-      assert.equal(res.status, 501, url);
-      assert.equal(typeof res.body.message, 'string');
+      assert.equal(res.status, status, `${method} ${url}`);
+      assert.equal(res.headers.allow, allow, `${method} ${url}`);
+      if (method !== 'HEAD') assert.equal(typeof res.body.message, 'string', url);
+    }
+  });
+
+  test("the framework's own refusals are told in our words", async (t) => {
+    const { app } = await startApp(t);
+    const rows: [string, object, number, string][] = [
+      [
+        'an address that cannot be decoded',
+        { url: '/zv/items/%ZZ' },
+        400,
+        'The address is not valid',
+      ],
+      [
+        'JSON that does not parse',
+        {
+          url: '/zv/requests',
+          method: 'POST',
+          payload: '{"a":',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        'The request body is not valid JSON',
+      ],
+      [
+        'an empty JSON body',
+        {
+          url: '/zv/requests',
+          method: 'POST',
+          payload: '',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        'The request body is not valid JSON',
+      ],
+      [
+        'a body of a type no route reads',
+        {
+          url: '/zv/requests',
+          method: 'POST',
+          payload: 'a',
+          headers: { 'content-type': 'text/csv' },
+        },
+        415,
+        'Please send the request as JSON',
+      ],
+      [
+        'a body over the limit',
+        {
+          url: '/zv/requests',
+          method: 'POST',
+          payload: JSON.stringify({ fullName: 'x'.repeat(2_000_000) }),
+          headers: { 'content-type': 'application/json' },
+        },
+        413,
+        'The request is too large',
+      ],
+    ];
+    for (const [what, request, status, message] of rows) {
+      const res = await call(app, { method: 'GET', ...request } as Parameters<typeof call>[1]);
+      assert.equal(res.status, status, what);
+      assert.deepEqual(res.body, { message }, what);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', `${what}: our headers`);
     }
   });
 });
@@ -239,13 +316,30 @@ describe('requests and default location', () => {
       url: '/zv/requests',
       payload: {
         fullName: 'Meera',
-        phone: 'any text',
+        phone: ' 9000000002 ',
         deviceModel: 'Pixel 7',
         deviceManufacturer: 'Google',
       },
     });
     assert.equal(device.status, 201);
     assert.equal(typeof device.body.message, 'string');
+    // The phone the team calls back by: ten ASCII digits, as the app's form checks it.
+    for (const phone of [
+      'any text',
+      '12345',
+      '90000000021',
+      '९०००००००००',
+      '９０００００００００',
+      '+919000000002',
+    ]) {
+      const res = await call(app, {
+        method: 'POST',
+        url: '/zv/requests',
+        payload: { fullName: 'Meera', phone },
+      });
+      assert.equal(res.status, 400, phone);
+      assert.equal(res.body.message, 'Phone must be valid', phone);
+    }
     const dealer = {
       fullName: 'Meera',
       phone: '9000000001',
@@ -272,7 +366,12 @@ describe('requests and default location', () => {
       });
       assert.equal(res.status, 400, JSON.stringify(change));
     }
-    assert.equal((await store.requests.all()).length, 2);
+    const stored = await store.requests.all();
+    assert.equal(stored.length, 2);
+    assert.ok(
+      stored.some((r) => JSON.parse(r.payload).phone === '9000000002'),
+      'the device request keeps the number without its blanks',
+    );
   });
 
   test('set_default stores the location; the next token carries it', async (t) => {
@@ -362,7 +461,7 @@ describe('ops requests', () => {
     assert.deepEqual(await runOps(store, ['requests']), ['No requests yet.']);
     const device = {
       fullName: 'Meera',
-      phone: '12',
+      phone: '9000000002',
       deviceModel: 'Pixel 7',
       deviceManufacturer: 'Google',
     };

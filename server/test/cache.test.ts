@@ -226,8 +226,9 @@ describe('catalogue answers through the cache', () => {
     const rootsFor = async (host: string) =>
       (await call(app, { method: 'GET', url: '/zv/item_categories/root', headers: { host } }))
         .body[0].imageFeaturedUrlFull as string;
-    assert.match(await rootsFor('a.test'), /^http:\/\/a\.test\/media\//);
-    assert.match(await rootsFor('b.test:4000'), /^http:\/\/b\.test:4000\/media\//);
+    // The service's own names only; any other Host gets its loopback address.
+    assert.match(await rootsFor('localhost:4000'), /^http:\/\/localhost:4000\/media\//);
+    assert.match(await rootsFor('127.0.0.1:5000'), /^http:\/\/127\.0\.0\.1:5000\/media\//);
 
     const search = async (text: string) =>
       (

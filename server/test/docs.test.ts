@@ -6,7 +6,20 @@ import { call, startApp } from './helpers.ts';
 type Operation = {
   requestBody?: { content?: Record<string, { schema?: object }> };
   responses?: Record<string, { content?: Record<string, { schema?: object }> }>;
+  security?: Record<string, string[]>[];
 };
+
+/** Operations of the client no screen calls: documented as not there, nothing else. */
+const NOT_OFFERED = new Set([
+  'POST /zv/call',
+  'POST /zv/callStatus',
+  'POST /zv/upload',
+  'POST /zv/list',
+  'POST /zv/searchList',
+  'GET /zv/code/:code',
+]);
+/** The look-up of a sell request: the service holds none. */
+const LOOK_UP = 'GET /zv/:id';
 
 test('the published document holds every route the app calls, with its body and its answer', async (t) => {
   const { app } = await startApp(t);
@@ -22,11 +35,21 @@ test('the published document holds every route the app calls, with its body and 
       problems.push(`${where}: missing`);
       continue;
     }
-    const answers = Object.entries(op.responses ?? {}).filter(([status]) => /^2/.test(status));
-    if (!answers.length || !answers.every(([, a]) => a.content?.['application/json']?.schema))
-      problems.push(`${where}: no answer schema`);
-    if (!op.responses?.['4XX']?.content?.['application/json']?.schema)
-      problems.push(`${where}: no refusal schema`);
+    const statuses = Object.keys(op.responses ?? {}).sort();
+    const json = (status: string) => op.responses?.[status]?.content?.['application/json']?.schema;
+    if (NOT_OFFERED.has(where)) {
+      if (!json('501') || statuses.some((s) => /^2/.test(s)))
+        problems.push(`${where}: not documented as 501 only (${statuses})`);
+      continue;
+    }
+    if (where === LOOK_UP) {
+      if (!json('404') || statuses.some((s) => /^2/.test(s)))
+        problems.push(`${where}: not documented as 404 (${statuses})`);
+      continue;
+    }
+    const answers = statuses.filter((status) => /^2/.test(status));
+    if (!answers.length || !answers.every(json)) problems.push(`${where}: no answer schema`);
+    if (!json('4XX')) problems.push(`${where}: no refusal schema`);
     if (body && !op.requestBody?.content?.['application/json']?.schema)
       problems.push(`${where}: no body schema`);
   }
@@ -62,3 +85,44 @@ for (const [page, status] of [
     assert.equal((await call(app, { method: 'GET', url: '/docs/json' })).status, 200);
   });
 }
+
+test('every operation says whose token it takes, and the photo address what it answers', async (t) => {
+  const { app } = await startApp(t);
+  const doc = (await call(app, { method: 'GET', url: '/docs/json' })).body;
+  const schemes = doc.components.securitySchemes as Record<string, { scheme: string }>;
+  assert.deepEqual(Object.keys(schemes).sort(), ['customer', 'staff']);
+  const whose = (op: Operation) =>
+    JSON.stringify((op.security ?? null) && op.security!.map((s) => Object.keys(s).join('+')));
+  const rows: [string, string, string][] = [
+    ['get', '/zv/orders/list/me', '["customer"]'],
+    ['post', '/zv/orders/place_order', '["customer"]'],
+    ['put', '/auth/me/update', '["customer"]'],
+    ['post', '/zv/upload/member', '["customer"]'],
+    ['post', '/zv/list/ad_marketplace', '["","customer"]'],
+    ['post', '/zv/requests', '["","customer"]'],
+    ['get', '/zv/staff/orders', '["staff"]'],
+    ['post', '/zv/staff/members', '["staff"]'],
+    ['post', '/zv/staff/login', '[]'],
+    ['post', '/auth/login_otp', '[]'],
+    ['get', '/zv/item_categories/root', '[]'],
+    ['get', '/uploads/member/{name}', '[]'],
+  ];
+  for (const [method, path, security] of rows)
+    assert.equal(whose(doc.paths[path][method]), security, `${method} ${path}`);
+  // None is left without: an operation that says nothing would read as the document's default.
+  const silent = Object.entries(doc.paths as Record<string, Record<string, Operation>>).flatMap(
+    ([path, ops]) =>
+      Object.entries(ops)
+        .filter(([, op]) => !Array.isArray(op.security))
+        .map(([method]) => `${method} ${path}`),
+  );
+  assert.deepEqual(silent, []);
+
+  const photo = doc.paths['/uploads/member/{name}'].get as Operation;
+  assert.deepEqual(Object.keys(photo.responses!['200'].content!).sort(), [
+    'image/jpeg',
+    'image/png',
+    'image/webp',
+  ]);
+  assert.ok(photo.responses!['404'].content!['application/json'].schema, 'the 404 and its message');
+});

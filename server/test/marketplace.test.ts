@@ -369,6 +369,7 @@ describe('photo upload', () => {
       });
       assert.equal(served.status, 200);
       assert.equal(served.headers['content-type'], type);
+      assert.equal(served.headers['content-disposition'], 'inline');
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.deepEqual(served.raw.rawPayload, bytes);
       // Served from the database, so every instance has it.
@@ -407,6 +408,34 @@ describe('photo upload', () => {
     assert.equal(typeof res.body.message, 'string');
     const limit = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024 - JPEG.length)]);
     assert.equal((await upload(svc, token, limit)).status, 201);
+  });
+
+  test('a form cut short or garbled is a 400 with our sentence, and nothing is stored', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const whole = multipart('image', 'a.png', 'image/png', PNG);
+    const type = whole.headers['content-type'];
+    const rows: [string, Buffer, string][] = [
+      ['cut before its end', whole.payload.subarray(0, whole.payload.length - 12), type],
+      ['cut inside its part head', whole.payload.subarray(0, 30), type],
+      ['without its boundary', whole.payload, 'multipart/form-data'],
+      ['with another boundary', whole.payload, 'multipart/form-data; boundary=other'],
+      ['a part head without its blank line', Buffer.from('------zelvora-test\r\nX: y'), type],
+    ];
+    const before = (await svc.store.ads.uploadNames()).length;
+    for (const [what, payload, contentType] of rows) {
+      const res = await call(svc.app, {
+        method: 'POST',
+        url: '/zv/upload/member',
+        token,
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      assert.equal(res.status, 400, `${what}: ${res.raw.body}`);
+      assert.equal(typeof res.body.message, 'string', what);
+      assert.doesNotMatch(res.body.message, /multipart|Unexpected|boundary|FST_/i, what);
+    }
+    assert.equal((await svc.store.ads.uploadNames()).length, before);
   });
 
   test('needs a token and the part "image"; served names are checked', async (t) => {

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import {
   AdBody,
   AdChangeBody,
@@ -7,7 +7,10 @@ import {
   answers,
   EmailCheck,
   IdParams,
+  Message,
   OneAd,
+  PhotoBytes,
+  PhotoParams,
   PageBody,
   SavedAd,
   UploadForm,
@@ -100,6 +103,24 @@ const ownRecord = (row: StoredAd, contact: AdContact) => ({
   ...adRecord(row, contact),
   ...(row.hidden ? { hiddenReason: row.hidden_reason } : {}),
 });
+
+const UNREADABLE_UPLOAD = 'The photo could not be read. Please upload it again';
+
+/** The photo's bytes from the form's part "image"; a form cut short or garbled is the client's fault. */
+async function photoPart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'image')
+      throw new HttpError(400, 'The photo must be sent in the part "image"');
+    return await part.toBuffer();
+  } catch (error) {
+    // The parser's own refusals carry their status (a photo too large: 413); the form reader's
+    // ("Unexpected end of form") carry none.
+    if (error instanceof HttpError || typeof (error as FastifyError).statusCode === 'number')
+      throw error;
+    throw new HttpError(400, UNREADABLE_UPLOAD);
+  }
+}
 
 export const UPLOAD_QUOTA_FULL =
   'You have uploaded as many photos as an account may keep. Photos no ad uses are removed after a day.';
@@ -274,10 +295,7 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
       const user = await requireUser(ctx, request);
       if (!(await ads.withinQuota(user.id, 1, quota))) throw new HttpError(409, UPLOAD_QUOTA_FULL);
       if (!request.isMultipart()) throw new HttpError(400, 'Send the photo as multipart form data');
-      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-      if (!part || part.fieldname !== 'image')
-        throw new HttpError(400, 'The photo must be sent in the part "image"');
-      const bytes = await part.toBuffer();
+      const bytes = await photoPart(request);
       const ext = sniffImage(bytes);
       if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP photos can be uploaded');
       const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
@@ -299,22 +317,28 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
     },
   );
 
-  app.get<{ Params: { name: string } }>('/uploads/member/:name', async (request, reply) => {
-    const name = request.params.name;
-    if (!UPLOAD_NAME.test(name)) throw notFound('Photo');
-    const photo = await ads.photo(name);
-    if (!photo) throw notFound('Photo');
-    const send = (body: Buffer | ReadStream, size: number) =>
-      reply
-        .type(MIME_BY_EXT[name.split('.')[1]])
-        .header('Content-Length', size)
-        .header('Cache-Control', 'public, max-age=86400, immutable')
-        .send(body);
-    if (photo.bytes) return send(photo.bytes, photo.bytes.length);
-    // Kept on disk by an older version.
-    const file = path.join(ctx.uploadsDir, name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw notFound('Photo');
-    return send(createReadStream(file), info.size);
-  });
+  app.get(
+    '/uploads/member/:name',
+    { schema: { params: PhotoParams, response: { 200: PhotoBytes, 404: Message } } },
+    async (request, reply) => {
+      const name = request.params.name;
+      if (!UPLOAD_NAME.test(name)) throw notFound('Photo');
+      const photo = await ads.photo(name);
+      if (!photo) throw notFound('Photo');
+      const send = (body: Buffer | ReadStream, size: number) =>
+        reply
+          .type(MIME_BY_EXT[name.split('.')[1]])
+          .header('Content-Length', size)
+          .header('Cache-Control', 'public, max-age=86400, immutable')
+          // Shown in the page, never saved as a file of the name the address carries.
+          .header('Content-Disposition', 'inline')
+          .send(body);
+      if (photo.bytes) return send(photo.bytes, photo.bytes.length);
+      // Kept on disk by an older version.
+      const file = path.join(ctx.uploadsDir, name);
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) throw notFound('Photo');
+      return send(createReadStream(file), info.size);
+    },
+  );
 }
