@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { seedAds, seedAdvertiser } from '../seed/catalogue.ts';
 import { uploadsDirOf } from '../src/context.ts';
 import { runOps } from '../src/ops.ts';
-import { sniffImage } from '../src/routes/marketplace.ts';
+import { ADS_FULL, sniffImage } from '../src/routes/marketplace.ts';
 import { adBody, brandId, call, createAd, login, startApp, type TestApp } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -281,6 +281,34 @@ describe('ads', () => {
     });
     assert.deepEqual((await check()).body, { validateEmail: false });
     assert.equal((await call(svc.app, { method: 'GET', url: '/zv/email_validate/' })).status, 401);
+  });
+});
+
+describe('the daily ad quota', () => {
+  test("an account posts up to its day's ads, the rest refused until a day has passed", async (t) => {
+    const svc = await startApp(t, { quotas: { adsPerDay: 3 } });
+    const { token } = await login(svc.app);
+    const other = await login(svc.app, '9000000002');
+    const brand = await brandId(svc);
+    const post = (tk: string) =>
+      call(svc.app, { method: 'POST', url: '/zv/ad_request', token: tk, payload: adBody(brand) });
+    assert.equal((await post(token)).status, 201);
+    // The last places taken at once: only as many as are left.
+    const together = await Promise.all([post(token), post(token), post(token)]);
+    assert.deepEqual(together.map((r) => r.status).sort(), [201, 201, 429]);
+    const refused = together.find((r) => r.status === 429)!;
+    assert.equal(refused.body.message, ADS_FULL);
+    const listed = async (tk: string) =>
+      (await call(svc.app, { method: 'POST', url: '/zv/list/ad_me', token: tk, payload: {} })).body
+        .results.length;
+    assert.equal(await listed(token), 3);
+    assert.equal((await post(token)).status, 429);
+    assert.equal(await listed(token), 3, 'a refused ad is not stored');
+    // Another account's day is its own.
+    assert.equal((await post(other.token)).status, 201);
+    svc.advance(24 * 60 * 60 * 1000 + 1000);
+    assert.equal((await post(token)).status, 201);
+    assert.equal(await listed(token), 4);
   });
 });
 

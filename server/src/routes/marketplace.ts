@@ -40,6 +40,9 @@ const MIME_BY_EXT: Record<string, string> = {
 export const MAX_AD_PRICE = 10_000_000;
 const PLAIN_PRICE = /^\d+(?:\.\d{0,2})?$/;
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+export const ADS_FULL =
+  'You have posted as many ads as an account may in a day. Please try again tomorrow.';
 
 const OWN: AdContact = { phone: true, email: true };
 // Own rows carry an edit mark, not a call mark: no contact needed.
@@ -182,25 +185,30 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
       await checkAd(user, b);
       const id = newId();
       const now = nowIso(ctx);
-      await ads.add({
-        id,
-        user_id: user.id,
-        brand_id: b.brandName,
-        model: b.model,
-        year_of_purchase: b.yearOfPurchase,
-        physical_condition: b.physicalCondition,
-        customer_type: b.customerType,
-        posted: b.status === undefined ? 1 : isPosted(b.status) ? 1 : 0,
-        ad_title: b.adTitle,
-        price: Number(b.price),
-        pincode: b.pincode,
-        doc1: b.doc1 ?? '',
-        doc2: b.doc2 ?? '',
-        doc3: b.doc3 ?? '',
-        doc4: b.doc4 ?? '',
-        created_at: now,
-        updated_at: now,
-      });
+      const daily = { limit: quotas.adsPerDay, since: new Date(ctx.now() - DAY_MS).toISOString() };
+      const stored = await ads.add(
+        {
+          id,
+          user_id: user.id,
+          brand_id: b.brandName,
+          model: b.model,
+          year_of_purchase: b.yearOfPurchase,
+          physical_condition: b.physicalCondition,
+          customer_type: b.customerType,
+          posted: b.status === undefined ? 1 : isPosted(b.status) ? 1 : 0,
+          ad_title: b.adTitle,
+          price: Number(b.price),
+          pincode: b.pincode,
+          doc1: b.doc1 ?? '',
+          doc2: b.doc2 ?? '',
+          doc3: b.doc3 ?? '',
+          doc4: b.doc4 ?? '',
+          created_at: now,
+          updated_at: now,
+        },
+        daily,
+      );
+      if (!stored) throw new HttpError(429, ADS_FULL);
       reply.code(201);
       return { message: 'Ad saved successfully', data: ownRecord(await adById(id), OWN) };
     },

@@ -35,11 +35,21 @@ export interface UploadQuota {
   bytes: number;
 }
 
+/** How many ads an account may post in a day, and where that day began. */
+export interface DailyQuota {
+  limit: number;
+  since: string;
+}
+
 /** Each method is one whole step; see AccountStore. */
 export interface AdStore {
   /** With the brand's title and the owner's contact. */
   byId(id: string): Promise<StoredAd | undefined>;
-  add(ad: AdColumns & { user_id: string; created_at: string }): Promise<void>;
+  /**
+   * Stores a new ad unless the account has posted `daily.limit` since `daily.since`, in one
+   * step: ads posted at once cannot both take the last place. Answers whether it was stored.
+   */
+  add(ad: AdColumns & { user_id: string; created_at: string }, daily: DailyQuota): Promise<boolean>;
   update(ad: AdColumns): Promise<void>;
   /** The user's ads, newest first. */
   ofUser(userId: string, limit: number, offset: number): Promise<StoredAd[]>;
@@ -140,11 +150,23 @@ export class DbAds implements AdStore {
     return this.ads.where('ads.id', '=', id).executeTakeFirst();
   }
 
-  async add(ad: AdColumns & { user_id: string; created_at: string }) {
-    await this.conn.db
-      .insertInto('ads')
-      .values({ ...ownerColumns(ad), id: ad.id, user_id: ad.user_id, created_at: ad.created_at })
-      .execute();
+  async add(ad: AdColumns & { user_id: string; created_at: string }, daily: DailyQuota) {
+    return this.conn.db.transaction().execute(async (trx) => {
+      // The count and the insert take turns per account, on every instance.
+      await lockKey(trx, this.conn.dialect, `ads:${ad.user_id}`);
+      const posted = await trx
+        .selectFrom('ads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', ad.user_id)
+        .where('created_at', '>=', daily.since)
+        .executeTakeFirstOrThrow();
+      if (Number(posted.n) >= daily.limit) return false;
+      await trx
+        .insertInto('ads')
+        .values({ ...ownerColumns(ad), id: ad.id, user_id: ad.user_id, created_at: ad.created_at })
+        .execute();
+      return true;
+    });
   }
 
   async update(ad: AdColumns) {
