@@ -22,6 +22,10 @@ export const ORDER_EVENT_KINDS = [
   'paid',
   'cancel approved',
   'cancel refused',
+  'address changed',
+  'cancel requested',
+  'payout changed',
+  'reviewed',
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 export const OrderEvent = Type.Object({
@@ -34,7 +38,10 @@ export const OrderEvent = Type.Object({
   agentName: Type.Optional(Type.String()),
   /** The payment's reference: "paid". */
   reference: Type.Optional(Type.String()),
-  /** What staff wrote to the customer: an answer to a cancellation request, a cancellation. */
+  /**
+   * What staff wrote to the customer (an answer to a cancellation request, a cancellation), or
+   * the customer's own reason: "cancel requested".
+   */
   note: Type.Optional(Type.String()),
 });
 export type OrderEvent = Static<typeof OrderEvent>;

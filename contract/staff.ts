@@ -193,11 +193,19 @@ export type StaffOrder = Static<typeof StaffOrder>;
 export const PayoutAccount = Type.Object({ accountNumber: Type.String() });
 export type PayoutAccount = Static<typeof PayoutAccount>;
 
-/** Every staff step across orders, newest first: admins see everyone's, staff their own. */
+/**
+ * Every staff step, newest first: admins see everyone's, staff their own. A step on an order has
+ * its number; one on a member, an agent, an ad or a request has none and names it in `subject`.
+ */
 export const ActivityPage = Type.Object({
   results: Type.Array(
-    // `_id` is the order's.
-    Type.Object({ ...AuditEvent.properties, orderId: Type.Integer(), _id: Type.String() }),
+    // `_id` is the order's, or the id of what `subject` names.
+    Type.Object({
+      ...AuditEvent.properties,
+      orderId: Nullable(Type.Integer()),
+      _id: Type.String(),
+      subject: Type.Optional(Type.String()),
+    }),
   ),
 });
 export type ActivityPage = Static<typeof ActivityPage>;

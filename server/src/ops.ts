@@ -298,7 +298,7 @@ async function staffCommand(store: Store, args: string[], now: number): Promise<
     }
     case 'disable': {
       const found = await member();
-      await store.staff.disable(found.id);
+      await store.staff.disable(found.id, null, new Date(now).toISOString());
       return [`${found.email} is disabled; every session of theirs has ended.`];
     }
     case 'list': {

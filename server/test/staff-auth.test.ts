@@ -15,6 +15,7 @@ import {
   staffSession,
   STAFF_PASSWORD,
   startApp,
+  startApps,
   type TestApp,
 } from './helpers.ts';
 
@@ -272,6 +273,49 @@ describe('set-up codes', () => {
     assert.equal((await setup(service, 'di@example.com', code)).status, 200);
   });
 
+  test('wrong codes sent at once, to two instances, are each counted', async (t) => {
+    const services = await startApps(t, 2);
+    const { code } = await addStaffMember(
+      services[0].store,
+      'gia@example.com',
+      'staff',
+      Date.now(),
+    );
+    const wrong = SETUP_TRIES - 1;
+    const answers = await Promise.all(
+      Array.from({ length: wrong }, (_, i) =>
+        setup(services[i % 2], 'gia@example.com', 'AAAA-AAAA-AAAA'),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 400),
+    );
+    const stored = await services[0].store.staff.byEmail('gia@example.com');
+    assert.equal(stored?.setup_failed_attempts, wrong);
+    // One more wrong one is the last: the right code no longer works.
+    await setup(services[1], 'gia@example.com', 'AAAA-AAAA-AAAA');
+    assert.equal((await setup(services[0], 'gia@example.com', code)).status, 400);
+  });
+
+  // A short password is refused and leaves the code working; the refusal names the minimum,
+  // and one character less is refused too while the minimum itself is taken.
+  test('a 7-character password is refused, as is one below the minimum it names', async (t) => {
+    const service = await startApp(t);
+    const { code } = await addStaffMember(service.store, 'hal@example.com', 'staff', Date.now());
+    const password = (length: number) => 'kq'.repeat(length).slice(0, length - 1) + '7';
+    const short = await setup(service, 'hal@example.com', code, password(7));
+    assert.equal(short.status, 400, JSON.stringify(short.body));
+    const minimum = Number(
+      /^Password must be minimum (\d+) characters$/.exec(short.body.message)?.[1],
+    );
+    assert.ok(minimum >= 8, short.body.message);
+    const below = await setup(service, 'hal@example.com', code, password(minimum - 1));
+    assert.deepEqual([below.status, below.body.message], [400, short.body.message]);
+    assert.equal((await service.store.staff.byEmail('hal@example.com'))?.password_hash, null);
+    assert.equal((await setup(service, 'hal@example.com', code, password(minimum))).status, 200);
+  });
+
   test('a re-add is a reset: a new code, the password cleared, older tokens ended', async (t) => {
     const service = await startApp(t);
     const member = await staffSession(service, 'staff', 'ed@example.com');
@@ -333,6 +377,28 @@ describe('sign-in and revocation', () => {
     assert.equal((await attempt(STAFF_PASSWORD, '10.0.0.2')).status, 200, 'the owner elsewhere');
     service.advance(60_001);
     assert.equal((await attempt(STAFF_PASSWORD, '10.0.0.1')).status, 200);
+  });
+
+  test('a right password starts the count of wrong ones afresh', async (t) => {
+    const service = await startApp(t, { limits: { passwordFreeTries: 2, passwordLockMs: 60_000 } });
+    const member = await staffSession(service, 'staff');
+    const attempt = (password: string) =>
+      call(service.app, {
+        method: 'POST',
+        url: '/zv/staff/login',
+        payload: { email: member.email, password },
+        remoteAddress: '10.0.0.3',
+      });
+    // Two wrong ones in a row would lock; each right one in between forgets the wrong one.
+    for (const [password, status] of [
+      ['wrong-one', 401],
+      [STAFF_PASSWORD, 200],
+      ['wrong-two', 401],
+      [STAFF_PASSWORD, 200],
+      ['wrong-three', 401],
+      [STAFF_PASSWORD, 200],
+    ] as const)
+      assert.equal((await attempt(password)).status, status, password);
   });
 
   test('sign-out ends that token only', async (t) => {

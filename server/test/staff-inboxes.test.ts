@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { runOps } from '../src/ops.ts';
 import { REASON_NEEDED } from '../src/routes/staffInboxes.ts';
 import { call, createAd, login, staffSession, startApp, type TestApp } from './helpers.ts';
 
@@ -300,5 +301,102 @@ describe('agents', () => {
     // A customer is no agent to switch.
     const customer = await login(svc.app, '9000000007');
     assert.equal((await setActive(customer.userId, false)).status, 404);
+  });
+});
+
+describe('the activity', () => {
+  test('every step off orders names its member, or the staff tool; a shown ad keeps who hid it', async (t) => {
+    const { svc, admin, staff, customer } = await service(t);
+    const as = (
+      headers: Record<string, string>,
+      method: 'GET' | 'POST',
+      url: string,
+      payload?: object,
+    ) => call(svc.app, { method, url, headers, payload });
+    const ad = await createAd(svc, customer.token, { adTitle: 'Pixel 7 for sale' });
+    await sendRequest(svc, 'Galaxy S21');
+    const [request] = (await as(staff.headers, 'GET', '/zv/staff/requests')).body.results;
+    const before = (await as(admin.headers, 'GET', '/zv/staff/activity?limit=100')).body.results
+      .length;
+
+    const steps: [Record<string, string>, 'POST', string, object | undefined][] = [
+      [admin.headers, 'POST', '/zv/staff/members', { email: 'New@Example.com', role: 'staff' }],
+      [admin.headers, 'POST', '/zv/staff/agents', { fullName: 'Ravi Kumar', phone: '9111111111' }],
+      [staff.headers, 'POST', `/zv/staff/ads/${ad}/visibility`, { hidden: true, reason: 'Blurry' }],
+      [admin.headers, 'POST', `/zv/staff/ads/${ad}/visibility`, { hidden: false }],
+      [staff.headers, 'POST', `/zv/staff/requests/${request._id}/handled`, { note: 'Called' }],
+    ];
+    const answers = [];
+    for (const [headers, method, url, payload] of steps) {
+      const res = await as(headers, method, url, payload);
+      assert.ok(res.status < 300, `${url}: ${JSON.stringify(res.body)}`);
+      answers.push(res.body);
+    }
+    const member = await svc.store.staff.byEmail('new@example.com');
+    const agent = { id: answers[1]._id as string };
+    const off = await as(admin.headers, 'POST', `/zv/staff/agents/${agent.id}/active`, {
+      active: false,
+    });
+    assert.equal(off.status, 200);
+    const disabled = await as(admin.headers, 'POST', `/zv/staff/members/${member!.id}/disable`);
+    assert.equal(disabled.status, 200);
+    await runOps(svc.store, ['staff', 'reset', 'new@example.com']);
+
+    const all = (await as(admin.headers, 'GET', '/zv/staff/activity?limit=100')).body.results;
+    const seen = all
+      .slice(0, all.length - before)
+      .map(
+        (e: {
+          kind: string;
+          staff: string | null;
+          subject?: string;
+          note: string | null;
+          orderId: number | null;
+          _id: string;
+        }) => [e.kind, e.staff, e.subject, e.note, e.orderId, e._id],
+      );
+    assert.deepEqual(seen, [
+      ['member reset', null, 'new@example.com', null, null, member!.id],
+      ['member disabled', admin.email, 'new@example.com', null, null, member!.id],
+      ['agent deactivated', admin.email, 'Ravi Kumar', null, null, agent.id],
+      ['request handled', staff.email, 'request', 'Called', null, request._id],
+      ['ad shown', admin.email, 'Pixel 7 for sale', null, null, ad],
+      ['ad hidden', staff.email, 'Pixel 7 for sale', 'Blurry', null, ad],
+      ['agent added', admin.email, 'Ravi Kumar', null, null, agent.id],
+      ['member added', admin.email, 'new@example.com', null, null, member!.id],
+    ]);
+    // A member sees their own steps only; the staff tool's are asked for by no one but admins.
+    const own = (await as(staff.headers, 'GET', '/zv/staff/activity')).body.results;
+    assert.deepEqual(
+      own.map((e: { kind: string }) => e.kind),
+      ['request handled', 'ad hidden'],
+    );
+  });
+
+  test('a step refused changes nothing and records nothing', async (t) => {
+    const { svc, admin, staff } = await service(t);
+    const count = async () =>
+      (
+        await call(svc.app, {
+          method: 'GET',
+          url: '/zv/staff/activity?limit=100',
+          headers: admin.headers,
+        })
+      ).body.results.length;
+    const before = await count();
+    const refused: [Record<string, string>, string, object | undefined, number][] = [
+      [admin.headers, '/zv/staff/ads/no-such-ad/visibility', { hidden: false }, 404],
+      [admin.headers, '/zv/staff/requests/no-such-request/handled', { note: 'x' }, 404],
+      [admin.headers, '/zv/staff/agents/no-such-agent/active', { active: false }, 404],
+      [admin.headers, '/zv/staff/members/no-such-member/disable', undefined, 404],
+      [staff.headers, '/zv/staff/agents', { fullName: 'Sneaky', phone: '9222222222' }, 403],
+    ];
+    for (const [headers, url, payload, status] of refused)
+      assert.equal(
+        (await call(svc.app, { method: 'POST', url, headers, payload })).status,
+        status,
+        url,
+      );
+    assert.equal(await count(), before);
   });
 });

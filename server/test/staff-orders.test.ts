@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import type { StaffAction } from '../../contract/staff.ts';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
-import { OrderDesk, STAFF_TOOL, STALE } from '../src/domain/orders.ts';
+import { sql } from 'kysely';
+import { HttpError } from '../src/domain/errors.ts';
+import { ORDER_BUSY, OrderDesk, STAFF_TOOL, STALE, WRITE_TRIES } from '../src/domain/orders.ts';
 import { runOps } from '../src/ops.ts';
 import { ADMINS_ONLY, SIGN_IN_AGAIN } from '../src/staff/guard.ts';
 import { call, itemIdOf, login, staffSession, startApp, type TestApp } from './helpers.ts';
@@ -323,6 +325,27 @@ describe('stale pages', () => {
     assert.deepEqual([now.estimatedAmount, now.revision], [900, won.body.revision]);
   });
 
+  test('of two writes at one revision sent together, one is taken and one refused', async (t) => {
+    const { svc, staff, admin, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'pending');
+    const { revision } = (await page(svc, id, staff.headers)).body;
+    const answers = await Promise.all([
+      act(svc, id, 'value', { amount: 900, revision }, staff.headers),
+      act(svc, id, 'value', { amount: 500, revision }, admin.headers),
+    ]);
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 409]);
+    const won = answers.find((a) => a.status === 200)!;
+    const lost = answers.find((a) => a.status === 409)!;
+    assert.equal(lost.body.message, STALE);
+    const now = (await page(svc, id, staff.headers)).body;
+    assert.deepEqual(
+      [now.estimatedAmount, now.revision],
+      [won.body.estimatedAmount, won.body.revision],
+    );
+    assert.equal(now.events.filter((e: { kind: string }) => e.kind === 'processed').length, 1);
+  });
+
   const customerWrites: [
     string,
     Stage,
@@ -431,9 +454,12 @@ describe('the audit', () => {
       res.body.results.map((e) => [e.kind, e.staff]);
 
     const all = await activity(admin.headers);
+    // Both members were added with the staff tool as the test began.
     assert.deepEqual(steps(all), [
       ['cancelled', admin.email],
       ['processed', staff.email],
+      ['member added', null],
+      ['member added', null],
     ]);
     assert.equal(all.body.results[0]._id, b);
     assert.deepEqual(steps(await activity(admin.headers, `?staffId=${staff.id}`)), [
@@ -449,11 +475,13 @@ describe('the audit', () => {
 });
 
 describe('a cancellation request answered', () => {
-  const answers: [StaffAction, string, string][] = [
-    ['approve-cancel', 'Cancelled', 'cancel approved'],
-    ['refuse-cancel', 'Confirmed', 'cancel refused'],
+  // The action, the status and event the customer sees, the answer the audit records, and the
+  // queue the order is in afterwards.
+  const answers: [StaffAction, string, string, string, string][] = [
+    ['approve-cancel', 'Cancelled', 'cancel approved', 'approved', 'cancelled'],
+    ['refuse-cancel', 'Confirmed', 'cancel refused', 'refused', 'confirmed-no-agent'],
   ];
-  for (const [action, status, kind] of answers) {
+  for (const [action, status, kind, answer, queue] of answers) {
     test(`${action}: the customer sees the status and the note; the request flag stays`, async (t) => {
       const { svc, staff, customer } = await setUp(t);
       const id = await orderAt(svc, customer.token, 'cancel-requested');
@@ -462,6 +490,26 @@ describe('a cancellation request answered', () => {
       const res = await act(svc, id, action, { note, revision }, staff.headers);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.deepEqual(res.body.actions.includes('refuse-cancel'), false);
+      const recorded = res.body.events.at(-1);
+      assert.deepEqual(
+        [recorded.kind, recorded.before.cancelAnswer, recorded.after.cancelAnswer],
+        [kind, null, answer],
+      );
+      // Answered, it waits for no one: out of "Cancellation requested", into its status's queue.
+      const listed = async (name: string) =>
+        (
+          await call(svc.app, {
+            method: 'GET',
+            url: `/zv/staff/orders?queue=${name}`,
+            headers: staff.headers,
+          })
+        ).body;
+      const waiting = await listed('cancel-requested');
+      assert.deepEqual([waiting.results, waiting.counts['cancel-requested']], [[], 0]);
+      assert.deepEqual(
+        (await listed(queue)).results.map((r: { _id: string }) => r._id),
+        [id],
+      );
 
       const seen = await call(svc.app, {
         method: 'GET',
@@ -587,4 +635,236 @@ describe('the full account number', () => {
     const repair = await orderAt(svc, customer.token, 'pending');
     assert.equal((await look(admin.headers, repair)).status, 404);
   });
+});
+
+describe("the customer's writes on a placed order", () => {
+  type Write = (svc: TestApp, token: string, id: string) => Promise<{ status: number }>;
+  const post =
+    (path: string, payload: object | (() => object)): Write =>
+    (svc, token, id) =>
+      call(svc.app, {
+        method: 'POST',
+        url: `/zv/orders/${path}/${id}`,
+        token,
+        payload: typeof payload === 'function' ? payload() : payload,
+      });
+  const newAddress = post('update', { ...ADDRESS, flat: '7A', address: 'Brigade Road' });
+  const cancelRequest = post('cancel_request', { cancelRequestNote: 'Sold it elsewhere' });
+  const position = post('update_current_location', { custLat: 12.97, custLng: 77.59 });
+  const payout = post('payout', () => ({ method: 'cash', imei: nextImei() }));
+  const review = post('update_order_review', { review: 'Quick and fair' });
+
+  // What is written, on an order at which stage, the event it records, whether the customer's
+  // timeline shows it, and what the audit holds of it.
+  const rows: [string, Stage, Write, string, boolean, object][] = [
+    [
+      'a new pickup address on a confirmed order',
+      'confirmed',
+      newAddress,
+      'address changed',
+      true,
+      {
+        before: { ...ADDRESS, flat: '12B', address: 'MG Road' },
+        after: { ...ADDRESS, flat: '7A', address: 'Brigade Road' },
+      },
+    ],
+    [
+      'a cancellation request',
+      'confirmed',
+      cancelRequest,
+      'cancel requested',
+      true,
+      { note: 'Sold it elsewhere' },
+    ],
+    [
+      'a position',
+      'confirmed',
+      position,
+      'position updated',
+      false,
+      { before: { custLat: null, custLng: null }, after: { custLat: 12.97, custLng: 77.59 } },
+    ],
+    [
+      'a new payout',
+      'processed',
+      payout,
+      'payout changed',
+      true,
+      { after: { payoutMethod: 'cash' } },
+    ],
+    ['a review', 'received', review, 'reviewed', true, {}],
+  ];
+  for (const [what, stage, write, kind, shown, audit] of rows) {
+    test(`${what} is an event: "${kind}", the customer's own`, async (t) => {
+      const { svc, staff, customer } = await setUp(t);
+      const id = await orderAt(svc, customer.token, stage);
+      const before = (await page(svc, id, staff.headers)).body;
+      assert.equal((await write(svc, customer.token, id)).status, 200);
+      const after = (await page(svc, id, staff.headers)).body;
+      assert.equal(after.events.length, before.events.length + 1);
+      const event = after.events.at(-1);
+      assert.deepEqual([event.kind, event.who, event.staff], [kind, 'customer', null]);
+      for (const [field, value] of Object.entries(audit))
+        assert.deepEqual(event[field], value, field);
+      const seen = await call(svc.app, {
+        method: 'GET',
+        url: `/zv/orders/${id}`,
+        token: customer.token,
+      });
+      const last = seen.body.events.at(-1);
+      assert.equal(last.kind === kind, shown, JSON.stringify(seen.body.events));
+      if (shown && 'note' in audit) assert.equal(last.note, audit.note);
+    });
+  }
+
+  // A confirmation is its own step: no "address changed" beside it.
+  test('confirming with the first address records "confirmed" only', async (t) => {
+    const { svc, staff, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'confirmed');
+    const kinds = (await page(svc, id, staff.headers)).body.events.map(
+      (e: { kind: string }) => e.kind,
+    );
+    assert.deepEqual(kinds, ['placed', 'processed', 'confirmed']);
+  });
+
+  const unwritable: [string, Stage, Write][] = [
+    ['a new pickup address', 'confirmed', newAddress],
+    ['a cancellation request', 'confirmed', cancelRequest],
+    ['a position', 'confirmed', position],
+    ['a new payout', 'processed', payout],
+  ];
+  for (const [what, stage, write] of unwritable) {
+    test(`${what} whose event cannot be written leaves the order as it was`, async (t) => {
+      const { svc, customer } = await setUp(t);
+      const id = await orderAt(svc, customer.token, stage);
+      const stored = async () =>
+        JSON.stringify([
+          await svc.store.orders.byId(id),
+          (await svc.store.payouts.shownOf([id])).get(id),
+        ]);
+      const before = await stored();
+      const db = await svc.db();
+      await sql`ALTER TABLE order_events RENAME TO order_events_away`.execute(db);
+      try {
+        const res = await write(svc, customer.token, id);
+        assert.equal(res.status, 500);
+      } finally {
+        await sql`ALTER TABLE order_events_away RENAME TO order_events`.execute(db);
+      }
+      assert.equal(await stored(), before);
+    });
+  }
+});
+
+describe('a write that keeps losing', () => {
+  // The pre-check passes but the guarded write never does: a few tries, then 409, never a spin.
+  const rows: [
+    string,
+    Stage,
+    'orders' | 'payouts',
+    (svc: TestApp, token: string, id: string) => Promise<number>,
+  ][] = [
+    [
+      "a customer's cancellation request",
+      'confirmed',
+      'orders',
+      async (svc, token, id) =>
+        (
+          await call(svc.app, {
+            method: 'POST',
+            url: `/zv/orders/cancel_request/${id}`,
+            token,
+            payload: { cancelRequestNote: 'Changed my mind' },
+          })
+        ).status,
+    ],
+    [
+      "a customer's new payout",
+      'processed',
+      'payouts',
+      async (svc, token, id) =>
+        (
+          await call(svc.app, {
+            method: 'POST',
+            url: `/zv/orders/payout/${id}`,
+            token,
+            payload: { method: 'cash', imei: nextImei() },
+          })
+        ).status,
+    ],
+    [
+      "the staff tool's cancel",
+      'processed',
+      'orders',
+      async (svc, _token, id) => {
+        try {
+          await desk(svc).act(id, 'cancel', {}, STAFF_TOOL);
+          return 200;
+        } catch (error) {
+          assert.ok(error instanceof HttpError);
+          assert.equal(error.message, ORDER_BUSY);
+          return error.statusCode;
+        }
+      },
+    ],
+  ];
+  for (const [what, stage, store, write] of rows) {
+    test(`${what}: ${WRITE_TRIES} tries, then 409`, async (t) => {
+      const { svc, customer } = await setUp(t);
+      const id = await orderAt(svc, customer.token, stage);
+      const lost =
+        store === 'orders'
+          ? t.mock.method(svc.store.orders, 'update', async () => undefined)
+          : t.mock.method(svc.store.payouts, 'save', async () => false);
+      assert.equal(await write(svc, customer.token, id), 409);
+      assert.equal(lost.mock.callCount(), WRITE_TRIES);
+    });
+  }
+
+  test('the customer is answered 409 with the sentence', async (t) => {
+    const { svc, customer } = await setUp(t);
+    const id = await orderAt(svc, customer.token, 'confirmed');
+    t.mock.method(svc.store.orders, 'update', async () => undefined);
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: `/zv/orders/cancel_request/${id}`,
+      token: customer.token,
+      payload: { cancelRequestNote: 'Changed my mind' },
+    });
+    assert.deepEqual([res.status, res.body.message], [409, ORDER_BUSY]);
+  });
+});
+
+describe('what staff write to the customer', () => {
+  // The longest text each action takes, and one character more.
+  const rows: [StaffAction, Stage, 'note' | 'reason'][] = [
+    ['approve-cancel', 'cancel-requested', 'note'],
+    ['refuse-cancel', 'cancel-requested', 'note'],
+    ['cancel', 'processed', 'note'],
+    ['requote', 'agent', 'reason'],
+  ];
+  for (const [action, stage, field] of rows) {
+    test(`${action}: a ${field} of 500 characters is taken, of 501 refused`, async (t) => {
+      const { svc, staff, customer } = await setUp(t);
+      for (const [length, status] of [
+        [501, 400],
+        [500, 200],
+      ]) {
+        const id = await orderAt(svc, customer.token, stage);
+        const { revision } = (await page(svc, id, staff.headers)).body;
+        const text = 'n'.repeat(length - 1) + '.';
+        const res = await act(
+          svc,
+          id,
+          action,
+          { ...INPUT[action], [field]: text, revision },
+          staff.headers,
+        );
+        assert.equal(res.status, status, `${length}: ${JSON.stringify(res.body)}`);
+        const now = (await page(svc, id, staff.headers)).body;
+        if (status === 400) assert.equal(now.revision, revision);
+        else assert.equal(field === 'reason' ? now.requote.reason : now.events.at(-1).note, text);
+      }
+    });
+  }
 });

@@ -4,7 +4,7 @@ import { useCallback, useState, type FormEvent, type ReactNode } from 'react';
 
 import type { ContactRequest, StaffAd, StaffAgent, StaffRole } from '../../contract';
 import { useLoad, type Loaded } from '../components/useLoad';
-import { priceText, whenText } from './model';
+import { STAFF_TOOL, priceText, whenText } from './model';
 import { Dialog, ErrorText, Field, Select, messageOf, useBusy, useConsole } from './ui';
 
 const LIST_PAGE = 20;
@@ -491,17 +491,17 @@ export function Activity() {
                 : "Every staff member's steps, newest first"
               : 'Your steps, newest first'
           }
-          head={['When', 'Order', 'Step', 'By', 'Note']}
+          head={['When', 'On', 'Step', 'By', 'Note']}
         >
           {(list.data?.results ?? []).map((event, index) => (
             <tr key={`${event._id}-${index}`}>
               <td>{whenText(event.at)}</td>
-              <td>{event.orderId}</td>
+              <td>{event.orderId ?? event.subject ?? ''}</td>
               <td>
                 {event.kind}
                 {event.amount !== undefined ? ` · ${priceText(event.amount)}` : ''}
               </td>
-              <td>{event.staff ?? '—'}</td>
+              <td>{event.staff ?? STAFF_TOOL}</td>
               <td>{event.note ?? ''}</td>
             </tr>
           ))}

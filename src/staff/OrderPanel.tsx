@@ -9,6 +9,7 @@ import { StaffHttpError } from './http';
 import {
   ACTION_FORMS,
   INPUT_LABELS,
+  STAFF_TOOL,
   actionBody,
   priceText,
   whenText,
@@ -84,7 +85,7 @@ function changeLines(event: AuditEvent): string[] {
 }
 
 function AuditLine({ event }: { event: AuditEvent }) {
-  const who = event.who === 'staff' ? (event.staff ?? 'Staff') : 'Customer';
+  const who = event.who === 'staff' ? (event.staff ?? STAFF_TOOL) : 'Customer';
   const details = [
     event.amount !== undefined ? priceText(event.amount) : '',
     event.agentName ? `agent ${event.agentName}` : '',

@@ -16,6 +16,9 @@ export const QUEUE_TABS: readonly { name: QueueName; label: string }[] = [
 
 export const PAGE_SIZE = 20;
 
+/** Who took a step recorded with no member: `npm run ops` on the server. */
+export const STAFF_TOOL = 'staff tool';
+
 /** "just now", "12 min ago", "3 h ago", "4 d ago". */
 export function ageText(createdAt: string, now: number): string {
   const minutes = Math.floor((now - Date.parse(createdAt)) / 60_000);

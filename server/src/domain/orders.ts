@@ -66,6 +66,10 @@ export interface ActionInput {
 }
 
 export const STALE = 'This order changed; reload';
+/** Answered (409) when a write kept losing to others: the route stops retrying. */
+export const ORDER_BUSY = 'This order is changing right now. Please try again.';
+/** How often a write that lost to another one is retried on the order as it is now. */
+export const WRITE_TRIES = 3;
 
 /** The most a re-quote's reason, or a note to the customer, may say. */
 export const MAX_REASON = 500;
@@ -196,7 +200,7 @@ export class OrderDesk {
    */
   async act(ref: string, action: StaffAction, input: ActionInput, by: Actor): Promise<OrderRow> {
     const checked = this.checkInput(action, input);
-    for (;;) {
+    for (let attempt = 1; ; attempt++) {
       const order = await this.find(ref);
       if (input.revision !== undefined && order.revision !== input.revision)
         throw new HttpError(409, STALE);
@@ -211,6 +215,7 @@ export class OrderDesk {
       const updated = await this.write(action, order, checked, by);
       if (updated) return updated;
       if (input.revision !== undefined) throw new HttpError(409, STALE);
+      if (attempt >= WRITE_TRIES) throw new HttpError(409, ORDER_BUSY);
     }
   }
 

@@ -22,12 +22,21 @@ import type { Quotas } from '../config.ts';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
-import { confirmationOutcome, isFinal, Status } from '../domain/orders.ts';
+import { confirmationOutcome, isFinal, ORDER_BUSY, Status, WRITE_TRIES } from '../domain/orders.ts';
 import { answersProblem } from '../domain/pricing.ts';
 import { orderRecord, type ItemRow, type OrderRow, type UserRow } from '../records.ts';
 import { isPinCode, jsonNumbers } from '../input.ts';
 import { sentenceFor } from '../messages.ts';
 import type { ChangeGuard, NewEvent, OrderChanges } from '../store/orders.ts';
+
+/** The pickup fields as the audit names them. */
+const pickupOf = (order: OrderRow) => ({
+  flat: order.flat,
+  address: order.address,
+  city: order.city,
+  zipCode: order.zip_code,
+  location: order.location_id,
+});
 
 /** A request for one of the caller's orders. */
 type OrderRequest = FastifyRequest & { params: { id: string } };
@@ -50,7 +59,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
 
   /**
    * Changes the caller's order once `allowed` passes on it; when the order moved on between the
-   * check and the write (staff at work), the check runs again on what it is now.
+   * check and the write (staff at work), the check runs again on what it is now, a few times.
    */
   async function change(
     request: OrderRequest,
@@ -58,7 +67,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     changes: Omit<OrderChanges, 'updated_at'>,
     step: (order: OrderRow) => { events?: NewEvent[]; guard?: ChangeGuard } = () => ({}),
   ): Promise<{ user: UserRow; order: OrderRow }> {
-    for (;;) {
+    for (let attempt = 1; attempt <= WRITE_TRIES; attempt++) {
       const { user, order } = await callerOrder(request);
       allowed(order);
       const { events, guard } = step(order);
@@ -71,6 +80,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       );
       if (updated) return { user, order: updated };
     }
+    throw new HttpError(409, ORDER_BUSY);
   }
 
   /** The orders' records with their timelines: one read of events for all of them. */
@@ -204,14 +214,29 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
           location_id: b.location,
           status: Status.Confirmed,
         },
-        // A new address on a confirmed order is no step of its own.
+        // Confirming is the step; a new address on a confirmed order is one of its own.
         (before) =>
           before.status === Status.Processed
             ? {
                 events: [{ kind: 'confirmed', who: 'customer' }],
                 guard: { priceValidAt: nowIso(ctx) },
               }
-            : {},
+            : {
+                events: [
+                  {
+                    kind: 'address changed',
+                    who: 'customer',
+                    before: pickupOf(before),
+                    after: {
+                      flat: b.flat,
+                      address: b.address,
+                      city: b.city,
+                      zipCode: b.zipCode,
+                      location: b.location,
+                    },
+                  },
+                ],
+              },
       );
       return {
         message: 'Order Confirmed Successfully.',
@@ -241,11 +266,13 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
     { schema: { params: IdParams, body: CancelBody, response: answers(Message) } },
     async (request) => {
       // A new request waits for staff's answer again.
-      await change(request, open, {
-        cancel_request: 1,
-        cancel_request_note: request.body.cancelRequestNote,
-        cancel_answer: null,
-      });
+      const note = request.body.cancelRequestNote;
+      await change(
+        request,
+        open,
+        { cancel_request: 1, cancel_request_note: note, cancel_answer: null },
+        () => ({ events: [{ kind: 'cancel requested', who: 'customer', note }] }),
+      );
       return { message: 'Order cancel Request Successfully made' };
     },
   );
@@ -257,10 +284,17 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
       schema: { params: IdParams, body: PositionBody, response: answers(Message) },
     },
     async (request) => {
-      await change(request, open, {
-        cust_lat: request.body.custLat,
-        cust_lng: request.body.custLng,
-      });
+      const { custLat, custLng } = request.body;
+      await change(request, open, { cust_lat: custLat, cust_lng: custLng }, (before) => ({
+        events: [
+          {
+            kind: 'position updated',
+            who: 'customer',
+            before: { custLat: before.cust_lat, custLng: before.cust_lng },
+            after: { custLat, custLng },
+          },
+        ],
+      }));
       return { message: 'Current Location updated successfully' };
     },
   );
@@ -276,6 +310,7 @@ export function orderRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quotas) {
             throw new HttpError(409, 'Only received orders can be reviewed');
         },
         { review: request.body.review },
+        () => ({ events: [{ kind: 'reviewed', who: 'customer' }] }),
       );
       return { message: 'Order Review Added Successfully' };
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { answers, IdParams, PayoutBody, PayoutSaved } from '../../../contract/index.ts';
 import { nowIso, requireUser, type Ctx } from '../context.ts';
 import { HttpError, notFound } from '../domain/errors.ts';
-import { Status } from '../domain/orders.ts';
+import { ORDER_BUSY, Status, WRITE_TRIES } from '../domain/orders.ts';
 import { checkPayout, payoutSummary, sealAccountNumber } from '../domain/payouts.ts';
 import { lastFour } from '../../../contract/rules.ts';
 import type { OrderRow } from '../records.ts';
@@ -33,7 +33,7 @@ export function payoutRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { params: IdParams, body: PayoutBody, response: answers(PayoutSaved) } },
     async (request) => {
       const user = await requireUser(ctx, request);
-      for (;;) {
+      for (let attempt = 1; attempt <= WRITE_TRIES; attempt++) {
         // Someone else's order is reported exactly like a missing one.
         const order = await orders.own(request.params.id, user.id);
         if (!order) throw notFound('Order');
@@ -58,6 +58,7 @@ export function payoutRoutes(root: FastifyInstance, ctx: Ctx) {
         if (await payouts.save(row, user.id, OPEN))
           return { message: 'Payout details saved', payout: payoutSummary(row) };
       }
+      throw new HttpError(409, ORDER_BUSY);
     },
   );
 }

@@ -13,10 +13,11 @@ import {
   StaffSetupBody,
   StaffSignedIn,
 } from '../../../contract/index.ts';
-import type { Ctx } from '../context.ts';
+import { nowIso, type Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
+import { securityEvent } from '../domain/securityLog.ts';
 import { staffOnly } from '../staff/guard.ts';
 import { addStaffMember, SETUP_HOURS_DEFAULT, SETUP_TRIES } from '../staff/members.ts';
 import { setupCodeHash, type StaffRow } from '../store/staff.ts';
@@ -59,14 +60,31 @@ export function staffAuthRoutes(
     async (request) => {
       const { email, password } = request.body;
       const key = triesKey(email);
-      await tries.check(key, request.ip, ctx.now());
       const row = await staff.byEmail(email);
+      // Named by id only: an e-mail is personal data, and an unknown one names nobody.
+      const logged = (event: 'login failed' | 'lockout', reason: string) =>
+        securityEvent(request.log, event, {
+          staff: row?.id,
+          client: request.ip,
+          route: `${request.method} ${request.routeOptions.url}`,
+          reason,
+        });
+      try {
+        await tries.check(key, request.ip, ctx.now());
+      } catch (error) {
+        logged('lockout', 'too many wrong passwords');
+        throw error;
+      }
       // An unknown e-mail costs the same hashing and gets the same answer.
       let ok = false;
       if (row?.password_hash) ok = await verifySecret(password, row.password_hash);
       else await hashNothing(password);
       if (!row || !ok || row.disabled) {
         await tries.failed(key, request.ip, ctx.now());
+        logged(
+          'login failed',
+          !row ? 'unknown member' : row.disabled ? 'disabled' : 'wrong password',
+        );
         throw new HttpError(401, INVALID_STAFF_LOGIN);
       }
       await tries.succeeded(key, request.ip);
@@ -87,7 +105,14 @@ export function staffAuthRoutes(
         ctx.now(),
         SETUP_TRIES,
       );
-      if (!outcome.ok) throw new HttpError(400, INVALID_SETUP);
+      if (!outcome.ok) {
+        securityEvent(request.log, 'code refused', {
+          client: request.ip,
+          route: `${request.method} ${request.routeOptions.url}`,
+          reason: `set-up code ${outcome.reason}`,
+        });
+        throw new HttpError(400, INVALID_SETUP);
+      }
       return { message: 'Your password is set. Please sign in.' };
     },
   );
@@ -158,6 +183,7 @@ export function staffAuthRoutes(
         request.body.role,
         ctx.now(),
         hours,
+        request.staff.id,
       );
       reply.code(201);
       return {
@@ -174,7 +200,7 @@ export function staffAuthRoutes(
       onRequest: staffOnly(ctx, 'admin'),
     },
     async (request) => {
-      if (!(await staff.disable(request.params.id)))
+      if (!(await staff.disable(request.params.id, request.staff.id, nowIso(ctx))))
         throw new HttpError(404, 'Staff member not found');
       return { message: 'Disabled' };
     },

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   AdVisibilityBody,
   AgentActiveBody,
@@ -20,6 +20,7 @@ import { newId } from '../domain/ids.ts';
 import { isBlank } from '../input.ts';
 import { staffOnly } from '../staff/guard.ts';
 import type { AgentRow } from '../store/accounts.ts';
+import type { StaffStepKind } from '../store/staff.ts';
 
 const page = (query: PageQuery) => ({ limit: query.limit ?? 20, offset: query.skip ?? 0 });
 
@@ -49,6 +50,22 @@ export const REASON_NEEDED = 'Say why the ad is hidden; its advertiser reads it'
 export function staffInboxRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = ctx;
+  /** Records the signed-in member's step, once it is taken. */
+  const step = (
+    request: FastifyRequest,
+    kind: StaffStepKind,
+    subjectId: string,
+    subject: string,
+    note: string | null = null,
+  ) =>
+    store.staff.recordStep({
+      at: nowIso(ctx),
+      staffId: request.staff.id,
+      kind,
+      subjectId,
+      subject,
+      note,
+    });
 
   app.get(
     '/zv/staff/requests',
@@ -89,6 +106,7 @@ export function staffInboxRoutes(root: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
       );
       if (!done) throw notFound('Request');
+      await step(request, 'request handled', request.params.id, 'request', note.trim());
       return { message: 'Marked handled' };
     },
   );
@@ -130,11 +148,23 @@ export function staffInboxRoutes(root: FastifyInstance, ctx: Ctx) {
       const { hidden, reason } = request.body;
       if (hidden && (reason === undefined || isBlank(reason)))
         throw new HttpError(400, REASON_NEEDED);
-      const done = await store.ads.setHidden(
-        request.params.id,
-        hidden ? { reason: reason!.trim(), by: request.staff.id } : null,
+      const { id } = request.params;
+      const ad = await store.ads.byId(id);
+      const done = ad
+        ? await store.ads.setHidden(
+            id,
+            hidden ? { reason: reason!.trim(), by: request.staff.id } : null,
+          )
+        : false;
+      if (!ad || !done) throw notFound('Ad');
+      // The ad keeps only its latest hider; the activity keeps every hide and show.
+      await step(
+        request,
+        hidden ? 'ad hidden' : 'ad shown',
+        id,
+        ad.ad_title,
+        hidden ? reason!.trim() : null,
       );
-      if (!done) throw notFound('Ad');
       return { message: hidden ? 'Ad hidden' : 'Ad shown' };
     },
   );
@@ -157,6 +187,7 @@ export function staffInboxRoutes(root: FastifyInstance, ctx: Ctx) {
       const phone = normalisePhone(request.body.phone);
       const id = newId();
       await store.accounts.addAgent({ id, fullName, phone, createdAt: nowIso(ctx) });
+      await step(request, 'agent added', id, fullName);
       reply.code(201);
       return { _id: id, fullName, phone, active: true };
     },
@@ -170,8 +201,15 @@ export function staffInboxRoutes(root: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const { active } = request.body;
-      if (!(await store.accounts.setAgentActive(request.params.id, active)))
-        throw notFound('Agent');
+      const { id } = request.params;
+      if (!(await store.accounts.setAgentActive(id, active))) throw notFound('Agent');
+      const row = await store.accounts.byId(id);
+      await step(
+        request,
+        active ? 'agent activated' : 'agent deactivated',
+        id,
+        row?.full_name ?? id,
+      );
       return { message: active ? 'Agent active' : 'Agent deactivated' };
     },
   );

@@ -17,6 +17,7 @@ import type { QueueFilter, AuditRow, QueueListed } from '../store/orders.ts';
 import { AnswerCache } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
+import { securityEvent } from '../domain/securityLog.ts';
 import { allowedActions, OrderDesk, type Actor } from '../domain/orders.ts';
 import { openAccountNumber } from '../domain/payouts.ts';
 import { orderRecord, type OrderRow } from '../records.ts';
@@ -210,14 +211,22 @@ export function staffOrderRoutes(root: FastifyInstance, ctx: Ctx, priceValidMs: 
     async (request) => {
       const { staffId, skip = 0, limit = PAGE } = request.query;
       const me = request.staff;
-      if (me.role !== 'admin' && staffId !== undefined && staffId !== me.id)
+      if (me.role !== 'admin' && staffId !== undefined && staffId !== me.id) {
+        securityEvent(request.log, 'staff refused', {
+          staff: me.id,
+          client: request.ip,
+          route: `${request.method} ${request.routeOptions.url}`,
+          reason: "another member's activity",
+        });
         throw new HttpError(403, ADMINS_ONLY);
+      }
       const rows = await orders.activity(me.role === 'admin' ? staffId : me.id, skip, limit);
       return {
         results: rows.map((row) => ({
           ...auditEvent(row),
-          orderId: row.order_no ?? 0,
+          orderId: row.order_no,
           _id: row.order_id,
+          ...(row.subject !== null ? { subject: row.subject } : {}),
         })),
       };
     },

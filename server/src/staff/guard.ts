@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
+import { securityEvent } from '../domain/securityLog.ts';
 import type { VerifiedStaffToken } from '../domain/staffTokens.ts';
 import type { StaffRole } from '../store/staff.ts';
 
@@ -27,15 +28,27 @@ const BEARER = /^Bearer\s+(\S+)$/i;
 
 /** The caller when a live staff token of an enabled member comes with the request, else null. */
 export async function staffCaller(ctx: Ctx, request: FastifyRequest): Promise<StaffCaller | null> {
+  return (await standing(ctx, request)).caller;
+}
+
+/** The caller, or null with the member a token that no longer holds was signed for. */
+async function standing(
+  ctx: Ctx,
+  request: FastifyRequest,
+): Promise<{ caller: StaffCaller | null; claimed?: string }> {
   const m = BEARER.exec(request.headers.authorization ?? '');
   const verified = m ? ctx.staffTokens.verify(m[1]) : null;
-  if (!verified) return null;
+  if (!verified) return { caller: null };
   // One read per request, nothing kept in the process: a token ended on one instance (sign-out,
   // a new password, a disabled member) is ended on all.
   const row = await ctx.store.staff.standing(verified.jti, verified.staffId);
-  if (!row || row.revoked || row.disabled || row.token_version !== verified.ver) return null;
-  return { id: row.id, email: row.email, role: row.role, token: verified };
+  if (!row || row.revoked || row.disabled || row.token_version !== verified.ver)
+    return { caller: null, claimed: verified.staffId };
+  return { caller: { id: row.id, email: row.email, role: row.role, token: verified } };
 }
+
+/** The route as registered, so that no id or query of the request is logged. */
+const routeOf = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url}`;
 
 /**
  * A route hook that lets only signed-in staff through (only admins with `role: 'admin'`) and sets
@@ -45,9 +58,27 @@ export async function staffCaller(ctx: Ctx, request: FastifyRequest): Promise<St
  */
 export function staffOnly(ctx: Ctx, role?: 'admin') {
   return async (request: FastifyRequest): Promise<void> => {
-    const caller = await staffCaller(ctx, request);
-    if (!caller) throw new HttpError(401, SIGN_IN_AGAIN);
-    if (role === 'admin' && caller.role !== 'admin') throw new HttpError(403, ADMINS_ONLY);
+    const { caller, claimed } = await standing(ctx, request);
+    const log = (
+      event: 'staff refused' | 'admin step',
+      staff: string | undefined,
+      reason?: string,
+    ) =>
+      securityEvent(request.log, event, {
+        staff,
+        client: request.ip,
+        route: routeOf(request),
+        ...(reason ? { reason } : {}),
+      });
+    if (!caller) {
+      log('staff refused', claimed, claimed ? 'token ended' : 'no staff token');
+      throw new HttpError(401, SIGN_IN_AGAIN);
+    }
+    if (role === 'admin' && caller.role !== 'admin') {
+      log('staff refused', caller.id, 'admins only');
+      throw new HttpError(403, ADMINS_ONLY);
+    }
+    if (role === 'admin') log('admin step', caller.id);
     request.staff = caller;
   };
 }

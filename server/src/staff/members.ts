@@ -29,16 +29,21 @@ export async function addStaffMember(
   role: StaffRole,
   now: number,
   setupHours = SETUP_HOURS_DEFAULT,
+  /** Who adds them, for the activity; null: the staff tool. */
+  by: string | null = null,
 ) {
   const address = normaliseEmail(email).toLowerCase();
   const code = newSetupCode();
-  const { id, reset } = await store.staff.add({
-    id: newId(),
-    email: address,
-    role,
-    codeHash: setupCodeHash(code),
-    expiresAt: now + setupHours * 3_600_000,
-    createdAt: new Date(now).toISOString(),
-  });
+  const { id, reset } = await store.staff.add(
+    {
+      id: newId(),
+      email: address,
+      role,
+      codeHash: setupCodeHash(code),
+      expiresAt: now + setupHours * 3_600_000,
+      createdAt: new Date(now).toISOString(),
+    },
+    by,
+  );
   return { id, email: address, code, reset };
 }

@@ -463,6 +463,20 @@ CREATE INDEX pending_registrations_phone ON pending_registrations(phone);
 CREATE INDEX pending_registrations_email ON pending_registrations(email);
 `;
 
+const STAFF_ACTIVITY = `
+-- Staff's steps that are on no order: members, agents, ads, requests. No member: the staff tool.
+CREATE TABLE staff_activity (
+  id {{SERIAL_KEY}},
+  at TEXT NOT NULL,
+  staff_id TEXT REFERENCES staff(id),
+  kind TEXT NOT NULL,
+  subject_id TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  note TEXT
+);
+CREATE INDEX staff_activity_staff ON staff_activity(staff_id, id);
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -479,4 +493,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '007_staff', statements: both(STAFF) },
   { name: '008_order_queue', statements: both(ORDER_QUEUE) },
   { name: '009_code_challenges', statements: both(CODE_CHALLENGES) },
+  { name: '010_staff_activity', statements: both(STAFF_ACTIVITY) },
 ];

@@ -29,7 +29,7 @@ export type OrderChanges = Partial<
 > & { updated_at: string };
 
 /** Steps only the audit shows, never the customer's timeline. */
-export type AuditOnlyKind = 'payout shown';
+export type AuditOnlyKind = 'payout shown' | 'position updated';
 
 /** Who of the staff took a step and what it changed: the audit's part of an event. */
 export interface Audit {
@@ -199,15 +199,18 @@ export interface OrderStore {
   /** Every event of the order, audit-only ones too, oldest first. */
   auditOf(orderId: string): Promise<AuditRow[]>;
   /**
-   * Staff's steps across orders, newest first: one member's (null: the staff tool's), or
-   * everyone's when `staffId` is undefined.
+   * Staff's steps, on orders and off them (members, agents, ads, requests), newest first: one
+   * member's (null: the staff tool's), or everyone's when `staffId` is undefined.
    */
-  activity(
-    staffId: string | null | undefined,
-    skip: number,
-    limit: number,
-  ): Promise<(AuditRow & { order_no: number | null })[]>;
+  activity(staffId: string | null | undefined, skip: number, limit: number): Promise<ActivityRow[]>;
 }
+
+/** A staff step: an order's event (`order_no` set), or a step on what `subject` names. */
+export type ActivityRow = AuditRow & {
+  order_no: number | null;
+  /** What a step off orders was on; `order_id` is then that thing's id. */
+  subject: string | null;
+};
 
 const CHANGEABLE: (keyof OrderChanges)[] = [
   'status',
@@ -764,12 +767,90 @@ export class DbOrders implements OrderStore {
   }
 
   async activity(staffId: string | null | undefined, skip: number, limit: number) {
-    let query = this.audit()
-      .innerJoin('orders', 'orders.id', 'order_events.order_id')
-      .select([...AUDIT_COLUMNS, 'orders.order_no'])
-      .where('order_events.who', '=', 'staff');
-    if (staffId === null) query = query.where('order_events.staff_id', 'is', null);
-    else if (staffId !== undefined) query = query.where('order_events.staff_id', '=', staffId);
-    return query.orderBy('order_events.id', 'desc').offset(skip).limit(limit).execute();
+    const db = this.conn.db;
+    const byMember = <Q extends { where: (...args: never[]) => unknown }>(
+      query: Q,
+      column: 'order_events.staff_id' | 'staff_activity.staff_id',
+    ): Q => {
+      const q = query as unknown as {
+        where(c: string, op: string, v: string | null): Q;
+      };
+      if (staffId === null) return q.where(column, 'is', null);
+      if (staffId !== undefined) return q.where(column, '=', staffId);
+      return query;
+    };
+    // The page's keys across both tables first, then each side's rows for that page.
+    const onOrders = byMember(
+      db
+        .selectFrom('order_events')
+        .select([sql<string>`'order'`.as('source'), 'order_events.id', 'order_events.at'])
+        .where('order_events.who', '=', 'staff'),
+      'order_events.staff_id',
+    );
+    const offOrders = byMember(
+      db
+        .selectFrom('staff_activity')
+        .select([sql<string>`'step'`.as('source'), 'staff_activity.id', 'staff_activity.at']),
+      'staff_activity.staff_id',
+    );
+    const keys = await db
+      .selectFrom(onOrders.unionAll(offOrders).as('steps'))
+      .select(['steps.source', 'steps.id'])
+      .orderBy('steps.at', 'desc')
+      .orderBy('steps.source')
+      .orderBy('steps.id', 'desc')
+      .offset(skip)
+      .limit(limit)
+      .execute();
+    const ids = (source: string) =>
+      keys.filter((k) => k.source === source).map((k) => Number(k.id));
+    const [events, steps] = await Promise.all([
+      ids('order').length
+        ? this.audit()
+            .innerJoin('orders', 'orders.id', 'order_events.order_id')
+            .select([...AUDIT_COLUMNS, 'orders.order_no'])
+            .where('order_events.id', 'in', ids('order'))
+            .execute()
+        : [],
+      ids('step').length
+        ? db
+            .selectFrom('staff_activity')
+            .leftJoin('staff', 'staff.id', 'staff_activity.staff_id')
+            .select([
+              'staff_activity.id',
+              'staff_activity.at',
+              'staff_activity.kind',
+              'staff_activity.staff_id',
+              'staff_activity.subject_id',
+              'staff_activity.subject',
+              'staff_activity.note',
+              'staff.email as staff_email',
+            ])
+            .where('staff_activity.id', 'in', ids('step'))
+            .execute()
+        : [],
+    ]);
+    const found = new Map<string, ActivityRow>();
+    for (const e of events)
+      found.set(`order:${Number(e.id)}`, { ...e, id: Number(e.id), subject: null });
+    for (const s of steps)
+      found.set(`step:${Number(s.id)}`, {
+        id: Number(s.id),
+        order_id: s.subject_id,
+        order_no: null,
+        subject: s.subject,
+        kind: s.kind,
+        at: s.at,
+        amount: null,
+        reference: null,
+        agent_name: null,
+        note: s.note,
+        who: 'staff',
+        staff_id: s.staff_id,
+        staff_email: s.staff_email,
+        before_state: null,
+        after_state: null,
+      });
+    return keys.flatMap((k) => found.get(`${k.source}:${Number(k.id)}`) ?? []);
   }
 }

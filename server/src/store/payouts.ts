@@ -104,13 +104,25 @@ export class DbPayouts implements PayoutStore {
         .values(payout)
         .onConflict((oc) => oc.column('order_id').doUpdateSet(changes))
         .execute();
-      // A new payout on a placed order is a change staff must see before they pay it.
-      if (!order.draft)
+      // A new payout on a placed order is a change staff must see before they pay it: it moves
+      // the revision and is an event of the order (the method only: the rest stays sealed).
+      if (!order.draft) {
         await trx
           .updateTable('orders')
           .set((eb) => ({ revision: eb('revision', '+', 1) }))
           .where('id', '=', payout.order_id)
           .execute();
+        await trx
+          .insertInto('order_events')
+          .values({
+            order_id: payout.order_id,
+            kind: 'payout changed',
+            at: payout.updated_at,
+            who: 'customer',
+            after_state: JSON.stringify({ payoutMethod: payout.method }),
+          })
+          .execute();
+      }
       return true;
     });
   }

@@ -196,6 +196,20 @@ export interface OrderEventsTable {
   note: string | null;
 }
 
+/** A staff step on no order: a member, an agent, an ad or a request. */
+export interface StaffActivityTable {
+  id: Generated<number>;
+  at: string;
+  /** None: the staff tool. */
+  staff_id: string | null;
+  kind: string;
+  /** The member's, agent's, ad's or request's id. */
+  subject_id: string;
+  /** What the step was on, as it was named then: an e-mail, a name, an ad's title. */
+  subject: string;
+  note: string | null;
+}
+
 /** How a sale is paid out; the account number only sealed with the payout key. */
 export interface OrderPayoutsTable {
   order_id: string;
@@ -313,5 +327,6 @@ export interface Tables {
   password_failures: PasswordFailuresTable;
   rate_limits: RateLimitsTable;
   data_changes: DataChangesTable;
+  staff_activity: StaffActivityTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -33,19 +33,46 @@ export const setupCodeHash = (code: string) =>
     .update(code.toUpperCase().replace(/[^A-Z0-9]/g, ''))
     .digest('hex');
 
+/** A staff step on no order, as the activity records it. */
+export interface StaffStep {
+  at: string;
+  /** Null: the staff tool. */
+  staffId: string | null;
+  kind: StaffStepKind;
+  subjectId: string;
+  /** What the step was on, as named now: an e-mail, an agent's name, an ad's title. */
+  subject: string;
+  note?: string | null;
+}
+
+export type StaffStepKind =
+  | 'member added'
+  | 'member reset'
+  | 'member disabled'
+  | 'agent added'
+  | 'agent activated'
+  | 'agent deactivated'
+  | 'ad hidden'
+  | 'ad shown'
+  | 'request handled';
+
 export interface StaffStore {
   /**
    * A new member with a set-up code, or, for an e-mail on file, a reset of that member: the new
    * code and role, no password, every older token ended, enabled again. Answers the member's id.
+   * Recorded in the activity as a step of member `by` (null: the staff tool).
    */
-  add(member: {
-    id: string;
-    email: string;
-    role: StaffRole;
-    codeHash: string;
-    expiresAt: number;
-    createdAt: string;
-  }): Promise<{ id: string; reset: boolean }>;
+  add(
+    member: {
+      id: string;
+      email: string;
+      role: StaffRole;
+      codeHash: string;
+      expiresAt: number;
+      createdAt: string;
+    },
+    by: string | null,
+  ): Promise<{ id: string; reset: boolean }>;
   byEmail(email: string): Promise<StaffRow | undefined>;
   byId(id: string): Promise<StaffRow | undefined>;
   /** Oldest first. */
@@ -66,8 +93,27 @@ export interface StaffStore {
   ): Promise<SetupOutcome>;
   /** A new password; every older token of the member ends. Answers the new token version. */
   setPassword(id: string, passwordHash: string): Promise<number | undefined>;
-  /** Disables the member; every token of theirs ends. False when there is no such member. */
-  disable(id: string): Promise<boolean>;
+  /**
+   * Disables the member; every token of theirs ends; recorded as a step of `by` (null: the staff
+   * tool) at `at`. False (nothing recorded) when there is no such member.
+   */
+  disable(id: string, by?: string | null, at?: string): Promise<boolean>;
+  /** Records a staff step taken in another store. */
+  recordStep(step: StaffStep): Promise<void>;
+}
+
+async function recordStep(db: Db | Transaction<Tables>, step: StaffStep) {
+  await db
+    .insertInto('staff_activity')
+    .values({
+      at: step.at,
+      staff_id: step.staffId,
+      kind: step.kind,
+      subject_id: step.subjectId,
+      subject: step.subject,
+      note: step.note ?? null,
+    })
+    .execute();
 }
 
 const EMAIL = (email: string) => email.trim().toLowerCase();
@@ -103,7 +149,7 @@ export class DbStaff implements StaffStore {
     });
   }
 
-  async add(member: Parameters<StaffStore['add']>[0]) {
+  async add(member: Parameters<StaffStore['add']>[0], by: string | null) {
     const email = EMAIL(member.email);
     const reset = {
       role: member.role,
@@ -121,8 +167,10 @@ export class DbStaff implements StaffStore {
           .select('id')
           .where('email', '=', email)
           .executeTakeFirst();
+        const step = { at: member.createdAt, staffId: by, subject: email };
         if (found) {
           await trx.updateTable('staff').set(reset).where('id', '=', found.id).execute();
+          await recordStep(trx, { ...step, kind: 'member reset', subjectId: found.id });
           return { id: found.id, reset: true };
         }
         await trx
@@ -136,6 +184,7 @@ export class DbStaff implements StaffStore {
             created_at: member.createdAt,
           })
           .execute();
+        await recordStep(trx, { ...step, kind: 'member added', subjectId: member.id });
         return { id: member.id, reset: false };
       });
     try {
@@ -216,12 +265,27 @@ export class DbStaff implements StaffStore {
     return row?.token_version;
   }
 
-  async disable(id: string) {
-    const result = await this.db
-      .updateTable('staff')
-      .set({ disabled: 1, token_version: sql<number>`token_version + 1` })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+  async disable(id: string, by: string | null = null, at = new Date().toISOString()) {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('staff')
+        .set({ disabled: 1, token_version: sql<number>`token_version + 1` })
+        .where('id', '=', id)
+        .returning('email')
+        .executeTakeFirst();
+      if (!row) return false;
+      await recordStep(trx, {
+        at,
+        staffId: by,
+        kind: 'member disabled',
+        subjectId: id,
+        subject: row.email,
+      });
+      return true;
+    });
+  }
+
+  recordStep(step: StaffStep) {
+    return recordStep(this.db, step);
   }
 }

@@ -61,12 +61,20 @@ function eventText(event: OrderEvent): string {
       return 'Cancellation approved';
     case 'cancel refused':
       return 'Cancellation refused';
+    case 'address changed':
+      return 'Pickup address changed';
+    case 'cancel requested':
+      return 'Cancellation requested';
+    case 'payout changed':
+      return 'Payout details changed';
+    case 'reviewed':
+      return 'Review added';
     default:
       return String((event as { kind: unknown }).kind);
   }
 }
 
-/** `note`: what staff wrote to the customer with the step. */
+/** `note`: what staff wrote to the customer with the step, or the customer's own reason. */
 export type TimelineLine = { text: string; when: string; note?: string };
 
 /** The order's events, oldest first (events of one moment keep the service's order). */

@@ -98,6 +98,41 @@ test.each<[StaffRole, boolean]>([
   expect(fake.to('GET /zv/staff/members').length > 0).toBe(shown);
 });
 
+test('the activity names what each step was on, and the staff tool as itself', async () => {
+  const fake = service('admin');
+  const step = {
+    at: '2026-03-10T10:00:00Z',
+    note: null,
+    before: null,
+    after: null,
+    who: 'staff' as const,
+  };
+  fake.answer('GET /zv/staff/activity', {
+    body: {
+      results: [
+        {
+          ...step,
+          kind: 'ad hidden',
+          staff: 'ana@example.com',
+          orderId: null,
+          _id: 'ad1',
+          subject: 'Pixel 7 for sale',
+          note: 'Blurry',
+        },
+        { ...step, kind: 'cancelled', staff: null, orderId: 101, _id: 'o101' },
+      ],
+    },
+  });
+  await drawConsole(fake, { path: '/staff/activity', token: 't' });
+  const rows = allByRole('row')
+    .slice(1)
+    .map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent));
+  expect(rows).toEqual([
+    [expect.any(String), 'Pixel 7 for sale', 'ad hidden', 'ana@example.com', 'Blurry'],
+    [expect.any(String), '101', 'cancelled', 'staff tool', ''],
+  ]);
+});
+
 test("admins narrow the activity to one member's steps, from its first page", async () => {
   const fake = service('admin');
   await drawConsole(fake, { path: '/staff/activity', token: 't' });

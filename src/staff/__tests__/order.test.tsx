@@ -78,6 +78,15 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
           before: { assignedPickupBoy: null },
           after: { assignedPickupBoy: 'u-agent-7' },
         },
+        {
+          kind: 'cancelled',
+          at: '2026-03-10T12:00:00Z',
+          who: 'staff',
+          staff: null,
+          note: null,
+          before: null,
+          after: null,
+        },
       ],
     }),
   );
@@ -94,7 +103,7 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
     expect.arrayContaining(['✓ Does the laptop switch on? Yes', '✗ Display Issue: Yes']),
   );
   const steps = allByRole('listitem', undefined, byRole('list', 'Timeline')).map((li) => text(li));
-  expect(steps).toHaveLength(3);
+  expect(steps).toHaveLength(4);
   expect(steps[0]).toContain('placed — Customer');
   expect(steps[1]).toContain('processed · ₹14,000 — ana@example.com');
   expect(steps[1]).toContain('Status: Pending Valuation → Processed');
@@ -102,6 +111,8 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
   // An agent's id means nothing to staff: the step names the agent.
   expect(steps[2]).toContain('Agent: — → Suresh');
   expect(steps[2]).not.toContain('u-agent-7');
+  // A step with no member was taken with `npm run ops`.
+  expect(steps[3]).toContain('cancelled — staff tool');
 });
 
 test.each<[string, StaffAction[], string[]]>([
@@ -136,6 +147,8 @@ const fill = async (label: string, value: string) => {
 
 test.each<[StaffAction, string, [string, string][], Record<string, unknown>]>([
   ['value', 'Value', [['Amount (₹)', '15000']], { amount: 15000 }],
+  // The most a device is valued at: ₹10 lakh.
+  ['value', 'Value', [['Amount (₹)', '1000000']], { amount: 1000000 }],
   ['assign', 'Assign agent', [['Agent', 'a1']], { agentId: 'a1' }],
   [
     'requote',

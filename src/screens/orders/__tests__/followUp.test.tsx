@@ -303,8 +303,10 @@ describe('order details', () => {
   test.each([
     ['cancel approved', 'Cancellation approved', 'Cancelled as you asked'],
     ['cancel refused', 'Cancellation refused', 'Your device is already on its way'],
+    // The customer's own reason, under their request.
+    ['cancel requested', 'Cancellation requested', 'Sold it elsewhere'],
   ] as const)(
-    'an answered cancellation request (%s) reads %j with the note under it',
+    'a cancellation step (%s) reads %j with the note under it',
     async (kind, text, note) => {
       await showDetails(
         order({
@@ -322,6 +324,20 @@ describe('order details', () => {
       expect(within(lines.at(-1)!).getAllByText(/./)).toHaveLength(2);
     },
   );
+
+  // The new price differs from the old one and from the order's estimate, so only it can match.
+  test.each([
+    ['accepted', 'You accepted the new price of Rs. 12500.'],
+    ['declined', 'You declined the new price of Rs. 12500; the order is cancelled.'],
+  ] as const)('a re-quote %s: the details name the new price', async (answer, text) => {
+    await showDetails(
+      order({
+        estimatedAmount: 16070,
+        requote: { ...REQUOTE, amount: 12500, previousAmount: 16070, answer },
+      }),
+    );
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
 
   test("today's service, without the follow-up: the facts it has, no timeline, re-quote or price date", async () => {
     await showDetails(today(order({ status: 'Processed' })));

@@ -102,6 +102,18 @@ describe('timeline', () => {
   ] as [OrderEvent, string][])('%j without its detail reads %j', (event, text) => {
     expect(timeline([event])[0].text).toBe(text);
   });
+
+  // The customer's own steps on a placed order, in their words.
+  test.each([
+    ['address changed', 'Pickup address changed'],
+    ['cancel requested', 'Cancellation requested'],
+    ['payout changed', 'Payout details changed'],
+    ['reviewed', 'Review added'],
+  ] as [OrderEvent['kind'], string][])('%s reads %j', (kind, text) => {
+    expect(timeline([{ kind, at: at(2025, 0, 1) }])).toEqual([
+      { text, when: expect.stringMatching(/^2025-01-01 /) },
+    ]);
+  });
 });
 
 describe('before the pickup', () => {
