@@ -24,13 +24,26 @@ export const LIMITED_ROUTES = {
   orderDraft: 'POST /zv/orders/place_order',
   staffLogin: 'POST /zv/staff/login',
   staffSetup: 'POST /zv/staff/setup',
+  profile: 'PUT /auth/me/update',
+  requestForm: 'POST /zv/requests',
 } as const;
 
 export type RouteLimitName = keyof typeof LIMITED_ROUTES;
 
 export interface Limits extends Record<RouteLimitName, Limit> {
+  /** Every other write route (POST, PUT, PATCH, DELETE), each counted apart, per client. */
+  write: Limit;
   /** Codes sent to one phone at the asking of one client. */
   codesPerPhone: Limit;
+  /**
+   * Codes sent to one number, whoever asks: times the tries a code gets, the guesses a number
+   * can take in the window.
+   */
+  codesPerNumber: Limit;
+  /** Codes one client has sent, whatever the routes and numbers. */
+  codesPerClient: Limit;
+  /** Codes one account has sent to numbers it does not hold yet (phone changes). */
+  codesPerAccount: Limit;
   /** Wrong passwords per account and client before each further one locks them out a while. */
   passwordFreeTries: number;
   /** The first such lock; each further wrong password doubles it, up to a quarter of an hour. */
@@ -40,18 +53,26 @@ export interface Limits extends Record<RouteLimitName, Limit> {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
+// Per-client counts are sized for many customers behind one carrier or office address; what
+// keeps a phone or an account safe are the per-number and per-account budgets below.
 export const LIMIT_DEFAULTS: Limits = {
-  codeRequest: { max: 10, windowMs: 15 * MINUTE },
-  codeCheck: { max: 20, windowMs: 15 * MINUTE },
-  passwordLogin: { max: 20, windowMs: 15 * MINUTE },
-  register: { max: 10, windowMs: HOUR },
-  resetRequest: { max: 10, windowMs: HOUR },
-  reset: { max: 20, windowMs: 15 * MINUTE },
+  codeRequest: { max: 60, windowMs: 15 * MINUTE },
+  codeCheck: { max: 120, windowMs: 15 * MINUTE },
+  passwordLogin: { max: 120, windowMs: 15 * MINUTE },
+  register: { max: 30, windowMs: HOUR },
+  resetRequest: { max: 30, windowMs: HOUR },
+  reset: { max: 60, windowMs: 15 * MINUTE },
   upload: { max: 60, windowMs: 15 * MINUTE },
   orderDraft: { max: 60, windowMs: 15 * MINUTE },
   staffLogin: { max: 20, windowMs: 15 * MINUTE },
   staffSetup: { max: 10, windowMs: 15 * MINUTE },
+  profile: { max: 20, windowMs: HOUR },
+  requestForm: { max: 20, windowMs: HOUR },
+  write: { max: 600, windowMs: 15 * MINUTE },
   codesPerPhone: { max: 5, windowMs: HOUR },
+  codesPerNumber: { max: 30, windowMs: HOUR },
+  codesPerClient: { max: 200, windowMs: HOUR },
+  codesPerAccount: { max: 5, windowMs: HOUR },
   passwordFreeTries: 5,
   passwordLockMs: 30_000,
 };
@@ -68,7 +89,13 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   orderDraft: 'ZELVORA_LIMIT_ORDER_DRAFT',
   staffLogin: 'ZELVORA_LIMIT_STAFF_LOGIN',
   staffSetup: 'ZELVORA_LIMIT_STAFF_SETUP',
+  profile: 'ZELVORA_LIMIT_PROFILE',
+  requestForm: 'ZELVORA_LIMIT_REQUEST_FORM',
+  write: 'ZELVORA_LIMIT_WRITE',
   codesPerPhone: 'ZELVORA_LIMIT_CODES_PER_PHONE',
+  codesPerNumber: 'ZELVORA_LIMIT_CODES_PER_NUMBER',
+  codesPerClient: 'ZELVORA_LIMIT_CODES_PER_CLIENT',
+  codesPerAccount: 'ZELVORA_LIMIT_CODES_PER_ACCOUNT',
   passwordFreeTries: 'ZELVORA_PASSWORD_FREE_TRIES',
   passwordLockMs: 'ZELVORA_PASSWORD_LOCK',
 };
@@ -156,8 +183,11 @@ export function databaseCounts(
   return DatabaseCounts;
 }
 
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /**
- * Puts the per-client limit of each route in LIMITED_ROUTES on it as it is added, counted by
+ * Puts the per-client limit of each route in LIMITED_ROUTES on it as it is added (every other
+ * write route gets the default for writes), counted by
  * `request.ip` (which honours the trust-proxy setting) in the database. Call before the routes
  * are added.
  */
@@ -176,7 +206,10 @@ export async function registerLimits(
   // Added before the plugin's own hook, which reads `config.rateLimit` of each route.
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const limit = methods.map((m) => byRoute.get(`${m} ${route.url}`)).find(Boolean);
+    const named = methods.map((m) => byRoute.get(`${m} ${route.url}`)).find(Boolean);
+    // Every write route is limited: by its own name, else by the one default for writes.
+    const writes = methods.some((m) => WRITE_METHODS.has(String(m).toUpperCase()));
+    const limit = named ?? (writes ? limits.write : undefined);
     if (limit) {
       route.config = {
         ...route.config,

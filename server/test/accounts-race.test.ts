@@ -8,10 +8,16 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { newId } from '../src/domain/ids.ts';
 import { EMAIL_TAKEN } from '../src/domain/accounts.ts';
 import type { Limits } from '../src/limits.ts';
 import type { HttpError } from '../src/domain/errors.ts';
-import { TOO_MANY_CODES, type AccountChange, type NewCode } from '../src/store/accounts.ts';
+import {
+  TOO_MANY_CODES,
+  type CodeBudget,
+  type NewChallenge,
+  type NewRegistration,
+} from '../src/store/accounts.ts';
 import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
 import { call, OTP, SECRET } from './helpers.ts';
@@ -25,6 +31,7 @@ const ROOMY: Partial<Limits> = {
   passwordLogin: { max: 1000, windowMs: HOUR },
   register: { max: 1000, windowMs: HOUR },
   codesPerPhone: { max: 1000, windowMs: HOUR },
+  codesPerNumber: { max: 1000, windowMs: HOUR },
 };
 
 interface Services {
@@ -75,8 +82,8 @@ async function services(
   };
 }
 
-const post = (app: FastifyInstance, url: string, payload: object) =>
-  call(app, { method: 'POST', url, payload });
+const post = (app: FastifyInstance, url: string, payload: object, client = '127.0.0.1') =>
+  call(app, { method: 'POST', url, payload, remoteAddress: client });
 
 const atOnce = <T>(count: number, fire: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, i) => fire(i)));
@@ -92,65 +99,177 @@ function tally(outcomes: ({ status: number; body: { message?: string } } | strin
 }
 
 /** A store step's value, or the status and message it was refused with. */
-const settle = (step: Promise<string>) =>
-  step.catch((error: HttpError) => `${error.statusCode} ${error.message}`);
+const settle = (step: Promise<unknown>) =>
+  step.then(
+    (value) => (typeof value === 'string' ? value : 'ok'),
+    (error: HttpError) => `${error.statusCode} ${error.message}`,
+  );
 
-const code = (phone: string): NewCode => {
+const roomy = { max: 1000, windowMs: HOUR };
+const budget = (perNumber = roomy): CodeBudget => ({
+  perNumber,
+  perNumberClient: roomy,
+  perClient: roomy,
+  perAccount: roomy,
+});
+
+const challenge = (phone: string, purpose: NewChallenge['purpose'] = 'register'): NewChallenge => {
   const now = Date.now();
   return {
-    purpose: 'register',
+    id: newId(),
+    purpose,
     phone,
     client: '10.0.0.1',
     hash: 'not a real hash',
     now,
     expiresAt: now + 300_000,
-    limit: { max: 1000, windowMs: HOUR },
   };
 };
 
-const registration = (email: string | null): AccountChange => ({
-  kind: 'register',
+const registration = (email: string | null): NewRegistration => ({
+  id: newId(),
   fullName: 'Racer',
   email,
   passwordHash: 'not a real hash',
-  createdAt: new Date().toISOString(),
 });
+
+/** A registration waiting with its challenge; answers the challenge's id. */
+async function waiting(store: Store, phone: string, email: string | null) {
+  const reg = registration(email);
+  const row = { ...challenge(phone), registrationId: reg.id };
+  await store.accounts.issueChallenge(row, budget(), reg);
+  return row.id;
+}
 
 const DATABASES = [
   { name: 'SQLite', postgres: false, skip: false as const },
   { name: 'PostgreSQL', postgres: true, skip: NEEDS_POSTGRES },
 ];
 
+const OWNER = '10.0.0.7';
+const STRANGER = '10.0.0.66';
+const stranger = {
+  fullName: 'Not The Owner',
+  email: 'stranger@example.com',
+  password: 'stranger-Secret-9',
+};
+
+/**
+ * The phone's owner logs in by code while a stranger registers the phone: in each order, and
+ * with the stranger's registration racing the owner's own.
+ */
+const claims: [
+  string,
+  (s: Services, phone: string) => Promise<{ owner: string; theirs: string }>,
+][] = [
+  [
+    "the owner's code login, the stranger's registration sent as the owner confirms",
+    async ({ at }, phone) => {
+      const asked = await post(at(0), '/auth/login_otp', { phone }, OWNER);
+      const [theirs, owner] = await Promise.all([
+        post(at(1), '/auth/register', { ...stranger, phone }, STRANGER),
+        post(at(0), '/auth/password/verify_otp', { id: asked.body.id, otp: OTP }, OWNER),
+      ]);
+      assert.equal(owner.status, 200, JSON.stringify(owner.body));
+      return { owner: owner.body._id, theirs: theirs.body.data?._id };
+    },
+  ],
+  [
+    "the stranger's registration first, then the owner's code login",
+    async ({ at }, phone) => {
+      const theirs = await post(at(1), '/auth/register', { ...stranger, phone }, STRANGER);
+      const asked = await post(at(0), '/auth/login_otp', { phone }, OWNER);
+      const owner = await post(
+        at(1),
+        '/auth/password/verify_otp',
+        { id: asked.body.id, otp: OTP },
+        OWNER,
+      );
+      assert.equal(owner.status, 200, JSON.stringify(owner.body));
+      return { owner: owner.body._id, theirs: theirs.body.data._id };
+    },
+  ],
+  [
+    "the stranger's registration racing the owner's",
+    async ({ at }, phone) => {
+      const [theirs, mine] = await Promise.all([
+        post(at(1), '/auth/register', { ...stranger, phone }, STRANGER),
+        post(
+          at(0),
+          '/auth/register',
+          { fullName: 'The Owner', email: 'owner@example.com', password: 'owner-Secret-1', phone },
+          OWNER,
+        ),
+      ]);
+      const owner = await post(
+        at(1),
+        '/auth/password/verify_otp',
+        { id: mine.body.data._id, otp: OTP },
+        OWNER,
+      );
+      assert.equal(owner.status, 200, JSON.stringify(owner.body));
+      return { owner: owner.body._id, theirs: theirs.body.data._id };
+    },
+  ],
+];
+
 for (const { name, postgres, skip } of DATABASES) {
   describe(`account steps at once on ${name}`, { skip }, () => {
     // At the stores themselves: no slow hashing in front spreads the steps apart.
-    test('registrations of one phone make one account with one live code', async (t) => {
+    test("challenges for one phone at once: each its own, none past the number's budget", async (t) => {
       const { storeAt, store } = await services(t, postgres);
       const phone = '9000000501';
       const outcomes = await atOnce(10, (i) =>
-        settle(storeAt(i).accounts.issueCode(code(phone), registration(`racer${i}@example.com`))),
-      );
-      const account = await store.accounts.byPhone(phone);
-      assert.ok(account, 'the phone has an account');
-      assert.deepEqual(tally(outcomes), { [account.id]: 10 });
-      const codes = (await store.accounts.codes()).filter((c) => c.phone === phone);
-      assert.equal(codes.length, 10, 'every registration sent its code');
-      assert.equal(codes.filter((c) => !c.spent).length, 1, 'only the latest code works');
-    });
-
-    test('registrations of several phones with one e-mail: one gets it, the rest hear 409', async (t) => {
-      const { storeAt, store } = await services(t, postgres);
-      const outcomes = await atOnce(8, (i) =>
         settle(
-          storeAt(i).accounts.issueCode(
-            code(`90000006${i}0`),
-            registration(i % 2 ? 'Shared@Example.com' : 'shared@example.com'),
+          storeAt(i).accounts.issueChallenge(
+            { ...challenge(phone, 'login'), client: `10.0.0.${i}` },
+            budget({ max: 4, windowMs: HOUR }),
           ),
         ),
       );
-      const owner = await store.accounts.byUsername('SHARED@example.com');
-      assert.ok(owner, 'the e-mail has an account');
-      assert.deepEqual(tally(outcomes), { [owner.id]: 1, [`409 ${EMAIL_TAKEN}`]: 7 });
+      assert.deepEqual(tally(outcomes), { ok: 4, [`429 ${TOO_MANY_CODES}`]: 6 });
+      const rows = (await store.accounts.codes()).filter((c) => c.phone === phone);
+      assert.equal(new Set(rows.map((c) => c.id)).size, 4);
+    });
+
+    test('confirmations of claims on one phone at once: the first wins, every other dies', async (t) => {
+      const { storeAt, store } = await services(t, postgres);
+      const phone = '9000000502';
+      const ids: string[] = [];
+      for (let i = 0; i < 6; i++) ids.push(await waiting(store, phone, `racer${i}@example.com`));
+      const outcomes = await atOnce(6, (i) =>
+        storeAt(i)
+          .accounts.confirmChallenge(ids[i], Date.now())
+          .then((c) => c.kind),
+      );
+      assert.deepEqual(tally(outcomes), { ok: 1, expired: 5 });
+      const account = await store.accounts.byPhone(phone);
+      assert.ok(account, 'the phone has an account');
+      assert.equal(account.phone_verified, 1);
+      assert.equal(
+        (await store.accounts.pendingRegistrations(phone, 0, 10)).length,
+        0,
+        'no registration is left waiting',
+      );
+    });
+
+    test('registrations of several phones with one e-mail confirmed at once: one gets it, the rest hear 409', async (t) => {
+      const { storeAt, store } = await services(t, postgres);
+      const ids: string[] = [];
+      for (let i = 0; i < 8; i++)
+        ids.push(
+          await waiting(
+            store,
+            `90000006${i}0`,
+            i % 2 ? 'Shared@Example.com' : 'shared@example.com',
+          ),
+        );
+      const outcomes = await atOnce(8, (i) =>
+        storeAt(i)
+          .accounts.confirmChallenge(ids[i], Date.now())
+          .then((c) => (c.kind === 'refused' ? `${c.status} ${c.message}` : c.kind)),
+      );
+      assert.deepEqual(tally(outcomes), { ok: 1, [`409 ${EMAIL_TAKEN}`]: 7 });
       const accounts = await atOnce(8, (i) => store.accounts.byPhone(`90000006${i}0`));
       assert.equal(accounts.filter(Boolean).length, 1, 'the refused ones left no account');
     });
@@ -166,23 +285,59 @@ for (const { name, postgres, skip } of DATABASES) {
         [`429 ${TOO_MANY_CODES}`]: 7,
       });
       assert.equal((await store.accounts.codes()).filter((c) => c.phone === phone).length, 3);
-      const holders = new Set(answers.filter((a) => a.status === 200).map((a) => a.body.id));
-      assert.equal(holders.size, 1, 'one placeholder account for the phone');
+      const ids = new Set(answers.filter((a) => a.status === 200).map((a) => a.body.id));
+      assert.equal(ids.size, 3, 'each answer names a challenge of its own');
     });
 
-    test('tries at one code at once: every wrong one counts, and one right one spends it', async (t) => {
+    test('tries at one challenge at once: every wrong one counts, and one confirmation spends it', async (t) => {
       const { storeAt, store } = await services(t, postgres);
-      const liveCode = async (phone: string) => {
-        const userId = await store.accounts.issueCode(code(phone), registration(null));
-        return (await store.accounts.liveAccountCode(userId))!.id;
-      };
-      const wrongAt = await liveCode('9000000801');
-      const wrong = await atOnce(8, (i) => storeAt(i).accounts.recordTry(wrongAt, false, 5));
-      assert.deepEqual(tally(wrong), { wrong: 4, voided: 1, expired: 3 });
-      const rightAt = await liveCode('9000000802');
-      const right = await atOnce(4, (i) => storeAt(i).accounts.recordTry(rightAt, true, 5));
+      const wrongAt = await waiting(store, '9000000801', null);
+      const wrong = await atOnce(8, (i) => storeAt(i).accounts.recordWrongTry(wrongAt, 3));
+      assert.deepEqual(tally(wrong), { wrong: 2, voided: 1, expired: 5 });
+      const rightAt = await waiting(store, '9000000802', null);
+      const right = await atOnce(4, (i) =>
+        storeAt(i)
+          .accounts.confirmChallenge(rightAt, Date.now())
+          .then((c) => c.kind),
+      );
       assert.deepEqual(tally(right), { ok: 1, expired: 3 });
     });
+
+    for (const [what, play] of claims) {
+      test(`${what}: the owner's account holds nothing the stranger set`, async (t) => {
+        const s = await services(t, postgres);
+        const phone = '9000000551';
+        const { owner, theirs } = await play(s, phone);
+        const account = (await s.store.accounts.byPhone(phone))!;
+        assert.equal(account.id, owner);
+        assert.notEqual(account.full_name, stranger.fullName);
+        assert.notEqual(account.email, stranger.email);
+        for (const username of [phone, stranger.email]) {
+          const res = await post(
+            s.at(1),
+            '/auth/login',
+            { username, password: stranger.password },
+            STRANGER,
+          );
+          assert.equal(res.status, 401, `the stranger's password opens nothing (${username})`);
+        }
+        if (theirs) {
+          // Even the right code (fixed in tests) no longer confirms the stranger's registration.
+          const late = await post(
+            s.at(0),
+            '/auth/password/verify_otp',
+            { id: theirs, otp: OTP },
+            STRANGER,
+          );
+          assert.equal(late.status, 400);
+        }
+        assert.equal(
+          (await s.store.accounts.byPhone(phone))!.id,
+          owner,
+          "the phone stays the owner's",
+        );
+      });
+    }
 
     test('wrong passwords at once all count toward the lock', async (t) => {
       const { storeAt, store } = await services(t, postgres);

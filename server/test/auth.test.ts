@@ -1,13 +1,32 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { hashSecret } from '../src/domain/hashing.ts';
 import type { Store } from '../src/store/index.ts';
-import { call, claimsOf, login, OTP, SECRET, startApp, type TestApp } from './helpers.ts';
+import {
+  call,
+  claimsOf,
+  login,
+  OTP,
+  SECRET,
+  startApp,
+  startApps,
+  type TestApp,
+} from './helpers.ts';
 
-/** Marks the accounts of these phones confirmed, as their registration code would. */
-async function confirmPhones(store: Store, ...phones: string[]) {
-  for (const phone of phones)
-    await store.accounts.markPhoneVerified((await store.accounts.byPhone(phone))!.id);
+const check = (app: TestApp['app'], token: string) =>
+  call(app, { method: 'GET', url: '/zv/check_jwt_validation', token }).then((r) => r.status);
+
+/** Registers `account` and confirms it with the registration's own code. */
+async function registered(app: TestApp['app'], account: object) {
+  const reg = await call(app, post('/auth/register', account));
+  assert.equal(reg.status, 201, JSON.stringify(reg.body));
+  const verified = await call(
+    app,
+    post('/auth/password/verify_otp', { id: reg.body.data._id, otp: OTP }),
+  );
+  assert.equal(verified.status, 200, JSON.stringify(verified.body));
+  return { id: verified.body._id as string, token: verified.body.data as string };
 }
 
 const post = (url: string, payload: object, token?: string) => ({
@@ -18,14 +37,14 @@ const post = (url: string, payload: object, token?: string) => ({
 });
 
 describe('one-time code login', () => {
-  test('a code request creates the user once and the right code answers a token with the claims', async (t) => {
+  test('each code request answers a challenge of its own; its code makes the user once and answers a token with the claims', async (t) => {
     const { app } = await startApp(t);
     const first = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
     assert.equal(first.status, 200);
     assert.match(first.body.id, /^[a-f0-9]{24}$/);
     assert.equal(typeof first.body.message, 'string');
     const again = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
-    assert.equal(again.body.id, first.body.id, 'the same phone finds the same user');
+    assert.notEqual(again.body.id, first.body.id, 'a new challenge, never an earlier one');
 
     const verified = await call(
       app,
@@ -39,10 +58,13 @@ describe('one-time code login', () => {
     assert.equal(verified.status, 200);
     assert.equal(typeof verified.body.message, 'string');
     const claims = claimsOf(verified.body.data);
-    assert.equal(claims._id, first.body.id);
+    assert.equal(claims._id, verified.body._id);
+    assert.notEqual(claims._id, first.body.id, 'the challenge id names no account');
     assert.equal(claims.phone, '9876543210');
     for (const claim of ['fullName', 'email', 'location']) assert.ok(claim in claims, claim);
     assert.equal((claims.exp as number) - (claims.iat as number), 30 * 24 * 3600);
+    const later = await login(app, '9876543210');
+    assert.equal(later.userId, claims._id, 'the same phone finds the same user');
   });
 
   test('codes are stored hashed, never as typed', async (t) => {
@@ -51,7 +73,7 @@ describe('one-time code login', () => {
     const stored = (await store.accounts.codes()).map((c) => c.code_hash);
     assert.equal(stored.length, 1);
     assert.ok(!stored[0].includes(OTP));
-    assert.match(stored[0], /^scrypt\$/);
+    assert.match(stored[0], /^scrypt14\$/);
   });
 
   const badPhones = ['', '98765', '98765432101', '98765 43210', '0x1A2B3C4D', '          '];
@@ -64,22 +86,31 @@ describe('one-time code login', () => {
     });
   }
 
-  test('a wrong code is refused and the fifth wrong try voids the code', async (t) => {
+  test('a wrong code is refused and the third wrong try ends the challenge; a resend still works', async (t) => {
     const { app } = await startApp(t);
     const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
-    for (let i = 1; i <= 5; i++) {
+    const messages: string[] = [];
+    for (let i = 1; i <= 3; i++) {
       const res = await call(
         app,
         post('/auth/password/verify_otp', { id: body.id, otp: '000000' }),
       );
       assert.equal(res.status, 400, `try ${i}`);
       assert.equal(res.body.data, undefined);
+      messages.push(res.body.message);
     }
+    assert.deepEqual(messages, [
+      'Invalid OTP',
+      'Invalid OTP',
+      'Too many wrong tries. Please request a new code.',
+    ]);
     const late = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
     assert.equal(late.status, 400, 'the right code no longer works');
+    assert.equal(late.body.message, 'The code has expired. Please request a new one.');
+    // "Resend Code" asks anew; the screen confirms with the first request's id.
     await call(app, post('/auth/login_otp', { phone: '9876543210' }));
     const fresh = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
-    assert.equal(fresh.status, 200, 'a new code works');
+    assert.equal(fresh.status, 200, 'the resent code works under the first id');
   });
 
   test('parallel wrong tries each count against the code', async (t) => {
@@ -92,13 +123,13 @@ describe('one-time code login', () => {
     );
     assert.ok(tries.every((r) => r.status === 400));
     const late = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
-    assert.equal(late.status, 400, 'the code is void after five wrong tries, however sent');
+    assert.equal(late.status, 400, 'the code is void after three wrong tries, however sent');
   });
 
-  test('four wrong tries still leave the code usable', async (t) => {
+  test('two wrong tries still leave the code usable', async (t) => {
     const { app } = await startApp(t);
     const { body } = await call(app, post('/auth/login_otp', { phone: '9876543210' }));
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 2; i++)
       await call(app, post('/auth/password/verify_otp', { id: body.id, otp: '111111' }));
     const res = await call(app, post('/auth/password/verify_otp', { id: body.id, otp: OTP }));
     assert.equal(res.status, 200);
@@ -173,19 +204,23 @@ describe('one-time code login', () => {
     assert.equal(verified.status, 200);
   });
 
-  test('staff accounts cannot log in to the app', async (t) => {
-    const { app } = await startApp(t);
+  test('staff accounts cannot log in to the app, and no code goes to an agent', async (t) => {
+    const { app, store } = await startApp(t);
     const res = await call(app, post('/auth/login_otp', { phone: '9876501234' }));
     assert.equal(res.status, 403);
+    assert.equal(res.body.message, 'Staff accounts cannot sign in here');
+    assert.deepEqual(await store.accounts.codes(), [], 'no challenge, no code');
   });
 });
 
 describe('session check', () => {
   test('valid token 200; missing, "null", garbage, foreign or expired tokens 401', async (t) => {
-    const { app } = await startApp(t);
+    // The expired token is checked first by an instance that never saw the account's tokens.
+    const [first, fresh] = await startApps(t, 2);
+    const { app } = first;
     const { token, userId } = await login(app);
-    const check = (authorization?: string) =>
-      call(app, {
+    const check = (authorization?: string, on = app) =>
+      call(on, {
         method: 'GET',
         url: '/zv/check_jwt_validation',
         headers: authorization ? { authorization } : {},
@@ -200,12 +235,22 @@ describe('session check', () => {
       .setIssuer('zelvora')
       .setExpirationTime('1h')
       .sign(key('another-secret-another-secret-another'));
-    const expired = await new SignJWT(claims)
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(userId)
-      .setIssuer('zelvora')
-      .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
-      .sign(key(SECRET));
+    // Everything of a real token (its version and id too) but the expiry.
+    const { exp: _exp, iat: _iat, ...real } = claimsOf(token);
+    const signedUntil = (exp: number | string) =>
+      new SignJWT(real)
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(userId)
+        .setIssuer('zelvora')
+        .setExpirationTime(exp)
+        .sign(key(SECRET));
+    const expired = await signedUntil(Math.floor(Date.now() / 1000) - 60);
+    assert.equal((await check(`Bearer ${expired}`, fresh.app)).status, 401, 'expired');
+    assert.equal(
+      (await check(`Bearer ${await signedUntil('1h')}`, fresh.app)).status,
+      200,
+      'the same claims unexpired hold',
+    );
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
     const [head, , signature] = token.split('.');
     const otherBody = Buffer.from(
@@ -243,6 +288,7 @@ describe('password accounts', () => {
     const reg = await call(app, post('/auth/register', account));
     assert.equal(reg.status, 201);
     const id = reg.body.data._id;
+    assert.equal(await store.accounts.byPhone(account.phone), undefined, 'no account yet');
 
     const unverified = await call(
       app,
@@ -251,53 +297,75 @@ describe('password accounts', () => {
     assert.equal(unverified.status, 200);
     assert.equal(unverified.body.isVerified, false);
     assert.equal(unverified.body.token, undefined);
+    assert.notEqual(unverified.body._id, id, 'a challenge of its own');
 
-    assert.equal(
-      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
-      200,
-    );
+    const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+    assert.equal(verified.status, 200);
+    const userId = verified.body._id;
     for (const username of [account.email, account.phone]) {
       const res = await call(app, post('/auth/login', { username, password: account.password }));
       assert.equal(res.body.isVerified, true);
-      assert.equal(claimsOf(res.body.token)._id, id);
+      assert.equal(claimsOf(res.body.token)._id, userId);
     }
-    const stored = (await store.accounts.byId(id))!.password_hash!;
-    assert.match(stored, /^scrypt\$[^$]+\$[^$]+$/);
+    const stored = (await store.accounts.byId(userId))!.password_hash!;
+    assert.match(stored, /^scrypt17\$[^$]+\$[^$]+$/);
     assert.ok(!stored.includes(account.password));
   });
 
   const refused: [string, object, number, RegExp][] = [
-    ['a 7-character password', { password: 'short12' }, 400, /8 characters/],
+    [
+      'a 7-character password',
+      { password: 'short12' },
+      400,
+      /^Password must be minimum 8 characters$/,
+    ],
+    [
+      'a 129-character password',
+      { password: 'x'.repeat(129) },
+      400,
+      /^Password must be at most 128 characters$/,
+    ],
+    ['a common password', { password: 'Password1' }, 400, /^This password is too common/],
     ['a bad e-mail', { email: 'asha@' }, 400, /Email/],
     ['a bad phone', { phone: '912345678' }, 400, /Phone/],
     ['a missing name', { fullName: undefined }, 400, /^Please fill all the required fields$/],
   ];
   for (const [what, change, status, message] of refused) {
     test(`register refuses ${what}`, async (t) => {
-      const { app } = await startApp(t);
+      const { app, store } = await startApp(t);
       const res = await call(app, post('/auth/register', { ...account, ...change }));
       assert.equal(res.status, status);
       assert.match(res.body.message, message);
+      assert.deepEqual(await store.accounts.codes(), [], 'no code is sent');
     });
   }
 
-  test('register accepts a password of exactly 8 characters and refuses a confirmed phone or a taken e-mail', async (t) => {
+  test('register accepts passwords of exactly 8 and 128 characters and refuses a confirmed phone or a taken e-mail', async (t) => {
     const { app } = await startApp(t);
-    const first = await call(app, post('/auth/register', { ...account, password: '12345678' }));
-    assert.equal(first.status, 201);
-    await call(app, post('/auth/password/verify_otp', { id: first.body.data._id, otp: OTP }));
+    await registered(app, { ...account, password: 'k9#vQ2!m' });
+    const long = await call(
+      app,
+      post('/auth/register', {
+        ...account,
+        phone: '9123456789',
+        email: 'long@example.in',
+        password: 'y'.repeat(128),
+      }),
+    );
+    assert.equal(long.status, 201);
     const samePhone = await call(
       app,
       post('/auth/register', { ...account, email: 'other@example.in' }),
     );
     assert.equal(samePhone.status, 409);
     assert.equal(samePhone.body.message, 'Phone number already registered');
+    // Kept: a sign-up form has to say why it failed (behind the registration limit).
     const sameEmail = await call(app, post('/auth/register', { ...account, phone: '9123456781' }));
     assert.equal(sameEmail.status, 409);
     assert.equal(sameEmail.body.message, 'Email already registered');
   });
 
-  test('parallel registrations of one phone: one account, each answer names it', async (t) => {
+  test('parallel registrations of one phone wait apart; the one confirmed is the account, the others die', async (t) => {
     const { app, store } = await startApp(t);
     const answers = await Promise.all(
       [1, 2, 3, 4].map((n) =>
@@ -308,16 +376,26 @@ describe('password accounts', () => {
       answers.map((a) => a.status),
       [201, 201, 201, 201],
     );
-    const ids = new Set(answers.map((a) => a.body.data._id));
-    assert.equal(ids.size, 1);
-    assert.equal((await store.accounts.byPhone(account.phone))?.id, [...ids][0]);
+    const ids = answers.map((a) => a.body.data._id as string);
+    assert.equal(new Set(ids).size, 4, 'each its own challenge');
+    assert.equal(await store.accounts.byPhone(account.phone), undefined);
+    // Each id is checked without its resends: the others came from this client too.
+    const verified = await call(app, post('/auth/password/verify_otp', { id: ids[3], otp: OTP }));
+    assert.equal(verified.status, 200);
+    const holder = (await store.accounts.byPhone(account.phone))!;
+    assert.equal(holder.id, verified.body._id);
+    assert.match(holder.email!, /^asha\d@example\.in$/);
     const live = (await store.accounts.codes()).filter((c) => !c.spent).length;
-    assert.equal(live, 1, 'only the last registration code works');
+    assert.equal(live, 0, 'every other claim on the phone died with the confirmation');
+    for (const id of ids.slice(0, 3)) {
+      const late = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+      assert.equal(late.status, 400);
+    }
   });
 
   test('wrong password and unknown user answer the same 401', async (t) => {
     const { app } = await startApp(t);
-    await call(app, post('/auth/register', account));
+    await registered(app, account);
     const wrong = await call(
       app,
       post('/auth/login', { username: account.email, password: 'not the one' }),
@@ -331,8 +409,8 @@ describe('password accounts', () => {
   });
 
   test('password reset: token request answers the _id, the code resets the password once', async (t) => {
-    const { app, store } = await startApp(t);
-    await call(app, post('/auth/register', account));
+    const { app } = await startApp(t);
+    await registered(app, account);
     const asked = await call(app, post('/auth/password/email', { username: account.email }));
     assert.equal(asked.status, 200);
     const id = asked.body.data._id;
@@ -351,7 +429,6 @@ describe('password accounts', () => {
       post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'third password' }),
     );
     assert.equal(reused.status, 400);
-    await confirmPhones(store, account.phone);
     const res = await call(
       app,
       post('/auth/login', { username: account.email, password: 'new password' }),
@@ -359,40 +436,43 @@ describe('password accounts', () => {
     assert.equal(res.body.isVerified, true);
   });
 
-  test('password reset and update refuse a 7-character password and keep the old one', async (t) => {
-    const { app, store } = await startApp(t);
-    const id = (await call(app, post('/auth/register', account))).body.data._id;
-    await confirmPhones(store, account.phone);
+  test('password reset and update refuse a short, long or common password and keep the old one', async (t) => {
+    const { app } = await startApp(t);
+    await registered(app, account);
     const loginAs = (password: string) =>
       call(app, post('/auth/login', { username: account.email, password }));
     const token = (await loginAs(account.password)).body.token;
-    await call(app, post('/auth/password/email', { username: account.email }));
-    const attempts: [string, object, string?][] = [
-      ['/auth/password/reset', { id, passwordResetToken: OTP, password: 'short12' }],
-      ['/auth/password/update', { id, passwordOld: account.password, password: 'short12' }, token],
+    const id = (await call(app, post('/auth/password/email', { username: account.email }))).body
+      .data._id;
+    const bad: [string, RegExp][] = [
+      ['short12', /8 characters/],
+      ['z'.repeat(129), /at most 128/],
+      ['iloveyou', /too common/],
     ];
-    for (const [url, payload, tk] of attempts) {
-      const res = await call(app, post(url, payload, tk));
-      assert.equal(res.status, 400, url);
-      assert.match(res.body.message, /8 characters/);
+    for (const [password, message] of bad) {
+      const attempts: [string, object, string?][] = [
+        ['/auth/password/reset', { id, passwordResetToken: OTP, password }],
+        ['/auth/password/update', { passwordOld: account.password, password }, token],
+      ];
+      for (const [url, payload, tk] of attempts) {
+        const res = await call(app, post(url, payload, tk));
+        assert.equal(res.status, 400, url);
+        assert.match(res.body.message, message);
+      }
+      assert.equal((await loginAs(password)).status, 401);
     }
-    assert.equal((await loginAs('short12')).status, 401);
     assert.equal((await loginAs(account.password)).status, 200);
   });
 
   test('password update changes only the token owner, whatever id the body names', async (t) => {
-    const { app, store } = await startApp(t);
-    const a = await call(app, post('/auth/register', account));
-    const b = await call(
-      app,
-      post('/auth/register', { ...account, phone: '9123456782', email: 'b@example.in' }),
-    );
-    await confirmPhones(store, account.phone, '9123456782');
+    const { app } = await startApp(t);
+    await registered(app, account);
+    const b = await registered(app, { ...account, phone: '9123456782', email: 'b@example.in' });
     const tokenA = (
       await call(app, post('/auth/login', { username: account.email, password: account.password }))
     ).body.token;
     const body = {
-      id: b.body.data._id,
+      id: b.id,
       passwordOld: account.password,
       password: 'changed password',
     };
@@ -406,7 +486,6 @@ describe('password accounts', () => {
       call(app, post('/auth/login', { username, password }));
     assert.equal((await loginAs(account.email, 'changed password')).status, 200, 'A changed');
     assert.equal((await loginAs('b@example.in', account.password)).status, 200, 'B untouched');
-    assert.equal(a.status, 201);
     const tokenA2 = (
       await call(
         app,
@@ -419,6 +498,58 @@ describe('password accounts', () => {
     );
     assert.equal(wrongOld.status, 400);
   });
+
+  test('a right password resets the count of wrong ones', async (t) => {
+    const { app } = await startApp(t, { limits: { passwordFreeTries: 5 } });
+    await registered(app, account);
+    const loginAs = (password: string) =>
+      call(app, post('/auth/login', { username: account.email, password }));
+    // Four wrong, one right, four wrong: never five wrong in a row, so never locked out.
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i++) assert.equal((await loginAs('not it at all')).status, 401);
+      assert.equal((await loginAs(account.password)).status, 200, `round ${round}`);
+    }
+  });
+
+  test('a hash made at the older cost is made again at the next right password', async (t) => {
+    const { app, store, db } = await startApp(t);
+    const { id } = await registered(app, account);
+    const older = await hashSecret(account.password, 14);
+    await (
+      await db()
+    )
+      .updateTable('users')
+      .set({ password_hash: older })
+      .where('id', '=', id)
+      .execute();
+    const wrong = await call(
+      app,
+      post('/auth/login', { username: account.email, password: 'no no no no' }),
+    );
+    assert.equal(wrong.status, 401);
+    assert.equal(
+      (await store.accounts.byId(id))!.password_hash,
+      older,
+      'a wrong one changes nothing',
+    );
+    const right = await call(
+      app,
+      post('/auth/login', { username: account.email, password: account.password }),
+    );
+    assert.equal(right.status, 200);
+    const now = (await store.accounts.byId(id))!.password_hash!;
+    assert.match(now, /^scrypt17\$/);
+    assert.equal(await check(app, right.body.token), 200, 'tokens hold: only the hash changed');
+    assert.equal(
+      (
+        await call(
+          app,
+          post('/auth/login', { username: account.email, password: account.password }),
+        )
+      ).status,
+      200,
+    );
+  });
 });
 
 describe('codes for password accounts', () => {
@@ -430,11 +561,15 @@ describe('codes for password accounts', () => {
   };
   const codeCount = async (store: Store) => (await store.accounts.codes()).length;
 
-  test('an unverified password login sends a fresh code, which confirms the phone', async (t) => {
+  test('a password login on a registration still waiting sends a fresh code, which confirms it', async (t) => {
     const { app, store, advance } = await startApp(t);
     const id = (await call(app, post('/auth/register', account))).body.data._id;
     // The registration's code has expired by the time the customer logs in.
     advance(6 * 60 * 1000);
+    assert.equal(
+      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
+      400,
+    );
     const before = await codeCount(store);
     const wrong = await call(
       app,
@@ -447,16 +582,16 @@ describe('codes for password accounts', () => {
       app,
       post('/auth/login', { username: account.phone, password: account.password }),
     );
-    assert.deepEqual(unverified.body, {
-      message: 'Please verify your phone number',
-      isVerified: false,
-      _id: id,
-    });
+    assert.equal(unverified.body.message, 'Please verify your phone number');
+    assert.equal(unverified.body.isVerified, false);
+    assert.notEqual(unverified.body._id, id);
     assert.equal(await codeCount(store), before + 1);
-    assert.equal(
-      (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
-      200,
+    const confirmed = await call(
+      app,
+      post('/auth/password/verify_otp', { id: unverified.body._id, otp: OTP }),
     );
+    assert.equal(confirmed.status, 200);
+    assert.equal(claimsOf(confirmed.body.data).email, account.email);
     const verified = await call(
       app,
       post('/auth/login', { username: account.phone, password: account.password }),
@@ -465,40 +600,52 @@ describe('codes for password accounts', () => {
     assert.equal(await codeCount(store), before + 1, 'a verified login sends no code');
   });
 
-  const randomCodes: [string, (app: TestApp['app']) => Promise<{ body: unknown }>, RegExp][] = [
+  /** The code a line of the log gives, from `from` on. */
+  const loggedCodes = (logLines: string[], from: number, line: RegExp) =>
+    logLines
+      .slice(from)
+      .map((l) => line.exec(l)?.[1])
+      .filter(Boolean) as string[];
+  const randomCodes: [string, boolean, (app: TestApp['app']) => Promise<{ body: any }>, RegExp][] =
     [
-      'a reset code',
-      (app) => call(app, post('/auth/password/email', { username: account.email })),
-      /Password reset code for 9123456780: (\d{6})"/,
-    ],
-    [
-      'the code of an unverified password login',
-      (app) =>
-        call(app, post('/auth/login', { username: account.email, password: account.password })),
-      /One-time code for 9123456780: (\d{6})"/,
-    ],
-  ];
-  for (const [what, ask, line] of randomCodes) {
+      [
+        'a reset code',
+        true,
+        (app) => call(app, post('/auth/password/email', { username: account.email })),
+        /Password reset code for 9123456780: (\d{6})"/,
+      ],
+      [
+        'the code of a password login on a waiting registration',
+        false,
+        (app) =>
+          call(app, post('/auth/login', { username: account.email, password: account.password })),
+        /One-time code for 9123456780: (\d{6})"/,
+      ],
+    ];
+  for (const [what, confirmFirst, ask, line] of randomCodes) {
     test(`${what}, drawn at random, is logged for the operator and never answered`, async (t) => {
       const { app, logLines } = await startApp(t, { otpCode: undefined });
+      const from0 = logLines.length;
       const id = (await call(app, post('/auth/register', account))).body.data._id;
-      // Registration logs a code of its own: look only at what the request wrote.
+      if (confirmFirst) {
+        const [code] = loggedCodes(logLines, from0, /One-time code for 9123456780: (\d{6})"/);
+        const ok = await call(app, post('/auth/password/verify_otp', { id, otp: code }));
+        assert.equal(ok.status, 200);
+      }
+      // Look only at what the request wrote.
       const from = logLines.length;
       const answer = await ask(app);
-      const codes = logLines
-        .slice(from)
-        .map((l) => line.exec(l)?.[1])
-        .filter(Boolean) as string[];
+      const codes = loggedCodes(logLines, from, line);
       assert.equal(codes.length, 1, 'one line for this code');
       assert.ok(!JSON.stringify(answer.body).includes(codes[0]), 'the code is not in the answer');
       assert.ok(!logLines.some((l) => l.includes(account.password)), 'no password in the log');
-      const spend = line.source.startsWith('Password')
+      const spend = confirmFirst
         ? post('/auth/password/reset', {
-            id: (answer.body as { data: { _id: string } }).data._id,
+            id: answer.body.data._id,
             passwordResetToken: codes[0],
             password: 'new password',
           })
-        : post('/auth/password/verify_otp', { id, otp: codes[0] });
+        : post('/auth/password/verify_otp', { id: answer.body._id, otp: codes[0] });
       assert.equal((await call(app, spend)).status, 200);
     });
   }
@@ -580,50 +727,59 @@ describe('registration binds a phone only through its own code', () => {
     assert.equal((await loginAs(app, stranger.email, stranger.password)).body.isVerified, true);
   });
 
-  test("a code login on someone's unconfirmed registration clears it: the owner gets a fresh account", async (t) => {
-    const { app } = await startApp(t);
+  test("a code login while someone's registration waits: the owner gets a fresh account, the registration dies", async (t) => {
+    const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', stranger))).body.data._id;
     // The phone's owner logs in by code; the registration's code never reached the stranger.
     const { token, userId } = await login(app, stranger.phone);
-    assert.equal(userId, id);
+    assert.notEqual(userId, id);
     const claims = claimsOf(token);
     assert.deepEqual([claims.fullName, claims.email, claims.hasPassword], ['', '', false]);
     for (const username of [stranger.email, stranger.phone]) {
       const res = await loginAs(app, username, stranger.password);
-      assert.equal(res.status, 401, `the stranger's password is gone (${username})`);
+      assert.equal(res.status, 401, `the stranger's password opens nothing (${username})`);
     }
+    const late = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
+    assert.equal(late.status, 400, "the registration's code died with the owner's confirmation");
+    assert.equal((await store.accounts.byId(userId))!.full_name, '');
     const again = await call(app, post('/auth/register', { ...stranger, email: 'x@example.in' }));
     assert.equal(again.status, 409, 'the confirmed phone cannot be registered again');
     assert.equal(again.body.message, 'Phone number already registered');
   });
 
-  test('a new registration of an unconfirmed phone takes its data; earlier codes stop working', async (t) => {
+  test('registrations wait apart from a pending code login and from each other; only the one confirmed keeps its data', async (t) => {
     const { app, store } = await startApp(t);
     const sent = await call(app, post('/auth/login_otp', { phone: stranger.phone }));
     const reg = await call(app, post('/auth/register', stranger));
     assert.equal(reg.status, 201);
-    assert.equal(reg.body.data._id, sent.body.id, 'the placeholder, not a second account');
+    assert.notEqual(reg.body.data._id, sent.body.id, 'its own challenge');
     assert.deepEqual(await codes(store), ['login', 'register']);
     const live = (await store.accounts.codes()).filter((c) => !c.spent).map((c) => c.purpose);
-    assert.deepEqual(live, ['register'], 'the login code was spent by the registration');
+    assert.deepEqual(live, ['login', 'register'], 'a registration spends nothing of the login');
     const again = await call(
       app,
       post('/auth/register', { ...stranger, fullName: 'Second Try', password: 'second pass' }),
     );
-    assert.equal(again.body.data._id, reg.body.data._id);
-    await call(app, post('/auth/password/verify_otp', { id: reg.body.data._id, otp: OTP }));
+    assert.notEqual(again.body.data._id, reg.body.data._id);
+    await call(app, post('/auth/password/verify_otp', { id: again.body.data._id, otp: OTP }));
     assert.equal((await loginAs(app, stranger.phone, stranger.password)).status, 401);
     const res = await loginAs(app, stranger.phone, 'second pass');
     assert.equal(res.body.isVerified, true);
     assert.equal(claimsOf(res.body.token).fullName, 'Second Try');
+    const loginLate = await call(
+      app,
+      post('/auth/password/verify_otp', { id: sent.body.id, otp: OTP }),
+    );
+    assert.equal(loginLate.status, 400, 'the pending code login died with the confirmation');
   });
 
-  test('the code of an unconfirmed password login confirms the registration as it is', async (t) => {
+  test('the code of a password login on a waiting registration confirms it as it is', async (t) => {
     const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', stranger))).body.data._id;
     const unverified = await loginAs(app, stranger.email, stranger.password);
     assert.equal(unverified.body.isVerified, false);
     assert.deepEqual(await codes(store), ['register', 'register']);
+    // Confirmed under the registration's id: the later code came from the same client.
     const verified = await call(app, post('/auth/password/verify_otp', { id, otp: OTP }));
     assert.equal(claimsOf(verified.body.data).email, stranger.email);
   });
@@ -636,7 +792,7 @@ describe('phone change', () => {
   const phoneOf = async (store: Store, id: string) => (await store.accounts.byId(id))?.phone;
 
   test('a new number binds only when the code sent to it is confirmed', async (t) => {
-    const { app, store } = await startApp(t);
+    const { app, store, logLines } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
     const asked = await call(app, put(profile('9000000077'), token));
     assert.equal(asked.status, 200);
@@ -670,6 +826,15 @@ describe('phone change', () => {
     assert.equal(claimsOf(confirmed.body.data).phone, '9000000077');
     assert.equal(confirmed.body._id, userId);
     assert.equal(await phoneOf(store, userId), '9000000077');
+    // The move ends the account's other tokens; the confirmation's own holds.
+    assert.equal(await check(app, token), 401, 'the older token ends');
+    assert.equal(await check(app, confirmed.body.data), 200);
+    // The old number and e-mail are told, with no code in the message.
+    const told = logLines.filter((l) =>
+      /(Message to 9000000001|Mail to ravi@example\.in): /.test(l),
+    );
+    assert.equal(told.length, 2, told.join('\n'));
+    assert.ok(told.every((l) => !l.includes(OTP)));
     // The old number is free: its next code login is somebody else's fresh account.
     const old = await login(app, '9000000001');
     assert.notEqual(old.userId, userId);
@@ -693,26 +858,22 @@ describe('phone change', () => {
     );
   });
 
-  test('an unconfirmed placeholder gives the number up, without merging into the account', async (t) => {
+  test('a pending code login on the new number is no claim: the move ends it', async (t) => {
     const { app, store } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
-    const placeholder = (await call(app, post('/auth/login_otp', { phone: '9000000077' }))).body.id;
+    const pending = (await call(app, post('/auth/login_otp', { phone: '9000000077' }))).body.id;
     const asked = await call(app, put(profile('9000000077'), token));
     const id = asked.body.data.phoneVerification._id;
+    assert.notEqual(id, pending);
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
       200,
     );
     assert.equal(await phoneOf(store, userId), '9000000077');
     assert.equal(
-      await phoneOf(store, placeholder),
-      null,
-      'the placeholder no longer holds the number',
-    );
-    assert.equal(
-      (await call(app, post('/auth/password/verify_otp', { id: placeholder, otp: OTP }))).status,
+      (await call(app, post('/auth/password/verify_otp', { id: pending, otp: OTP }))).status,
       400,
-      "the placeholder's own code is no way in",
+      "the pending login's code is no way in",
     );
   });
 
@@ -727,15 +888,13 @@ describe('phone change', () => {
       app,
       post('/auth/password/verify_otp', { id: asked.body.data.phoneVerification._id, otp: OTP }),
     );
-    assert.equal(late.status, 409);
+    assert.equal(late.status, 400, "the change died with the owner's confirmation");
     assert.equal(await phoneOf(store, strangerLogin.userId), '9000000001');
     assert.equal(await phoneOf(store, owner.userId), '9000000077');
   });
 });
 
 describe('token revocation', () => {
-  const check = (app: TestApp['app'], token: string) =>
-    call(app, { method: 'GET', url: '/zv/check_jwt_validation', token }).then((r) => r.status);
   const account = {
     fullName: 'Asha Rao',
     password: 'correct horse',
@@ -871,17 +1030,16 @@ describe('token revocation', () => {
 });
 
 describe('Forgot Password answers alike for every username', () => {
+  const asha = {
+    fullName: 'Asha',
+    password: 'correct horse',
+    phone: '9123456780',
+    email: 'asha@example.in',
+  };
+
   test('known, unknown and staff usernames: 200 with an opaque id; only the known one resets', async (t) => {
     const { app } = await startApp(t);
-    const reg = await call(
-      app,
-      post('/auth/register', {
-        fullName: 'Asha',
-        password: 'correct horse',
-        phone: '9123456780',
-        email: 'asha@example.in',
-      }),
-    );
+    const { id: accountId } = await registered(app, asha);
     const ask = (username: string) => call(app, post('/auth/password/email', { username }));
     const answers = [];
     for (const username of ['asha@example.in', '9123456780', 'nobody@example.in', '9876501234'])
@@ -890,7 +1048,7 @@ describe('Forgot Password answers alike for every username', () => {
       assert.equal(a.status, 200);
       assert.equal(a.body.message, 'Reset token sent');
       assert.match(a.body.data._id, /^[a-f0-9]{24}$/);
-      assert.notEqual(a.body.data._id, reg.body.data._id, 'never the account id');
+      assert.notEqual(a.body.data._id, accountId, 'never the account id');
     }
     assert.equal(new Set(answers.map((a) => a.body.data._id)).size, 4);
     const reset = (id: string) =>
@@ -898,10 +1056,48 @@ describe('Forgot Password answers alike for every username', () => {
         app,
         post('/auth/password/reset', { id, passwordResetToken: OTP, password: 'new password' }),
       ).then((r) => r.status);
-    assert.equal(await reset(answers[0].body.data._id), 400, 'replaced by the second request');
     assert.equal(await reset(answers[2].body.data._id), 400);
     assert.equal(await reset(answers[3].body.data._id), 400);
-    assert.equal(await reset(reg.body.data._id), 400, 'the account id is no reset id');
-    assert.equal(await reset(answers[1].body.data._id), 200);
+    assert.equal(await reset(accountId), 400, 'the account id is no reset id');
+    assert.equal(await reset(answers[0].body.data._id), 200, 'each reset id has its own code');
+    assert.equal(await reset(answers[1].body.data._id), 400, "the reset ends the account's others");
+  });
+
+  // What a wrong code, the tries running out and the expiry answer, for a reset id.
+  async function answersOf(app: TestApp['app'], advance: (ms: number) => void, id: string) {
+    const reset = (code: string) =>
+      call(
+        app,
+        post('/auth/password/reset', { id, passwordResetToken: code, password: 'new password' }),
+      ).then((r) => `${r.status} ${r.body.message}`);
+    return [
+      await reset('000000'),
+      await reset('000001'),
+      await reset('000002'),
+      await reset('000003'),
+    ];
+  }
+
+  test("an unknown username's reset id behaves exactly like a real one: tries and expiry", async (t) => {
+    const { app, advance } = await startApp(t);
+    await registered(app, asha);
+    const idOf = async (username: string) =>
+      (await call(app, post('/auth/password/email', { username }))).body.data._id as string;
+    const [real, unknown] = [await idOf(asha.email), await idOf('nobody@example.in')];
+    const tries = [await answersOf(app, advance, real), await answersOf(app, advance, unknown)];
+    assert.deepEqual(tries[1], tries[0]);
+    assert.deepEqual(tries[0], [
+      '400 Invalid OTP',
+      '400 Invalid OTP',
+      '400 Too many wrong tries. Please request a new code.',
+      '400 The code has expired. Please request a new one.',
+    ]);
+    const [real2, unknown2] = [await idOf(asha.email), await idOf('nobody@example.in')];
+    advance(5 * 60 * 1000 + 1);
+    const expired = [await answersOf(app, advance, real2), await answersOf(app, advance, unknown2)];
+    assert.deepEqual(expired[1], expired[0]);
+    assert.match(expired[0][0], /^400 The code has expired/);
+    const never = await answersOf(app, advance, 'f'.repeat(24));
+    assert.equal(never[0], '400 Invalid OTP', 'an id never answered is no reset id');
   });
 });

@@ -14,6 +14,8 @@ import { assertAnswersHeld, holdAnswers } from './answers.ts';
 import { freshDatabase, onPostgres } from './pg.ts';
 
 export const OTP = '123456';
+/** The default write limit in tests; the limits tests set their own. */
+const ROOMY_WRITES = { max: 100_000, windowMs: 60_000 };
 export const SECRET = 'test-secret-that-is-long-enough-for-hs256';
 /** One payout key for every instance of a test, as a deployment shares one. */
 export const PAYOUT_KEY = Buffer.alloc(32, 7);
@@ -112,6 +114,8 @@ export async function startApps(
       now: () => Date.now() + offset,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
       ...options,
+      // Tests write far more often from one address than a customer would.
+      limits: { write: ROOMY_WRITES, ...options.limits },
     });
     closers[closers.length - 1] = () => app.close();
     faults.push(holdAnswers(app));
@@ -162,7 +166,8 @@ export async function login(app: FastifyInstance, phone = '9000000001') {
     payload: { id: sent.body.id, otp: OTP, deviceType: 'android', appVersion: '1.9.5' },
   });
   if (verified.status !== 200) throw new Error(`verify_otp answered ${verified.status}`);
-  return { token: verified.body.data as string, userId: sent.body.id as string };
+  // The code request answers its challenge's id; the account is named by the sign-in.
+  return { token: verified.body.data as string, userId: verified.body._id as string };
 }
 
 export function claimsOf(token: string): Record<string, unknown> {

@@ -171,7 +171,7 @@ describe('steps racing on two instances', { skip: NEEDS_POSTGRES }, () => {
     codesPerPhone: { max: 1000, windowMs: 60 * MINUTE },
   };
 
-  test('registrations of one phone make one account', async (t) => {
+  test('registrations of one phone wait apart; the confirmed one makes the one account', async (t) => {
     const { a, b } = await pair(t, roomy);
     const phone = '9000000401';
     const answers = await Promise.all(
@@ -185,13 +185,18 @@ describe('steps racing on two instances', { skip: NEEDS_POSTGRES }, () => {
       ),
     );
     for (const res of answers) assert.equal(res.status, 201, JSON.stringify(res.body));
+    const ids = answers.map((r) => r.body.data._id as string);
+    assert.equal(new Set(ids).size, 12, 'each registration its own challenge');
     const db = await a.db();
-    const accounts = await db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+    const holders = () => db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+    assert.equal((await holders()).length, 0, 'no account before a code is confirmed');
+    const confirmed = await Promise.all(
+      ids.map((id, i) => post(i % 2 ? a : b, '/auth/password/verify_otp', { id, otp: OTP })),
+    );
+    assert.equal(confirmed.filter((r) => r.status === 200).length, 1, 'the first one wins');
+    const accounts = await holders();
     assert.equal(accounts.length, 1, 'one account holds the phone');
-    assert.deepEqual([...new Set(answers.map((r) => r.body.data._id))], [accounts[0].id]);
-    const verified = await post(b, '/auth/password/verify_otp', { id: accounts[0].id, otp: OTP });
-    assert.equal(verified.status, 200, JSON.stringify(verified.body));
-    assert.equal(verified.body._id, accounts[0].id);
+    assert.equal(confirmed.find((r) => r.status === 200)!.body._id, accounts[0].id);
   });
 
   test('confirmations of one draft place it once, with one number', async (t) => {

@@ -9,7 +9,17 @@ import {
   TOO_MANY_REQUESTS,
   type RouteLimitName,
 } from '../src/limits.ts';
-import { call, OTP, SECRET, startApp, testData, type TestApp } from './helpers.ts';
+import { APP_ROUTES } from '../../contract/routes.ts';
+import { MAX_FAILED_ATTEMPTS } from '../src/domain/otp.ts';
+import { TOO_MANY_CODES } from '../src/store/accounts.ts';
+import { call, login, OTP, SECRET, startApp, testData, type TestApp } from './helpers.ts';
+
+/** The security events of a service's log. */
+const securityLines = (logLines: string[]) =>
+  logLines
+    .map((l) => JSON.parse(l) as { security?: Record<string, string> })
+    .flatMap((l) => (l.security ? [l.security] : []));
+const post = (url: string, payload: object) => ({ method: 'POST' as const, url, payload });
 
 const A = '10.0.0.1';
 const B = '10.0.0.2';
@@ -27,17 +37,37 @@ describe('per-client limits', () => {
     const [method, url] = LIMITED_ROUTES[name].split(' ');
     test(`${method} ${url} (${name}): the limit's own count per client, then 429`, async (t) => {
       const defaults = await startApp(t);
-      const first = await defaults.app.inject({ method: 'POST', url, payload: {} });
+      const first = await defaults.app.inject({ method: method as 'POST', url, payload: {} });
       assert.equal(first.headers['x-ratelimit-limit'], String(LIMIT_DEFAULTS[name].max));
 
       const { app } = await startApp(t, { limits: { [name]: { max: 2, windowMs: 60_000 } } });
-      const send = (client: string) => call(app, from(client, url, { phone: '9000000001' }));
+      const send = (client: string) =>
+        call(app, { ...from(client, url, { phone: '9000000001' }), method: method as 'POST' });
       for (let i = 0; i < 2; i++) assert.notEqual((await send(A)).status, 429, `try ${i + 1}`);
       const refused = await send(A);
       assert.deepEqual([refused.status, refused.body], [429, { message: TOO_MANY_REQUESTS }]);
       assert.notEqual((await send(B)).status, 429, 'another client is not limited');
     });
   }
+
+  test('every other write route gets the default for writes, each counted apart; reads none', async (t) => {
+    const { app } = await startApp(t, { limits: { write: LIMIT_DEFAULTS.write } });
+    const named = new Set<string>(Object.values(LIMITED_ROUTES));
+    const writes = APP_ROUTES.filter(([m, u]) => m !== 'GET' && !named.has(`${m} ${u}`));
+    assert.ok(writes.length > 10, 'the app sends many writes');
+    for (const [method, url] of writes) {
+      const res = await app.inject({ method, url: url.replace(/:\w+/g, 'x'), payload: {} });
+      assert.equal(res.headers['x-ratelimit-limit'], String(LIMIT_DEFAULTS.write.max), url);
+    }
+    const read = await app.inject({ method: 'GET', url: '/zv/item_categories/root' });
+    assert.equal(read.headers['x-ratelimit-limit'], undefined);
+
+    const small = await startApp(t, { limits: { write: { max: 2, windowMs: 60_000 } } });
+    const out = () => call(small.app, from(A, '/auth/logout', {})).then((r) => r.status);
+    assert.deepEqual([await out(), await out(), await out()], [200, 200, 429]);
+    const other = await call(small.app, from(A, '/zv/locations/list', {}));
+    assert.notEqual(other.status, 429, 'another route has its own count');
+  });
 
   const proxies: [string, Parameters<typeof startApp>[1], boolean][] = [
     ['no proxy is trusted: a forwarded-for header changes nothing', {}, false],
@@ -149,6 +179,8 @@ describe('settings', () => {
       ZELVORA_LIMIT_CODE_REQUEST: '3/30s',
       ZELVORA_LIMIT_UPLOAD: '100/2h',
       ZELVORA_LIMIT_CODES_PER_PHONE: '8/1h',
+      ZELVORA_LIMIT_CODES_PER_NUMBER: '20/1h',
+      ZELVORA_LIMIT_WRITE: '50/1m',
       ZELVORA_PASSWORD_FREE_TRIES: '3',
       ZELVORA_PASSWORD_LOCK: '1m',
     });
@@ -157,6 +189,8 @@ describe('settings', () => {
       codeRequest: { max: 3, windowMs: 30_000 },
       upload: { max: 100, windowMs: 2 * 3600_000 },
       codesPerPhone: { max: 8, windowMs: 3600_000 },
+      codesPerNumber: { max: 20, windowMs: 3600_000 },
+      write: { max: 50, windowMs: 60_000 },
       passwordFreeTries: 3,
       passwordLockMs: 60_000,
     });
@@ -195,10 +229,11 @@ describe('codes a stranger cannot use against the owner', () => {
   });
 
   test('Forgot Password past the code limit still answers 200 alike, and sends nothing', async (t) => {
-    const { app, store } = await startApp(t);
-    await call(app, from(B, '/auth/login_otp', { phone: '9876543210' }));
+    const { app, store, logLines } = await startApp(t);
+    const owner = await ask(app, B);
+    const accountId = (await verify(app, B, owner.body.id, OTP)).body._id;
     const sent = async () =>
-      (await store.accounts.codes()).filter((c) => c.purpose === 'reset').length;
+      (await store.accounts.codes()).filter((c) => c.purpose === 'reset' && c.phone).length;
     const answers = [];
     for (let i = 0; i < 6; i++)
       answers.push(await call(app, from(A, '/auth/password/email', { username: '9876543210' })));
@@ -207,18 +242,203 @@ describe('codes a stranger cannot use against the owner', () => {
       Array(6).fill([200, 'Reset token sent']),
     );
     assert.equal(await sent(), 5);
+    const refused = securityLines(logLines).filter((l) => l.event === 'code refused');
+    assert.equal(refused.length, 1, 'the refusal is told to the operator');
+    assert.deepEqual([refused[0].client, refused[0].account], [A, accountId]);
   });
 
-  test('a code dies after five wrong tries in total, from whichever clients; a fresh one works', async (t) => {
+  test('a challenge dies after three wrong tries in total, from whichever clients; a resend works', async (t) => {
     const { app } = await startApp(t);
     const { id } = (await ask(app, B)).body;
-    const clients = [A, '10.0.0.3', A, '10.0.0.4', A];
+    const clients = [A, '10.0.0.3', '10.0.0.4'];
     const answers = [];
     for (const client of clients) answers.push((await verify(app, client, id, '000000')).body);
-    assert.match(answers[4].message, /Too many wrong tries/);
+    assert.match(answers[2].message, /Too many wrong tries/);
     assert.equal((await verify(app, B, id, OTP)).status, 400, 'the right code is void now');
     await ask(app, B);
     assert.equal((await verify(app, B, id, OTP)).status, 200);
+  });
+
+  test("a stranger's code requests and wrong tries under their own ids leave the owner's challenge whole", async (t) => {
+    const { app } = await startApp(t);
+    const owner = (await ask(app, B)).body.id;
+    for (let round = 0; round < 3; round++) {
+      const theirs = (await ask(app, A)).body.id;
+      assert.notEqual(theirs, owner, "never handed the owner's id");
+      for (let i = 0; i < 3; i++) await verify(app, A, theirs, '000000');
+    }
+    const signedIn = await verify(app, B, owner, OTP);
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  });
+});
+
+describe('resends: a code of a later challenge counts under the first id', () => {
+  const phone = '9876543210';
+  const codeOf = (logLines: string[], from: number) =>
+    logLines
+      .slice(from)
+      .map((l) => /One-time code for \d{10}: (\d{6})"/.exec(l)?.[1])
+      .find(Boolean)!;
+  /** Asks for a code from `client` (a login, or a registration) and reads it from the log. */
+  async function asked(svc: TestApp, client: string, kind: 'login' | 'register' = 'login') {
+    const from0 = svc.logLines.length;
+    const res =
+      kind === 'login'
+        ? await call(svc.app, from(client, '/auth/login_otp', { phone }))
+        : await call(
+            svc.app,
+            from(client, '/auth/register', {
+              fullName: 'Asha',
+              email: 'asha@example.in',
+              phone,
+              password: 'correct horse',
+            }),
+          );
+    assert.ok(res.status < 300, JSON.stringify(res.body));
+    return { id: (res.body.id ?? res.body.data._id) as string, code: codeOf(svc.logLines, from0) };
+  }
+  const verifyAs = (svc: TestApp, client: string, id: string, otp: string) =>
+    call(svc.app, from(client, '/auth/password/verify_otp', { id, otp }));
+
+  const cases: [string, (svc: TestApp) => Promise<[string, string]>, boolean][] = [
+    [
+      'a later one from the same client, same purpose',
+      async (svc) => [(await asked(svc, A)).id, (await asked(svc, A)).code],
+      true,
+    ],
+    [
+      'a later one from another client',
+      async (svc) => [(await asked(svc, A)).id, (await asked(svc, B)).code],
+      false,
+    ],
+    [
+      'an earlier one, typed under a later id',
+      async (svc) => {
+        const earlier = await asked(svc, A);
+        return [(await asked(svc, A)).id, earlier.code];
+      },
+      false,
+    ],
+    [
+      'a later registration from the same client',
+      async (svc) => [(await asked(svc, A)).id, (await asked(svc, A, 'register')).code],
+      false,
+    ],
+  ];
+  for (const [what, make, accepted] of cases) {
+    test(`${what}: ${accepted ? 'accepted' : 'refused'}`, async (t) => {
+      const svc = await startApp(t, { otpCode: undefined });
+      const [id, code] = await make(svc);
+      const res = await verifyAs(svc, A, id, code);
+      assert.equal(res.status, accepted ? 200 : 400, JSON.stringify(res.body));
+      if (!accepted) assert.equal(res.body.message, 'Invalid OTP');
+    });
+  }
+
+  test('a wrong try counts against every code it was checked against; the typed one is spent', async (t) => {
+    const svc = await startApp(t, { otpCode: undefined });
+    const first = await asked(svc, A);
+    const second = await asked(svc, A);
+    const wrong = first.code === '000000' || second.code === '000000' ? '999999' : '000000';
+    assert.equal((await verifyAs(svc, A, first.id, wrong)).status, 400);
+    const tries = async () =>
+      Object.fromEntries(
+        (await svc.store.accounts.codes()).map((c) => [c.id, [c.failed_attempts, c.spent]]),
+      );
+    assert.deepEqual(await tries(), { [first.id]: [1, 0], [second.id]: [1, 0] });
+    assert.equal((await verifyAs(svc, A, first.id, second.code)).status, 200);
+    assert.deepEqual((await tries())[second.id], [1, 1]);
+  });
+});
+
+describe('one code budget per number, client and account', () => {
+  test('the guessing bound holds by default: codes a number gets an hour x tries a code < 100', () => {
+    const { codesPerNumber, codesPerPhone } = LIMIT_DEFAULTS;
+    assert.equal(codesPerNumber.windowMs, 3_600_000);
+    assert.ok(codesPerNumber.max * MAX_FAILED_ATTEMPTS < 100);
+    assert.ok(codesPerPhone.max < codesPerNumber.max, 'one client gets only a share');
+  });
+
+  test("a number's codes are bounded whoever asks; a client's whatever the numbers", async (t) => {
+    const { app } = await startApp(t, {
+      limits: {
+        codesPerPhone: { max: 2, windowMs: 3_600_000 },
+        codesPerNumber: { max: 4, windowMs: 3_600_000 },
+        codesPerClient: { max: 3, windowMs: 3_600_000 },
+      },
+    });
+    const ask = (client: string, phone: string) =>
+      call(app, from(client, '/auth/login_otp', { phone })).then((r) => r.status);
+    const number = [];
+    for (const client of [A, A, B, B, '10.0.0.3']) number.push(await ask(client, '9000000001'));
+    assert.deepEqual(number, [200, 200, 200, 200, 429]);
+    // A has sent two; its third code, to another number, is its last.
+    const client = [];
+    for (const phone of ['9000000002', '9000000003']) client.push(await ask(A, phone));
+    assert.deepEqual(client, [200, 429]);
+    assert.equal(await ask('10.0.0.3', '9000000003'), 200, 'another client is not held back');
+  });
+
+  test('every route that sends a code draws from the same budget', async (t) => {
+    const { app } = await startApp(t, {
+      limits: { codesPerPhone: { max: 4, windowMs: 3_600_000 } },
+    });
+    const phone = '9000000013';
+    const { token } = await login(app, '9000000012');
+    const sent = [
+      await call(app, post('/auth/login_otp', { phone })),
+      await call(
+        app,
+        post('/auth/register', {
+          fullName: 'Asha',
+          email: 'asha@example.in',
+          password: 'correct horse',
+          phone,
+        }),
+      ),
+      await call(app, {
+        method: 'PUT',
+        url: '/auth/me/update',
+        token,
+        payload: { fullName: 'Ravi', email: 'ravi@example.in', phone },
+      }),
+      await call(app, post('/auth/login_otp', { phone })),
+    ];
+    assert.deepEqual(
+      sent.map((r) => r.status),
+      [200, 201, 200, 200],
+    );
+    // The fourth code to the number from this client was the last, whatever route asks.
+    const refused = await call(app, post('/auth/login_otp', { phone }));
+    assert.deepEqual([refused.status, refused.body.message], [429, TOO_MANY_CODES]);
+  });
+
+  test('thirty phone changes from one account: its budget ends them', async (t) => {
+    const { app, store } = await startApp(t);
+    const { token, userId } = await login(app, '9000000021');
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const res = await call(app, {
+        method: 'PUT',
+        url: '/auth/me/update',
+        token,
+        payload: {
+          fullName: 'Ravi',
+          email: 'ravi@example.in',
+          phone: `91000000${String(i).padStart(2, '0')}`,
+        },
+      });
+      statuses.push(res.status);
+    }
+    const { max } = LIMIT_DEFAULTS.codesPerAccount;
+    assert.deepEqual(statuses.slice(0, max), Array(max).fill(200));
+    assert.ok(
+      statuses.slice(max).every((s) => s === 429),
+      statuses.join(' '),
+    );
+    const sent = (await store.accounts.codes()).filter((c) => c.purpose === 'phone');
+    assert.equal(sent.length, max, 'one code per change answered');
+    assert.ok(sent.every((c) => c.user_id === userId));
   });
 });
 
@@ -232,20 +452,32 @@ describe('password guessing slows down per account and client', () => {
   async function confirmed(t: Parameters<typeof startApp>[0]) {
     const started = await startApp(t);
     const id = (await call(started.app, from(B, '/auth/register', account))).body.data._id;
-    await call(started.app, from(B, '/auth/password/verify_otp', { id, otp: OTP }));
-    return started;
+    const verified = await call(
+      started.app,
+      from(B, '/auth/password/verify_otp', { id, otp: OTP }),
+    );
+    return { ...started, accountId: verified.body._id as string };
   }
   const loginAs = (app: TestApp['app'], client: string, username: string, password: string) =>
     call(app, from(client, '/auth/login', { username, password }));
 
   test("a stranger's wrong passwords lock the stranger's client out, never the owner's", async (t) => {
-    const { app, advance } = await confirmed(t);
+    const { app, advance, logLines, accountId } = await confirmed(t);
     const statuses = [];
     for (let i = 0; i < 6; i++)
       statuses.push((await loginAs(app, A, account.email, 'wrong pass')).status);
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
     const locked = await loginAs(app, A, account.phone, account.password);
     assert.deepEqual([locked.status, locked.body.message], [429, LOCKED_MESSAGE]);
+    const events = securityLines(logLines);
+    const lockouts = events.filter((e) => e.event === 'lockout');
+    assert.equal(lockouts.length, 1, 'the lockout is told once');
+    assert.deepEqual([lockouts[0].account, lockouts[0].client], [accountId, A]);
+    assert.equal(events.filter((e) => e.event === 'login failed').length, 5);
+    assert.ok(
+      logLines.filter((l) => l.includes('"security"')).every((l) => !l.includes(account.phone)),
+      'no phone in a security line',
+    );
     assert.equal((await loginAs(app, B, account.email, account.password)).body.isVerified, true);
 
     advance(LIMIT_DEFAULTS.passwordLockMs + 1);

@@ -24,12 +24,20 @@ export class PasswordTries {
     if (lockedUntil !== undefined && lockedUntil > now) throw new HttpError(429, LOCKED_MESSAGE);
   }
 
-  failed(account: string, client: string, now: number) {
+  /** Counts a wrong password; answers whether it locked the pair out. */
+  async failed(account: string, client: string, now: number): Promise<boolean> {
     const { passwordFreeTries: free, passwordLockMs: base } = this.limits;
     const lockMs = (failures: number) =>
       failures < free ? 0 : Math.min(base * 2 ** (failures - free), Math.max(MAX_LOCK_MS, base));
     // Pairs quiet for a day start afresh.
-    return this.accounts.passwordFailed(account, client, now, lockMs, now - FORGET_AFTER_MS);
+    const failures = await this.accounts.passwordFailed(
+      account,
+      client,
+      now,
+      lockMs,
+      now - FORGET_AFTER_MS,
+    );
+    return lockMs(failures) > 0;
   }
 
   succeeded(account: string, client: string) {

@@ -22,7 +22,6 @@ import {
   issueToken,
   normaliseEmail,
   normalisePhone,
-  nowIso,
   LOG_IN,
   requireUser,
   tokenHolds,
@@ -31,27 +30,29 @@ import {
 } from '../context.ts';
 import { customer, holdsForGood, PHONE_TAKEN, type AccountRow } from '../domain/accounts.ts';
 import { HttpError } from '../domain/errors.ts';
-import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
+import { hashCode, hashNothing, hashSecret, needsRehash, verifySecret } from '../domain/hashing.ts';
 import { newId } from '../domain/ids.ts';
 import {
-  checkCodeLimit,
+  codeRefused,
   drawCode,
-  spendCode,
-  storeCode,
+  EXPIRED,
+  INVALID_CODE,
+  issueChallenge,
+  matchCode,
+  type ChallengeTarget,
   type CodePurpose,
-  type CodeTarget,
   type DrawnCode,
 } from '../domain/otp.ts';
+import { checkNewPassword } from '../domain/passwords.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
-import type { AccountChange } from '../store/accounts.ts';
+import { securityEvent } from '../domain/securityLog.ts';
+import type { Confirmed } from '../store/accounts.ts';
 
-const MIN_PASSWORD = 8;
 const INVALID_LOGIN = 'Invalid username or password';
-
-function checkPassword(password: string) {
-  if (password.length < MIN_PASSWORD)
-    throw new HttpError(400, 'Password must be minimum 8 characters');
-}
+/** How long a registration waits for its code; a password login within it asks for a new one. */
+const REGISTRATION_WAITS_MS = 24 * 60 * 60 * 1000;
+/** Pending registrations of one username a password login is checked against. */
+const REGISTRATIONS_CHECKED = 3;
 
 export function authRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -68,28 +69,73 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     );
   }
 
-  /**
-   * Draws a code (the slow hash first, after a cheap look at the limit), then stores it in one
-   * step with `change`; answers the account it is for.
-   */
+  const codeRefusedEvent = (request: FastifyRequest, account: string | undefined) =>
+    securityEvent(request.log, 'code refused', {
+      account,
+      client: request.ip,
+      route: request.routeOptions.url,
+      reason: 'code budget spent',
+    });
+
+  /** Refuses (429) a code request whose budget is spent, before anything slow is done. */
+  async function checkBudget(request: FastifyRequest, target: Omit<ChallengeTarget, 'client'>) {
+    const refused = await codeRefused(
+      accounts,
+      { ...target, client: request.ip },
+      ctx.now(),
+      ctx.limits,
+    );
+    if (refused) {
+      codeRefusedEvent(request, target.userId);
+      throw new HttpError(429, refused);
+    }
+  }
+
+  /** Sends a code under a challenge of its own; answers the new challenge's id. */
   async function sendCode(
     request: FastifyRequest,
-    target: Omit<CodeTarget, 'client'>,
-    change?: AccountChange,
+    target: Omit<ChallengeTarget, 'client'> & { phone: string },
   ): Promise<string> {
-    const client = request.ip;
-    await checkCodeLimit(accounts, target.phone, client, ctx.now(), ctx.limits.codesPerPhone);
+    await checkBudget(request, target);
     const drawn = await drawCode(ctx.otpCode);
-    const userId = await storeCode(
-      accounts,
-      { ...target, client },
-      drawn,
-      ctx.now(),
-      ctx.limits.codesPerPhone,
-      change,
-    );
+    let id: string;
+    try {
+      id = await issueChallenge(
+        accounts,
+        { ...target, client: request.ip },
+        drawn,
+        ctx.now(),
+        ctx.limits,
+      );
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 429)
+        codeRefusedEvent(request, target.userId);
+      throw error;
+    }
     logCode(drawn, target.purpose, target.phone);
-    return userId;
+    return id;
+  }
+
+  /** The account a confirmation came to, or the refusal it met. */
+  async function confirmedUser(done: Confirmed): Promise<AccountRow> {
+    if (done.kind === 'expired') throw new HttpError(400, EXPIRED);
+    if (done.kind === 'refused') throw new HttpError(done.status, done.message);
+    return (await userById(done.userId))!;
+  }
+
+  /** The wrong password of a login: counted, and told to the operator. */
+  async function loginFailed(request: FastifyRequest, account: string, known: boolean) {
+    const locked = await tries.failed(account, request.ip, ctx.now());
+    const fields = { account: known ? account : undefined, client: request.ip };
+    securityEvent(request.log, 'login failed', { ...fields, reason: 'wrong password' });
+    if (locked)
+      securityEvent(request.log, 'lockout', { ...fields, reason: 'too many wrong passwords' });
+  }
+
+  /** A hash made at an older cost is made again while the password is at hand. */
+  async function rehash(user: AccountRow, password: string) {
+    if (user.password_hash && needsRehash(user.password_hash))
+      await accounts.rehashPassword(user.id, user.password_hash, await hashSecret(password));
   }
 
   const signedIn = async (user: AccountRow, message = 'Login Successfully'): Promise<SignedIn> => ({
@@ -105,13 +151,13 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { body: PhoneBody, response: answers(CodeSent) } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      customer(await userByPhone(phone));
-      // A placeholder until the code is confirmed; it owns nothing and is nobody's yet.
-      const id = await sendCode(
-        request,
-        { purpose: 'login', phone },
-        { kind: 'codeLogin', createdAt: nowIso(ctx) },
-      );
+      const holder = customer(await userByPhone(phone));
+      // The answer names this request's challenge, never an account nor an earlier challenge.
+      const id = await sendCode(request, {
+        purpose: 'login',
+        phone,
+        userId: holder && holdsForGood(holder) ? holder.id : undefined,
+      });
       return { id, message: 'OTP sent to your phone' };
     },
   );
@@ -122,24 +168,30 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const id = request.body.id;
       const otp = request.body.otp.trim();
-      const user = id ? customer(await userById(id)) : undefined;
-      if (user) {
-        // A code sent to a number the account no longer holds is no way in.
-        const live = await accounts.liveAccountCode(user.id);
-        await spendCode(accounts, live?.phone === user.phone ? live : undefined, otp, ctx.now());
-        // A code login on an unconfirmed account: what an unconfirmed registration set is not
-        // the phone owner's, so the owner starts afresh.
-        if (live!.purpose === 'login') await accounts.confirmCodeLogin(user.id);
-        else await accounts.markPhoneVerified(user.id);
-        return signedIn((await userById(user.id))!);
+      const first = id ? await accounts.challenge(id) : undefined;
+      if (!first || first.purpose === 'reset') {
+        await hashCode(otp);
+        throw new HttpError(400, INVALID_CODE);
       }
-      const change = id ? await accounts.liveCodeByRef(id, 'phone') : undefined;
-      if (!change) throw new HttpError(400, 'Invalid OTP');
-      await spendCode(accounts, change, otp, ctx.now());
-      await accounts.movePhone(change.user_id, change.phone);
-      return signedIn((await userById(change.user_id))!, 'Phone number successfully verified');
+      // The code of this challenge, or of a resend asked by the same client since.
+      const row = await matchCode(accounts, first, otp, ctx.now());
+      const done = await accounts.confirmChallenge(row.id, ctx.now());
+      const user = await confirmedUser(done);
+      if (row.purpose !== 'phone') return signedIn(user);
+      if (done.kind === 'ok') tellPhoneMoved(done.before, user);
+      return signedIn(user, 'Phone number successfully verified');
     },
   );
+
+  /** The old number and e-mail are told of a phone move (the log stands in for the message). */
+  function tellPhoneMoved(
+    before: { phone: string | null; email: string | null } | undefined,
+    user: AccountRow,
+  ) {
+    const text = `The phone number of your Zelvora account was changed to one ending in ${user.phone?.slice(-2)}. If this was not you, please contact us.`;
+    if (before?.phone) app.log.info(`Message to ${before.phone}: ${text}`);
+    if (before?.email) app.log.info(`Mail to ${before.email}: ${text}`);
+  }
 
   app.post(
     '/auth/register',
@@ -148,21 +200,23 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       const { fullName, password } = request.body;
       const email = request.body.email ? normaliseEmail(request.body.email) : null;
       const phone = normalisePhone(request.body.phone);
-      checkPassword(password);
-      const passwordHash = await hashSecret(password);
-      // One code, marked for this registration: only it keeps what is set here.
-      // A confirmed holder keeps the number; an unconfirmed one takes the latest data.
-      const id = await sendCode(
-        request,
-        { purpose: 'register', phone },
-        {
-          kind: 'register',
+      checkNewPassword(password);
+      // A sign-up form has to say why it failed; the registration limit bounds the asking.
+      if (email) await accounts.assertEmailFree(email);
+      const holder = await userByPhone(phone);
+      if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+      await checkBudget(request, { purpose: 'register', phone });
+      // The registration waits apart from every account until its own code is confirmed.
+      const id = await sendCode(request, {
+        purpose: 'register',
+        phone,
+        registration: {
+          id: newId(),
           fullName: fullName.trim(),
           email,
-          passwordHash,
-          createdAt: nowIso(ctx),
+          passwordHash: await hashSecret(password),
         },
-      );
+      });
       reply.code(201);
       return { message: 'Registered Successfully.', data: { _id: id } };
     },
@@ -173,57 +227,94 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { body: LoginBody, response: answers(LoggedIn) } },
     async (request) => {
       const username = request.body.username.trim();
+      const { password } = request.body;
       const user = customer(await accounts.byUsername(username));
       // Unknown usernames are counted alike, so the answers never tell an account exists.
       const account = user?.id ?? `username:${username.toLowerCase()}`;
       await tries.check(account, request.ip, ctx.now());
       let ok = false;
-      if (user?.password_hash) ok = await verifySecret(request.body.password, user.password_hash);
-      else await hashNothing(request.body.password);
-      if (!user || !ok) {
-        await tries.failed(account, request.ip, ctx.now());
+      let waiting: { id: string; phone: string } | undefined;
+      if (user?.password_hash) ok = await verifySecret(password, user.password_hash);
+      else if (!user) {
+        // A registration still waiting for its code: its own password asks for a fresh one.
+        const since = ctx.now() - REGISTRATION_WAITS_MS;
+        const pending = await accounts.pendingRegistrations(username, since, REGISTRATIONS_CHECKED);
+        for (const registration of pending) {
+          if (await verifySecret(password, registration.password_hash)) {
+            waiting = registration;
+            break;
+          }
+        }
+        // Its phone confirmed by someone else, a registration opens nothing.
+        const holder = waiting && (await userByPhone(waiting.phone));
+        if (holder && holdsForGood(holder)) waiting = undefined;
+        if (pending.length === 0) await hashNothing(password);
+      } else await hashNothing(password);
+      if (!(user && ok) && !waiting) {
+        await loginFailed(request, account, !!user);
         throw new HttpError(401, INVALID_LOGIN);
       }
       await tries.succeeded(account, request.ip);
-      if (!user.phone_verified) {
+      if (waiting) {
+        const id = await sendCode(request, {
+          purpose: 'register',
+          phone: waiting.phone,
+          registrationId: waiting.id,
+        });
+        return { message: 'Please verify your phone number', isVerified: false, _id: id };
+      }
+      await rehash(user!, password);
+      if (!user!.phone_verified) {
         // An account that gave its number up can no longer be confirmed.
-        if (!user.phone) throw new HttpError(401, INVALID_LOGIN);
-        // The password is right: this code confirms the registration's data.
-        await sendCode(request, { purpose: 'register', phone: user.phone, userId: user.id });
-        return { message: 'Please verify your phone number', isVerified: false, _id: user.id };
+        if (!user!.phone) throw new HttpError(401, INVALID_LOGIN);
+        // An older sign-up: the password is right, and its code confirms the account as it is.
+        const id = await sendCode(request, {
+          purpose: 'register',
+          phone: user!.phone,
+          userId: user!.id,
+        });
+        return { message: 'Please verify your phone number', isVerified: false, _id: id };
       }
       // Flat, as the app's session service reads it: `isVerified` and `token` on the body.
       return {
         message: 'Login Successfully',
         isVerified: true,
-        _id: user.id,
-        token: await issueToken(ctx, user),
+        _id: user!.id,
+        token: await issueToken(ctx, user!),
       };
     },
   );
 
-  // Every username gets the same answer at the same hashing cost; the id names this request.
+  // Every username gets the same answer at the same cost, and an id that behaves the same:
+  // a reset challenge is stored for each, with a code sent only to a real account's phone.
   app.post(
     '/auth/password/email',
     { schema: { body: UsernameBody, response: answers(Reference) } },
     async (request) => {
       const username = request.body.username.trim();
       const user = await accounts.byUsername(username);
-      const ref = newId();
-      const answer = { message: 'Reset token sent', data: { _id: ref } };
-      if (!user || user.role !== 'customer' || !user.phone) {
-        await hashNothing(username);
-        return answer;
+      const client = request.ip;
+      let target: Omit<ChallengeTarget, 'client'> = { purpose: 'reset', phone: null };
+      if (user && user.role === 'customer' && user.phone) {
+        const real = { purpose: 'reset' as const, phone: user.phone, userId: user.id };
+        if (await codeRefused(accounts, { ...real, client }, ctx.now(), ctx.limits)) {
+          // A refusal would tell the account exists: the id is answered, nothing is sent.
+          codeRefusedEvent(request, user.id);
+        } else target = real;
       }
+      // A fixed code only where one is sent: the others' codes are known to nobody.
+      const drawn = await drawCode(target.phone ? ctx.otpCode : undefined);
+      let id: string;
       try {
-        await sendCode(request, { purpose: 'reset', phone: user.phone, userId: user.id, ref });
+        id = await issueChallenge(accounts, { ...target, client }, drawn, ctx.now(), ctx.limits);
       } catch (error) {
-        // A refusal would tell the account exists; the operator sees it instead.
         if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
-        await hashNothing(username);
-        request.log.warn(`Reset code for ${user.phone} not sent: too many asked by ${request.ip}`);
+        codeRefusedEvent(request, target.userId);
+        target = { purpose: 'reset', phone: null };
+        id = await issueChallenge(accounts, { ...target, client }, drawn, ctx.now(), ctx.limits);
       }
-      return answer;
+      if (target.phone) logCode(drawn, 'reset', target.phone);
+      return { message: 'Reset token sent', data: { _id: id } };
     },
   );
 
@@ -232,16 +323,19 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     { schema: { body: ResetBody, response: answers(Message) } },
     async (request) => {
       const { id, passwordResetToken, password } = request.body;
-      checkPassword(password);
-      const live = await accounts.liveCodeByRef(id, 'reset');
-      if (!live) {
-        await hashNothing(passwordResetToken);
-        throw new HttpError(400, 'Invalid OTP');
+      const code = passwordResetToken.trim();
+      checkNewPassword(password);
+      const first = await accounts.challenge(id);
+      if (!first || first.purpose !== 'reset') {
+        await hashCode(code);
+        throw new HttpError(400, INVALID_CODE);
       }
-      const user = customer(await userById(live.user_id))!;
-      await spendCode(accounts, live, passwordResetToken.trim(), ctx.now());
+      // Each reset id stands alone: its own code, tries and expiry, known account or not.
+      const row = await matchCode(accounts, first, code, ctx.now(), false);
       // Every older token of the account ends with the old password.
-      await accounts.setPassword(user.id, await hashSecret(password));
+      await confirmedUser(
+        await accounts.confirmChallenge(row.id, ctx.now(), await hashSecret(password)),
+      );
       return { message: 'Password Reset Successfully' };
     },
   );
@@ -256,11 +350,11 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       let ok = false;
       if (user.password_hash) ok = await verifySecret(request.body.passwordOld, user.password_hash);
       if (!ok) {
-        await tries.failed(user.id, request.ip, ctx.now());
+        await loginFailed(request, user.id, true);
         throw new HttpError(400, 'Current password is incorrect');
       }
       await tries.succeeded(user.id, request.ip);
-      checkPassword(request.body.password);
+      checkNewPassword(request.body.password);
       // Every token of the account ends, the caller's too: the app signs in again.
       await accounts.setPassword(user.id, await hashSecret(request.body.password));
       return { message: 'Password Changed Successfully' };
@@ -286,20 +380,16 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
         };
       }
       // A new number binds only once the code sent to it is confirmed; until then the
-      // account keeps its old one.
+      // account keeps its old one. Codes to new numbers draw on the account's budget too.
       const holder = await userByPhone(phone);
       if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-      const ref = newId();
-      await sendCode(
-        request,
-        { purpose: 'phone', phone, userId: user.id, ref },
-        { kind: 'profile', fullName, email },
-      );
+      const id = await sendCode(request, { purpose: 'phone', phone, userId: user.id });
+      await accounts.setProfile(user.id, { fullName, email });
       return {
         message: 'Please confirm your new phone number with the code we sent to it',
         data: {
           token: await issueToken(ctx, (await userById(user.id))!),
-          phoneVerification: { _id: ref, phone },
+          phoneVerification: { _id: id, phone },
         },
       };
     },

@@ -16,21 +16,19 @@ import {
 import { nowIso, type Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
 import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
+import { checkNewPassword, MIN_STAFF_PASSWORD } from '../domain/passwords.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
 import { securityEvent } from '../domain/securityLog.ts';
 import { staffOnly } from '../staff/guard.ts';
 import { addStaffMember, SETUP_HOURS_DEFAULT, SETUP_TRIES } from '../staff/members.ts';
 import { setupCodeHash, type StaffRow } from '../store/staff.ts';
 
-const MIN_PASSWORD = 8;
 export const INVALID_STAFF_LOGIN = 'Invalid e-mail or password';
 export const INVALID_SETUP = 'This set-up code does not work. Ask an admin for a new one.';
 const WRONG_PASSWORD = 'Current password is incorrect';
 
-function checkPassword(password: string) {
-  if (password.length < MIN_PASSWORD)
-    throw new HttpError(400, 'Password must be minimum 8 characters');
-}
+// Staff reach every customer's data: at least 12 characters, none of the most common.
+const checkPassword = (password: string) => checkNewPassword(password, MIN_STAFF_PASSWORD);
 
 const member = (row: Pick<StaffRow, 'id' | 'email' | 'role'>) => ({
   _id: row.id,

@@ -11,84 +11,97 @@ import {
 import type { Tables } from './schema.ts';
 import { REVOKED, TokenReads } from './tokenReads.ts';
 import {
-  customer,
   EMAIL_TAKEN,
   holdsForGood,
   PHONE_TAKEN,
+  STAFF_REFUSED,
   type AccountRow,
 } from '../domain/accounts.ts';
 import { HttpError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
+import type { Limit } from '../limits.ts';
 
 /**
- * `login`: a code login; `register`: confirms what a registration set; `reset`: a password
+ * `login`: a code login; `register`: confirms a pending registration; `reset`: a password
  * reset; `phone`: moves an account to the number it was sent to.
  */
 export type CodePurpose = 'login' | 'register' | 'reset' | 'phone';
 
-/** Purposes that replace each other: an account has one live code of each group. */
-const GROUP: Record<CodePurpose, CodePurpose[]> = {
-  login: ['login', 'register'],
-  register: ['login', 'register'],
-  reset: ['reset'],
-  phone: ['phone'],
-};
+/** Purposes whose confirmation binds a phone: the first one confirmed ends the others. */
+const CLAIMS: CodePurpose[] = ['login', 'register', 'phone'];
 
 export type HolderRow = AccountRow & { revoked: number };
 
 /** Only what decides whether a token still holds. */
 export type TokenStanding = Pick<AccountRow, 'role' | 'token_version'> & { revoked: number };
 
-export interface LiveCode {
-  id: number;
-  user_id: string;
+/** One code request, as kept. */
+export interface ChallengeRow {
+  rowid: number;
+  id: string;
   purpose: CodePurpose;
-  phone: string;
+  /** Where the code went; null when none was sent (a reset for nobody, or one refused). */
+  phone: string | null;
+  client: string;
+  user_id: string | null;
+  registration_id: string | null;
   code_hash: string;
+  created_at: number;
   expires_at: number;
-}
-
-/** A code as kept, for the staff tool and checks. */
-export interface CodeRow extends LiveCode {
-  client: string;
-  spent: number;
   failed_attempts: number;
+  spent: number;
 }
 
-export interface NewCode {
-  /** The account it is for; a `change` may answer it instead. */
-  userId?: string;
+/** What one client, account and number may be sent. */
+export interface CodeBudget {
+  /** Codes to one number, whoever asks: this times the tries per code bounds guessing. */
+  perNumber: Limit;
+  /** Of those, asked by one client. */
+  perNumberClient: Limit;
+  /** Codes one client has sent, to whatever numbers. */
+  perClient: Limit;
+  /** Codes one account has had sent to numbers it does not hold yet (phone changes). */
+  perAccount: Limit;
+}
+
+export interface NewChallenge {
+  id: string;
   purpose: CodePurpose;
-  /** The number the code goes to. */
-  phone: string;
-  /** Who asked for it (the request's address). */
+  /** Null: no code goes out (the challenge still answers tries alike). */
+  phone: string | null;
   client: string;
-  /** The id the asker is answered with, for codes looked up by it (reset, phone change). */
-  ref?: string;
+  userId?: string;
+  registrationId?: string;
   hash: string;
   /** Milliseconds. */
   now: number;
   expiresAt: number;
-  /** Codes this client may have had sent to this phone in the window, this one included. */
-  limit: { max: number; windowMs: number };
 }
 
-/** What a code request writes with its code, in the same step. */
-export type AccountChange =
-  /** The customer holding the number, or a placeholder for it that owns nothing yet. */
-  | { kind: 'codeLogin'; createdAt: string }
-  /** A registration: a new account, or the latest data of an unconfirmed one. */
-  | {
-      kind: 'register';
-      fullName: string;
-      email: string | null;
-      passwordHash: string;
-      createdAt: string;
-    }
-  /** The profile's name and e-mail, written while the new number waits for its code. */
-  | { kind: 'profile'; fullName: string; email: string };
+/** A registration as it waits for its own code. */
+export interface NewRegistration {
+  id: string;
+  fullName: string;
+  email: string | null;
+  passwordHash: string;
+}
 
-export type TryOutcome = 'ok' | 'expired' | 'voided' | 'wrong';
+export interface RegistrationRow {
+  id: string;
+  phone: string;
+  full_name: string;
+  email: string | null;
+  password_hash: string;
+  created_at: number;
+}
+
+/** What confirming a challenge came to. */
+export type Confirmed =
+  | { kind: 'ok'; userId: string; before?: { phone: string | null; email: string | null } }
+  | { kind: 'expired' }
+  | { kind: 'refused'; status: number; message: string };
+
+export type TryOutcome = 'expired' | 'voided' | 'wrong';
 
 export const TOO_MANY_CODES = 'Too many codes requested. Please try again in an hour.';
 
@@ -108,33 +121,49 @@ export interface AccountStore {
   /** Throws 409 when another account has the e-mail. */
   assertEmailFree(email: string, exceptId?: string): Promise<void>;
 
-  /** Codes this client had sent to this phone since `since` (ms). */
-  recentCodes(phone: string, client: string, since: number): Promise<number>;
   /**
-   * Stores a code after `change`, and answers the account it is for. Earlier unspent codes of its
-   * group stop working; throws 429 past the limit (nothing is written then).
+   * The first budget a new challenge would break, read without a lock (the cheap look before
+   * the code is hashed); `issueChallenge` checks again in its own step.
    */
-  issueCode(code: NewCode, change?: AccountChange): Promise<string>;
-  /** The account's newest unspent code for a code login or its registration. */
-  liveAccountCode(userId: string): Promise<LiveCode | undefined>;
-  /** The unspent code a reset request or phone change was answered with. */
-  liveCodeByRef(ref: string, purpose: CodePurpose): Promise<LiveCode | undefined>;
-  /** Counts a try at code `id` (it matched or not); the `maxFailed`th wrong one voids it. */
-  recordTry(id: number, matches: boolean, maxFailed: number): Promise<TryOutcome>;
-  /** Every code on file, oldest first. */
-  codes(): Promise<CodeRow[]>;
+  codeRefusal(
+    phone: string,
+    client: string,
+    userId: string | undefined,
+    now: number,
+    budget: CodeBudget,
+  ): Promise<string | undefined>;
+  /**
+   * Stores a challenge (and the registration it confirms) once the budgets allow it; throws
+   * 429 with the refusal otherwise, writing nothing. A challenge without a phone is stored
+   * without a look at any budget: nothing is sent for it.
+   */
+  issueChallenge(
+    challenge: NewChallenge,
+    budget: CodeBudget,
+    registration?: NewRegistration,
+  ): Promise<void>;
+  challenge(id: string): Promise<ChallengeRow | undefined>;
+  /**
+   * The live challenges a code typed under `first` may belong to: `first` itself and the later
+   * ones for its phone and purpose asked by the same client (a resend), newest first.
+   */
+  resendsOf(first: ChallengeRow, now: number, max: number): Promise<ChallengeRow[]>;
+  /** Counts a wrong try at challenge `id`; the `maxFailed`th ends it. */
+  recordWrongTry(id: string, maxFailed: number): Promise<TryOutcome>;
+  /**
+   * Spends challenge `id` and does what it was sent for, in one step: signs in (or makes) the
+   * phone's account, turns its registration into an account, moves the phone, or sets
+   * `passwordHash` (a reset). A confirmation that binds a phone ends every other pending claim
+   * on it, registrations and phone changes included.
+   */
+  confirmChallenge(id: string, now: number, passwordHash?: string): Promise<Confirmed>;
+  /** Every challenge on file, oldest first. */
+  codes(): Promise<ChallengeRow[]>;
+  /** Pending registrations by phone or e-mail made since `since`, newest first. */
+  pendingRegistrations(username: string, since: number, max: number): Promise<RegistrationRow[]>;
+  /** A stored hash made again at today's cost; nothing else of the account changes. */
+  rehashPassword(userId: string, oldHash: string, newHash: string): Promise<void>;
 
-  /**
-   * A code login confirmed the account. An unconfirmed one starts afresh: what its registration
-   * set is not the phone owner's (older tokens end with it).
-   */
-  confirmCodeLogin(userId: string): Promise<void>;
-  markPhoneVerified(userId: string): Promise<void>;
-  /**
-   * Binds `phone` to the account. An unconfirmed holder gives it up (its tokens and codes end);
-   * throws 409 when a confirmed account holds it meanwhile.
-   */
-  movePhone(userId: string, phone: string): Promise<void>;
   /** A new password; every older token of the account ends. */
   setPassword(userId: string, passwordHash: string): Promise<void>;
   /** Throws 409 when another account has the e-mail. */
@@ -147,14 +176,17 @@ export interface AccountStore {
 
   /** Wrong passwords of an account and client: until when they are locked out. */
   lockedUntil(account: string, client: string): Promise<number | undefined>;
-  /** Counts a wrong password; `lockMs` says how long the `failures`th one locks the pair out. */
+  /**
+   * Counts a wrong password; `lockMs` says how long the `failures`th one locks the pair out.
+   * Answers the pair's count.
+   */
   passwordFailed(
     account: string,
     client: string,
     now: number,
     lockMs: (failures: number) => number,
     forgetBefore: number,
-  ): Promise<void>;
+  ): Promise<number>;
   passwordSucceeded(account: string, client: string): Promise<void>;
 
   /** Every pickup agent, active or not, in the order they were added. */
@@ -192,7 +224,20 @@ const USER_COLUMNS = [
   'token_version',
 ] as const;
 
-const LIVE_COLUMNS = ['id', 'user_id', 'purpose', 'phone', 'code_hash', 'expires_at'] as const;
+const CHALLENGE_COLUMNS = [
+  'rowid',
+  'id',
+  'purpose',
+  'phone',
+  'client',
+  'user_id',
+  'registration_id',
+  'code_hash',
+  'created_at',
+  'expires_at',
+  'failed_attempts',
+  'spent',
+] as const;
 
 type Trx = Transaction<Tables>;
 
@@ -247,77 +292,189 @@ export class DbAccounts implements AccountStore {
     if (other && other.id !== exceptId) throw new HttpError(409, EMAIL_TAKEN);
   }
 
-  private async countRecent(runner: Runner, phone: string, client: string, since: number) {
-    const row = await runner
-      .selectFrom('one_time_codes')
+  /** Codes sent (challenges with a phone) since `since` that match `where`. */
+  private async countSent(
+    runner: Runner,
+    since: number,
+    where: { phone?: string; client?: string; userId?: string; purpose?: CodePurpose },
+  ) {
+    let query = runner
+      .selectFrom('code_challenges')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phone', '=', phone)
-      .where('client', '=', client)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .where('phone', 'is not', null)
+      .where('created_at', '>', since);
+    if (where.phone !== undefined) query = query.where('phone', '=', where.phone);
+    if (where.client !== undefined) query = query.where('client', '=', where.client);
+    if (where.userId !== undefined) query = query.where('user_id', '=', where.userId);
+    if (where.purpose !== undefined) query = query.where('purpose', '=', where.purpose);
+    return Number((await query.executeTakeFirstOrThrow()).n);
   }
 
-  /** Applies a code request's change; answers the account it leaves the code for. */
-  private async applyChange(
-    trx: Trx,
-    code: NewCode,
-    change: AccountChange,
+  private async refusal(
+    runner: Runner,
+    phone: string,
+    client: string,
+    userId: string | undefined,
+    now: number,
+    budget: CodeBudget,
   ): Promise<string | undefined> {
-    const holder = await this.userBy(trx).where('phone', '=', code.phone).executeTakeFirst();
-    switch (change.kind) {
-      case 'codeLogin': {
-        const user = customer(holder);
-        if (user) return user.id;
-        const id = newId();
-        await trx
-          .insertInto('users')
-          .values({ id, phone: code.phone, created_at: change.createdAt })
-          .execute();
-        return id;
-      }
-      case 'register': {
-        if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-        if (change.email) await this.emailFree(trx, change.email, holder?.id);
-        const { fullName, email, passwordHash } = change;
-        if (holder) {
-          // Unconfirmed: the latest registration's data, and earlier codes stop working.
+    const over = async (limit: Limit, where: Parameters<DbAccounts['countSent']>[2]) =>
+      (await this.countSent(runner, now - limit.windowMs, where)) >= limit.max;
+    if (await over(budget.perNumberClient, { phone, client })) return TOO_MANY_CODES;
+    if (await over(budget.perNumber, { phone })) return TOO_MANY_CODES;
+    if (await over(budget.perClient, { client })) return TOO_MANY_CODES;
+    if (userId !== undefined && (await over(budget.perAccount, { userId, purpose: 'phone' })))
+      return TOO_MANY_CODES;
+    return undefined;
+  }
+
+  /** Ends every pending claim on `phone` but `keep`: codes that would bind it, registrations. */
+  private async endClaims(trx: Trx, phone: string, keep: string) {
+    await trx
+      .updateTable('code_challenges')
+      .set({ spent: 1 })
+      .where('phone', '=', phone)
+      .where('spent', '=', 0)
+      .where('purpose', 'in', CLAIMS)
+      .where('id', '<>', keep)
+      .execute();
+    await trx.deleteFrom('pending_registrations').where('phone', '=', phone).execute();
+  }
+
+  /** An unconfirmed holder of `phone` (an older sign-up) gives it up; its tokens end. */
+  private async freePhone(trx: Trx, holderId: string) {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ phone: null, token_version: eb('token_version', '+', 1) }))
+      .where('id', '=', holderId)
+      .execute();
+  }
+
+  /** What a confirmed challenge was sent for, inside its step. */
+  private async apply(
+    trx: Trx,
+    row: ChallengeRow,
+    now: number,
+    passwordHash?: string,
+  ): Promise<Confirmed> {
+    const createdAt = new Date(now).toISOString();
+    const phone = row.phone;
+    if (row.purpose === 'reset') {
+      if (!row.user_id || !passwordHash) return { kind: 'expired' };
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+        .where('id', '=', row.user_id)
+        .execute();
+      // The account's other reset codes end with the reset.
+      await trx
+        .updateTable('code_challenges')
+        .set({ spent: 1 })
+        .where('user_id', '=', row.user_id)
+        .where('purpose', '=', 'reset')
+        .where('spent', '=', 0)
+        .execute();
+      return { kind: 'ok', userId: row.user_id };
+    }
+    if (!phone) return { kind: 'expired' };
+    const holder = await this.userBy(trx).where('phone', '=', phone).executeTakeFirst();
+    const taken = { kind: 'refused', status: 409, message: PHONE_TAKEN } as const;
+    let userId: string;
+    let before: { phone: string | null; email: string | null } | undefined;
+    switch (row.purpose) {
+      case 'login': {
+        if (holder?.role === 'agent')
+          return { kind: 'refused', status: 403, message: STAFF_REFUSED };
+        if (holder && !holdsForGood(holder)) {
+          // An older sign-up nobody confirmed: nothing it set is the phone owner's.
           await trx
             .updateTable('users')
             .set((eb) => ({
-              full_name: fullName,
-              email,
-              password_hash: passwordHash,
+              full_name: '',
+              email: null,
+              password_hash: null,
+              location_id: null,
               token_version: eb('token_version', '+', 1),
+              phone_verified: 1,
             }))
             .where('id', '=', holder.id)
             .execute();
-          return holder.id;
         }
-        const id = newId();
+        if (holder) userId = holder.id;
+        else {
+          userId = newId();
+          await trx
+            .insertInto('users')
+            .values({ id: userId, phone, phone_verified: 1, created_at: createdAt })
+            .execute();
+        }
+        break;
+      }
+      case 'register': {
+        if (holder && holdsForGood(holder)) return taken;
+        if (!row.registration_id) {
+          // An older sign-up's own password login: its data is the one who knew the password.
+          if (!holder || holder.id !== row.user_id) return { kind: 'expired' };
+          await trx
+            .updateTable('users')
+            .set({ phone_verified: 1 })
+            .where('id', '=', holder.id)
+            .execute();
+          userId = holder.id;
+          break;
+        }
+        const registration = await trx
+          .selectFrom('pending_registrations')
+          .selectAll()
+          .where('id', '=', row.registration_id)
+          .executeTakeFirst();
+        if (!registration) return { kind: 'expired' };
+        if (registration.email) {
+          const other = await trx
+            .selectFrom('users')
+            .select('id')
+            .where(sql`lower(email)`, '=', sql`lower(${registration.email})`)
+            .executeTakeFirst();
+          if (other) return { kind: 'refused', status: 409, message: EMAIL_TAKEN };
+        }
+        if (holder) await this.freePhone(trx, holder.id);
+        userId = newId();
         await trx
           .insertInto('users')
           .values({
-            id,
-            full_name: fullName,
-            email,
-            phone: code.phone,
-            password_hash: passwordHash,
-            created_at: change.createdAt,
+            id: userId,
+            full_name: registration.full_name,
+            email: registration.email,
+            phone,
+            password_hash: registration.password_hash,
+            phone_verified: 1,
+            created_at: createdAt,
           })
           .execute();
-        return id;
+        break;
       }
-      case 'profile': {
-        await this.emailFree(trx, change.email, code.userId);
+      case 'phone': {
+        if (!row.user_id) return { kind: 'expired' };
+        userId = row.user_id;
+        if (holder && holder.id !== userId) {
+          // Someone confirmed the number meanwhile: it is theirs.
+          if (holdsForGood(holder)) return taken;
+          await this.freePhone(trx, holder.id);
+        }
+        const mover = await this.userBy(trx).where('id', '=', userId).executeTakeFirst();
+        if (!mover) return { kind: 'expired' };
+        before = { phone: mover.phone, email: mover.email };
+        // A number moved ends the account's other tokens: a stolen one must not outlive it.
         await trx
           .updateTable('users')
-          .set({ full_name: change.fullName, email: change.email })
-          .where('id', '=', code.userId!)
+          .set((eb) => ({ phone, phone_verified: 1, token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', userId)
           .execute();
-        return undefined;
+        break;
       }
     }
+    await this.endClaims(trx, phone, row.id);
+    return { kind: 'ok', userId, before };
   }
 
   byId(id: string) {
@@ -348,79 +505,97 @@ export class DbAccounts implements AccountStore {
     return this.emailFree(this.db, email, exceptId);
   }
 
-  recentCodes(phone: string, client: string, since: number) {
-    return this.countRecent(this.db, phone, client, since);
+  codeRefusal(
+    phone: string,
+    client: string,
+    userId: string | undefined,
+    now: number,
+    budget: CodeBudget,
+  ) {
+    return this.refusal(this.db, phone, client, userId, now, budget);
   }
 
-  issueCode(code: NewCode, change?: AccountChange) {
+  issueChallenge(challenge: NewChallenge, budget: CodeBudget, registration?: NewRegistration) {
     return step(this.db, async (trx) => {
-      // The phone's holder, its registration and its codes: one request at a time, on every
-      // instance.
-      await lockKey(trx, this.dialect, `phone:${code.phone}`);
-      const userId = (change && (await this.applyChange(trx, code, change))) || code.userId!;
-      const since = code.now - code.limit.windowMs;
-      if ((await this.countRecent(trx, code.phone, code.client, since)) >= code.limit.max)
-        throw new HttpError(429, TOO_MANY_CODES);
+      const { phone } = challenge;
+      if (phone !== null) {
+        // Every budget that names this number, one request at a time on every instance; the
+        // client's and the account's counts are taken under locks of their own, in this order.
+        await lockKey(trx, this.dialect, `phone:${phone}`);
+        if (challenge.userId) await lockKey(trx, this.dialect, `account:${challenge.userId}`);
+        await lockKey(trx, this.dialect, `client:${challenge.client}`);
+        const refused = await this.refusal(
+          trx,
+          phone,
+          challenge.client,
+          challenge.purpose === 'phone' ? challenge.userId : undefined,
+          challenge.now,
+          budget,
+        );
+        if (refused) throw new HttpError(429, refused);
+      }
+      if (registration) {
+        // A phone confirmed meanwhile (its owner's code login) takes no registration.
+        const holder = await this.userBy(trx).where('phone', '=', phone!).executeTakeFirst();
+        if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+        await trx
+          .insertInto('pending_registrations')
+          .values({
+            id: registration.id,
+            phone: phone!,
+            full_name: registration.fullName,
+            email: registration.email,
+            password_hash: registration.passwordHash,
+            created_at: challenge.now,
+          })
+          .execute();
+      }
       await trx
-        .updateTable('one_time_codes')
-        .set({ spent: 1 })
-        .where('user_id', '=', userId)
-        .where('spent', '=', 0)
-        .where('purpose', 'in', GROUP[code.purpose])
-        .execute();
-      await trx
-        .insertInto('one_time_codes')
+        .insertInto('code_challenges')
         .values({
-          ref: code.ref ?? null,
-          user_id: userId,
-          purpose: code.purpose,
-          phone: code.phone,
-          client: code.client,
-          code_hash: code.hash,
-          created_at: code.now,
-          expires_at: code.expiresAt,
+          id: challenge.id,
+          purpose: challenge.purpose,
+          phone,
+          client: challenge.client,
+          user_id: challenge.userId ?? null,
+          registration_id: challenge.registrationId ?? null,
+          code_hash: challenge.hash,
+          created_at: challenge.now,
+          expires_at: challenge.expiresAt,
         })
         .execute();
-      return userId;
     });
   }
 
-  liveAccountCode(userId: string) {
+  challenge(id: string) {
     return this.db
-      .selectFrom('one_time_codes')
-      .select(LIVE_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('spent', '=', 0)
-      .where('purpose', 'in', ['login', 'register'])
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+      .selectFrom('code_challenges')
+      .select(CHALLENGE_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst() as Promise<ChallengeRow | undefined>;
   }
 
-  liveCodeByRef(ref: string, purpose: CodePurpose) {
-    return this.db
-      .selectFrom('one_time_codes')
-      .select(LIVE_COLUMNS)
-      .where('ref', '=', ref)
-      .where('purpose', '=', purpose)
+  resendsOf(first: ChallengeRow, now: number, max: number) {
+    let query = this.db
+      .selectFrom('code_challenges')
+      .select(CHALLENGE_COLUMNS)
       .where('spent', '=', 0)
-      .executeTakeFirst();
+      .where('expires_at', '>', now);
+    query =
+      first.phone === null
+        ? query.where('id', '=', first.id)
+        : query
+            .where('phone', '=', first.phone)
+            .where('purpose', '=', first.purpose)
+            .where('client', '=', first.client)
+            .where('rowid', '>=', first.rowid);
+    return query.orderBy('rowid', 'desc').limit(max).execute() as Promise<ChallengeRow[]>;
   }
 
-  async recordTry(id: number, matches: boolean, maxFailed: number): Promise<TryOutcome> {
-    // Single statements guarded by `spent = 0`: of two tries at once only one spends the code,
-    // and every wrong one is counted.
-    if (matches) {
-      const spent = await this.db
-        .updateTable('one_time_codes')
-        .set({ spent: 1 })
-        .where('id', '=', id)
-        .where('spent', '=', 0)
-        .executeTakeFirst();
-      return spent.numUpdatedRows > 0n ? 'ok' : 'expired';
-    }
+  async recordWrongTry(id: string, maxFailed: number): Promise<TryOutcome> {
+    // One statement guarded by `spent = 0`: wrong tries at once are each counted.
     const failed = await this.db
-      .updateTable('one_time_codes')
+      .updateTable('code_challenges')
       .set((eb) => ({
         failed_attempts: eb('failed_attempts', '+', 1),
         spent: sql<number>`CASE WHEN failed_attempts + 1 >= ${maxFailed} THEN 1 ELSE 0 END`,
@@ -433,63 +608,57 @@ export class DbAccounts implements AccountStore {
     return failed.failed_attempts >= maxFailed ? 'voided' : 'wrong';
   }
 
+  confirmChallenge(id: string, now: number, passwordHash?: string): Promise<Confirmed> {
+    return step(this.db, async (trx) => {
+      const row = (await trx
+        .selectFrom('code_challenges')
+        .select(CHALLENGE_COLUMNS)
+        .where('id', '=', id)
+        .executeTakeFirst()) as ChallengeRow | undefined;
+      if (!row) return { kind: 'expired' } as const;
+      if (row.phone !== null) await lockKey(trx, this.dialect, `phone:${row.phone}`);
+      // Of two confirmations at once only one spends it.
+      const spent = await trx
+        .updateTable('code_challenges')
+        .set({ spent: 1 })
+        .where('id', '=', id)
+        .where('spent', '=', 0)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (spent.numUpdatedRows === 0n) return { kind: 'expired' } as const;
+      return this.apply(trx, row, now, passwordHash);
+    });
+  }
+
   codes() {
     return this.db
-      .selectFrom('one_time_codes')
-      .select([...LIVE_COLUMNS, 'client', 'spent', 'failed_attempts'])
-      .orderBy('id')
+      .selectFrom('code_challenges')
+      .select(CHALLENGE_COLUMNS)
+      .orderBy('rowid')
+      .execute() as Promise<ChallengeRow[]>;
+  }
+
+  pendingRegistrations(username: string, since: number, max: number) {
+    return this.db
+      .selectFrom('pending_registrations')
+      .selectAll()
+      .where('created_at', '>', since)
+      .where((eb) =>
+        eb.or([eb(sql`lower(email)`, '=', sql`lower(${username})`), eb('phone', '=', username)]),
+      )
+      .orderBy('rowid', 'desc')
+      .limit(max)
       .execute();
   }
 
-  async confirmCodeLogin(userId: string) {
+  async rehashPassword(userId: string, oldHash: string, newHash: string) {
+    // Only over the hash it was made from: a password changed meanwhile stays.
     await this.db
       .updateTable('users')
-      .set((eb) => ({
-        full_name: '',
-        email: null,
-        password_hash: null,
-        location_id: null,
-        token_version: eb('token_version', '+', 1),
-        phone_verified: 1,
-      }))
+      .set({ password_hash: newHash })
       .where('id', '=', userId)
-      .where('phone_verified', '=', 0)
+      .where('password_hash', '=', oldHash)
       .execute();
-  }
-
-  async markPhoneVerified(userId: string) {
-    await this.db
-      .updateTable('users')
-      .set({ phone_verified: 1 })
-      .where('id', '=', userId)
-      .execute();
-  }
-
-  movePhone(userId: string, phone: string) {
-    return step(this.db, async (trx) => {
-      await lockKey(trx, this.dialect, `phone:${phone}`);
-      const holder = await this.userBy(trx).where('phone', '=', phone).executeTakeFirst();
-      if (holder && holder.id !== userId) {
-        // Someone confirmed the number meanwhile: it is theirs.
-        if (holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-        // An unconfirmed placeholder or registration gives the number up; it is not merged.
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ phone: null, token_version: eb('token_version', '+', 1) }))
-          .where('id', '=', holder.id)
-          .execute();
-        await trx
-          .updateTable('one_time_codes')
-          .set({ spent: 1 })
-          .where('user_id', '=', holder.id)
-          .execute();
-      }
-      await trx
-        .updateTable('users')
-        .set({ phone, phone_verified: 1 })
-        .where('id', '=', userId)
-        .execute();
-    });
   }
 
   async setPassword(userId: string, passwordHash: string) {
@@ -581,6 +750,7 @@ export class DbAccounts implements AccountStore {
         .where('account', '=', account)
         .where('client', '=', client)
         .execute();
+      return Number(failures);
     });
   }
 
