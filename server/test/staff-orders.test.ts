@@ -756,7 +756,8 @@ describe("the customer's writes on a placed order", () => {
   }
 });
 
-describe('a write that keeps losing', () => {
+// A spin would hang here: each test is bounded on its own, whatever the runner's bound.
+describe('a write that keeps losing', { timeout: 60_000 }, () => {
   // The pre-check passes but the guarded write never does: a few tries, then 409, never a spin.
   const rows: [
     string,
