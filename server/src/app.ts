@@ -25,7 +25,7 @@ import {
 import { uploadsDirOf, type Ctx } from './context.ts';
 import { accessOf, registerDocs } from './docs.ts';
 import { HttpError } from './domain/errors.ts';
-import { hasBlankName } from './input.ts';
+import { hasBlankName, holdsNul, NUL_REFUSED } from './input.ts';
 import { REQUIRED, validationMessage } from './messages.ts';
 import { StaffTokens } from './domain/staffTokens.ts';
 import { TokenService } from './domain/tokens.ts';
@@ -279,6 +279,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (hasBlankName(request.body)) return done(new HttpError(400, REQUIRED));
     done();
   };
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
+      return done(new HttpError(400, NUL_REFUSED));
+    done();
+  });
   // On the routes that take a body only (before their own), so a GET runs no hook for it.
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

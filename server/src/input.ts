@@ -15,6 +15,28 @@ export const hasBlankName = (body: unknown) =>
     return typeof value === 'string' && isBlank(value);
   });
 
+export const NUL_REFUSED = 'The text sent holds a character that is not allowed';
+
+/**
+ * Whether any text in the value, names of fields too, holds U+0000: no field takes it, and
+ * PostgreSQL cannot store it. Walked without recursion, as a body may nest deep.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 /** An Indian pin code: six digits, blanks around them aside. */
 export const isPinCode = (text: string) => /^\d{6}$/.test(text.trim());
 

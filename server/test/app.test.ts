@@ -8,7 +8,8 @@ import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { uploadsDirOf } from '../src/context.ts';
 import { runOps } from '../src/ops.ts';
-import { call, claimsOf, itemIdOf, login, startApp } from './helpers.ts';
+import { NUL_REFUSED } from '../src/input.ts';
+import { call, claimsOf, itemIdOf, login, staffSession, startApp } from './helpers.ts';
 
 describe('serving', () => {
   test('GET / answers 200 without a web build', async (t) => {
@@ -231,6 +232,32 @@ describe('errors', () => {
       assert.deepEqual(res.body, { message }, what);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', `${what}: our headers`);
     }
+  });
+});
+
+describe('text no field takes', () => {
+  test('a NUL anywhere in what was sent is refused before any route reads it', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app);
+    const staff = await staffSession(svc, 'admin');
+    const rows: [string, string, string | undefined, unknown][] = [
+      ['GET', '/zv/staff/activity?staffId=a%00b', staff.token, undefined],
+      ['GET', '/zv/items/abc%00', undefined, undefined],
+      ['POST', '/zv/requests', undefined, { fullName: 'Meera\u0000', phone: '9000000002' }],
+      ['POST', '/zv/requests', token, { fullName: 'Meera', phone: '9000000002', 'a\u0000': 1 }],
+      ['POST', '/zv/orders/place_order', token, { details: [{ key: 'k', value: '\u0000' }] }],
+    ];
+    for (const [method, url, tk, payload] of rows) {
+      const res = await call(svc.app, {
+        method: method as 'GET',
+        url,
+        token: tk,
+        payload: payload as object,
+      });
+      assert.equal(res.status, 400, `${method} ${url} ${JSON.stringify(payload)}`);
+      assert.equal(res.body.message, NUL_REFUSED, url);
+    }
+    assert.deepEqual(await svc.store.requests.all(), []);
   });
 });
 
