@@ -45,6 +45,21 @@ const FIELD_LABELS: Record<string, string> = {
   requote: 'Re-quote',
   cancelAnswer: 'Cancellation answer',
   paidReference: 'Payment reference',
+  // The customer's own steps.
+  flat: 'Flat',
+  address: 'Address',
+  city: 'City',
+  zipCode: 'Pincode',
+  location: 'Location',
+  custLat: 'Latitude',
+  custLng: 'Longitude',
+  payoutMethod: 'Payout',
+};
+
+const PAYOUT_METHOD_WORDS: Record<string, string> = {
+  cash: 'Cash at pickup',
+  upi: 'UPI',
+  bank: 'Bank transfer',
 };
 
 function shownValue(
@@ -62,6 +77,8 @@ function shownValue(
     // The id means nothing to a reader; the step names the agent it set.
     case 'assignedPickupBoy':
       return side === 'after' && event.agentName ? event.agentName : 'an agent';
+    case 'payoutMethod':
+      return PAYOUT_METHOD_WORDS[String(value)] ?? String(value);
     case 'requote': {
       const offer = value as { amount?: number; previousAmount?: number; reason?: string };
       return `${priceText(offer.amount)} (was ${priceText(offer.previousAmount)}): ${offer.reason ?? ''}`;

@@ -87,6 +87,15 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
           before: null,
           after: null,
         },
+        {
+          kind: 'payout changed',
+          at: '2026-03-10T12:30:00Z',
+          who: 'customer',
+          staff: null,
+          note: null,
+          before: null,
+          after: { payoutMethod: 'upi' },
+        },
       ],
     }),
   );
@@ -103,7 +112,7 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
     expect.arrayContaining(['✓ Does the laptop switch on? Yes', '✗ Display Issue: Yes']),
   );
   const steps = allByRole('listitem', undefined, byRole('list', 'Timeline')).map((li) => text(li));
-  expect(steps).toHaveLength(4);
+  expect(steps).toHaveLength(5);
   expect(steps[0]).toContain('placed — Customer');
   expect(steps[1]).toContain('processed · ₹14,000 — ana@example.com');
   expect(steps[1]).toContain('Status: Pending Valuation → Processed');
@@ -113,6 +122,8 @@ test("the panel beside the table: the customer's answers, contact, pickup, maske
   expect(steps[2]).not.toContain('u-agent-7');
   // A step with no member was taken with `npm run ops`.
   expect(steps[3]).toContain('cancelled — staff tool');
+  expect(steps[4]).toContain('payout changed — Customer');
+  expect(steps[4]).toContain('Payout: — → UPI');
 });
 
 test.each<[string, StaffAction[], string[]]>([
