@@ -7,6 +7,7 @@ import path from 'node:path';
 import { repoRoot } from '../server/src/config.ts';
 import { serviceRatios } from './service-load.ts';
 import { CATEGORIES, GOAL, RUNS, lighthouseRuns } from './lighthouse.ts';
+import { loginTimes } from './password-login.ts';
 import { NAIVE_CHARS, emailRatio } from './validation.ts';
 import { BASELINE, LOADS, webLoads, type Load } from './web-load.ts';
 
@@ -141,6 +142,14 @@ async function main() {
     }
   }
 
+  if (wants('login')) {
+    console.log('== password login (bench/password-login.ts)');
+    const t = await loginTimes();
+    rows.push(
+      `${'password login, scrypt N=2^17'.padEnd(46)} ${t.current.toFixed(0).padStart(6)} ms\n` +
+        `${''.padEnd(48)}median of ${t.logins}; an older N=2^14 hash: ${t.older.toFixed(0)} ms with its rehash`,
+    );
+  }
   if (wants('lighthouse')) {
     console.log(
       `== lighthouse: ${RUNS} runs on each page, mobile settings (simulated slow 4G, 4x CPU), a fresh build`,
