@@ -124,6 +124,32 @@ describe('security events on staff routes', () => {
     });
   }
 
+  test('a locked-out member: one line for the wrong password, one for the lockout', async (t) => {
+    const svc = await startApp(t, { limits: { passwordFreeTries: 1, passwordLockMs: 60_000 } });
+    const staff = await staffSession(svc, 'staff');
+    const from = svc.logLines.length;
+    const attempt = (password: string) =>
+      call(svc.app, {
+        method: 'POST',
+        url: '/zv/staff/login',
+        payload: { email: staff.email, password },
+        remoteAddress: '10.1.2.4',
+      });
+    assert.equal((await attempt('not-the-password')).status, 401);
+    assert.equal((await attempt(STAFF_PASSWORD)).status, 429);
+    assert.deepEqual(
+      securityLines(svc, from).map(({ parsed }) => [
+        parsed.security!.event,
+        parsed.security!.staff,
+        parsed.security!.client,
+      ]),
+      [
+        ['login failed', staff.id, '10.1.2.4'],
+        ['lockout', staff.id, '10.1.2.4'],
+      ],
+    );
+  });
+
   test('a member at work on their own routes writes none', async (t) => {
     const svc = await startApp(t);
     const staff = await staffSession(svc, 'staff');
