@@ -5,6 +5,11 @@
 #   eval "$(scripts/pg-cluster.sh start)"   # exports DATABASE_URL and ZELVORA_PG_DIR
 #   scripts/pg-cluster.sh stop "$ZELVORA_PG_DIR"
 #   scripts/pg-cluster.sh run npm run test:server   # a command with DATABASE_URL, then stop
+#
+# `start --sync` commits synchronously: a commit answered survives an immediate stop. For the
+# outage test, which also stops a cluster at once and starts it again on the same port:
+#   scripts/pg-cluster.sh kill DIR     # pg_ctl stop -m immediate
+#   scripts/pg-cluster.sh resume DIR   # started again with the options it first had
 set -euo pipefail
 
 bin_dir() {
@@ -31,15 +36,18 @@ free_port() {
 }
 
 start() {
+  local commit=off
+  if [ "${1:-}" = --sync ]; then commit=on; fi
   bin=$(bin_dir)
   dir=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
   chown "$(owner)" "$dir"
   chmod 700 "$dir"
   port=$(free_port)
   as_owner "$bin/initdb" -D "$dir/data" -U zelvora --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
-  # Tests make a database per service; fsync off only because the cluster is thrown away.
-  if ! as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-    "-c listen_addresses=127.0.0.1 -c port=$port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+  # Tests make a database per service; fsync off only because the cluster is thrown away (a
+  # stopped server's writes are still in the system's cache; a lost machine is not tested).
+  echo "-c listen_addresses=127.0.0.1 -c port=$port -k $dir -c fsync=off -c synchronous_commit=$commit -c full_page_writes=off -c max_connections=400" >"$dir/options"
+  if ! as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" \
     start >/dev/null; then
     cat "$dir/server.log" >&2
     rm -rf "$dir"
@@ -49,6 +57,10 @@ start() {
   echo "export DATABASE_URL=postgres://zelvora@127.0.0.1:$port/postgres"
 }
 
+resume() {
+  as_owner "$(bin_dir)/pg_ctl" -D "$1/data" -l "$1/server.log" -w -o "$(cat "$1/options")" start >/dev/null
+}
+
 stop() {
   as_owner "$(bin_dir)/pg_ctl" -D "$1/data" -m fast -w stop >/dev/null || true
   rm -rf "$1"
@@ -56,10 +68,16 @@ stop() {
 
 case "${1:-}" in
   start)
-    start
+    start "${2:-}"
     ;;
   stop)
     stop "${2:?the folder printed by start}"
+    ;;
+  kill)
+    as_owner "$(bin_dir)/pg_ctl" -D "${2:?the folder printed by start}/data" -m immediate -w stop >/dev/null
+    ;;
+  resume)
+    resume "${2:?the folder printed by start}"
     ;;
   run)
     shift
@@ -71,7 +89,7 @@ case "${1:-}" in
     "$@"
     ;;
   *)
-    echo "usage: $0 start | stop DIR | run COMMAND..." >&2
+    echo "usage: $0 start [--sync] | stop DIR | kill DIR | resume DIR | run COMMAND..." >&2
     exit 2
     ;;
 esac

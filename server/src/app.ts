@@ -41,7 +41,12 @@ import { staffOrderRoutes } from './routes/staffOrders.ts';
 import { staffInboxRoutes } from './routes/staffInboxes.ts';
 import { originResolver } from './records.ts';
 import { LIMIT_DEFAULTS, registerLimits, type Limits } from './limits.ts';
-import { openStore, type Store } from './store/index.ts';
+import {
+  DATABASE_UNREACHABLE,
+  isDatabaseUnreachable,
+  openStore,
+  type Store,
+} from './store/index.ts';
 import { prepareUploadsDir, sweepUploads } from './uploads.ts';
 import { BARE_PAGE, HOME_PAGE, ORDERS_PAGE } from './webPages.ts';
 import {
@@ -302,6 +307,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const framework = frameworkRefusal(error);
     if (framework) return reply.code(framework.status).send({ message: framework.message });
+    // The database is away (stopped, restarting, unreachable): the next request may find it back.
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn(`database unreachable: ${error.message}`);
+      return reply.code(503).send({ message: DATABASE_UNREACHABLE });
+    }
     const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);

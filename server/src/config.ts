@@ -15,6 +15,8 @@ export interface Settings {
   databaseUrl?: string;
   /** ZELVORA_PG_POOL: PostgreSQL connections per instance. */
   poolSize: number;
+  /** ZELVORA_DEMO: the demo people in an empty database (see DataSettings). */
+  demo: boolean;
   /** From ZELVORA_JWT_SECRET; when absent a secret is generated into the data dir. */
   jwtSecret?: string;
   /** From ZELVORA_PAYOUT_KEY; when absent a key is generated into the data dir. */
@@ -87,9 +89,25 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
 }
 
 /** Where the data is: all the staff tool needs, and the first part of the service's settings. */
-export type DataSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'poolSize'>;
+export type DataSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'poolSize'> & {
+  /**
+   * ZELVORA_DEMO: an empty database gets the demo people (pickup agents, a dealer with ads)
+   * beside the catalogue. Unset: on with the embedded database, off with DATABASE_URL.
+   */
+  demo?: boolean;
+};
 
-export function readDataSettings(env: NodeJS.ProcessEnv = process.env): DataSettings {
+function readDemo(env: NodeJS.ProcessEnv, databaseUrl: string | undefined): boolean {
+  const text = env.ZELVORA_DEMO?.trim().toLowerCase();
+  if (!text) return databaseUrl === undefined;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new Error(`ZELVORA_DEMO must be 1 or 0, got "${env.ZELVORA_DEMO}"`);
+}
+
+export function readDataSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): DataSettings & { demo: boolean } {
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address');
@@ -102,6 +120,7 @@ export function readDataSettings(env: NodeJS.ProcessEnv = process.env): DataSett
     dataDir: path.resolve(env.ZELVORA_DATA_DIR || path.join(process.cwd(), '.zelvora')),
     databaseUrl,
     poolSize,
+    demo: readDemo(env, databaseUrl),
   };
 }
 
@@ -126,7 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new Error('ZELVORA_JWT_SECRET must be at least 32 characters');
   }
-  const { dataDir, databaseUrl, poolSize } = readDataSettings(env);
+  const { dataDir, databaseUrl, poolSize, demo } = readDataSettings(env);
   // Instances sharing a database must sign alike; a secret generated on one disk would not be.
   if (databaseUrl !== undefined && jwtSecret === undefined) {
     throw new Error('ZELVORA_JWT_SECRET must be set when DATABASE_URL is');
@@ -141,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl,
     poolSize,
+    demo,
     jwtSecret,
     payoutKey,
     otpCode,

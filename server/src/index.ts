@@ -1,12 +1,16 @@
 import { buildApp } from './app.ts';
 import { readQuotas, readSettings, readStaffSettings } from './config.ts';
+import { openStore } from './store/index.ts';
 
 const settings = readSettings();
 const staff = readStaffSettings();
+const { dataDir, databaseUrl, poolSize, demo } = settings;
 const app = await buildApp({
   dataDir: settings.dataDir,
   databaseUrl: settings.databaseUrl,
   poolSize: settings.poolSize,
+  // Opened here for the demo setting; the service closes it with itself.
+  store: await openStore({ dataDir, databaseUrl, poolSize, demo }),
   jwtSecret: settings.jwtSecret,
   payoutKey: settings.payoutKey,
   otpCode: settings.otpCode,

@@ -91,7 +91,8 @@ export async function startApps(
     await data.remove();
     for (const held of faults) assertAnswersHeld(held);
   });
-  const where = (dataDir: string) => ({ dataDir, databaseUrl });
+  // The demo people too: tests sign in as the pickup agents and look at the dealer's ads.
+  const where = (dataDir: string) => ({ dataDir, databaseUrl, demo: true });
   const db = () => (inspector ??= openConnection(where(data.dataDir))).then((c) => c.db);
   let offset = 0;
   const apps: TestApp[] = [];

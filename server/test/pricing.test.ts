@@ -125,6 +125,16 @@ describe('laptop valuation', () => {
       9720,
     ],
     ['unreadable sizes and no answers', { ram: 'lots', hardDisk: 'big' }, 20400],
+    [
+      '32 GB RAM, the most that adds',
+      { ...ok, ram: '32 GB', condition: 'Slight Wear & Tear; Normal signs of usage' },
+      39600,
+    ],
+    [
+      '64 GB RAM is valued as 32 GB',
+      { ...ok, ram: '64 GB', condition: 'Slight Wear & Tear; Normal signs of usage' },
+      39600,
+    ],
   ];
   for (const [what, values, expected] of cases) {
     test(what, () => {

@@ -30,6 +30,16 @@ describe('staff signature checks kept per token', () => {
     assert.equal(tokens.checkedCount, 0);
   });
 
+  test('an instance that never saw a token refuses it once it has expired', async () => {
+    const signedAt = Date.now();
+    const { token } = await new StaffTokens(SECRET, 8, () => signedAt).sign(member('m2'));
+    // Each check a new instance's first sight of it, with its own clock.
+    const freshCheck = (after: number) =>
+      new StaffTokens(SECRET, 8, () => signedAt + after).verify(token);
+    assert.equal(freshCheck(8 * HOUR - 1000)?.staffId, 'm2', 'a second before its end');
+    assert.equal(freshCheck(8 * HOUR + 1000), null, 'a second after it');
+  });
+
   test('only staff tokens that pass are kept, at most the bound, the oldest going first', async () => {
     const tokens = new StaffTokens(SECRET, 8, Date.now, 2);
     const foreign = (

@@ -35,6 +35,12 @@ export interface Where {
   dataDir: string;
   /** PostgreSQL connections per instance. */
   poolSize?: number;
+  /**
+   * Whether an empty database is seeded with the demo people (the pickup agents, the dealer and
+   * his ads) beside the catalogue. Unsaid: they come, as the tests and local runs want; the
+   * service's settings say it always (ZELVORA_DEMO, off with DATABASE_URL).
+   */
+  demo?: boolean;
 }
 
 /** Counts, sums and millisecond times arrive as numbers, as they do from SQLite. */
@@ -63,10 +69,24 @@ export async function openConnection(where: Where): Promise<Connection & { migra
   }
 }
 
+/**
+ * How long a request waits for one of the pool's connections, a new one or a busy one freed:
+ * past it the database counts as unreachable and the request is answered at once.
+ */
+export const CONNECT_TIMEOUT_MS = 2000;
+
 function openPostgres(url: string, max: number): Connection {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the server drops is replaced; it must not take the process down.
   pool.on('error', () => {});
+  // Nor one dropped while taken between two statements of a transaction: pg emits that as an
+  // 'error' event, the transaction's next statement fails on it and the pool discards it.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
 }
@@ -177,4 +197,47 @@ export function isUniqueViolation(error: unknown): boolean {
     e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
+}
+
+/** SQLSTATE classes and codes that say the server went away or is not taking connections. */
+const UNREACHABLE_STATES = /^(?:08...|57P01|57P02|57P03)$/;
+/** Socket failures on the way to the server. */
+const UNREACHABLE_SOCKET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+/** pg's and its pool's own texts for a connection lost or never had (they carry no code). */
+const UNREACHABLE_TEXTS = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'is not queryable',
+  'terminating connection due to administrator command',
+];
+
+/** What a request is answered while the database cannot be reached. */
+export const DATABASE_UNREACHABLE =
+  'The service is not available right now. Please try again shortly.';
+
+/**
+ * Whether `error` says the database cannot be reached (stopped, restarting, the network gone,
+ * no connection free in time), as opposed to a fault of the statement. Such a request is
+ * answered 503: the next one may find the database back.
+ */
+export function isDatabaseUnreachable(error: unknown, depth = 0): boolean {
+  if (!error || typeof error !== 'object' || depth > 3) return false;
+  const e = error as { code?: unknown; message?: unknown; errors?: unknown; cause?: unknown };
+  if (typeof e.code === 'string') {
+    if (UNREACHABLE_STATES.test(e.code) || UNREACHABLE_SOCKET.has(e.code)) return true;
+  }
+  const message = typeof e.message === 'string' ? e.message : '';
+  if (UNREACHABLE_TEXTS.some((text) => message.includes(text))) return true;
+  // Node's connect to a name with several addresses fails with all of them.
+  if (Array.isArray(e.errors) && e.errors.some((inner) => isDatabaseUnreachable(inner, depth + 1)))
+    return true;
+  return isDatabaseUnreachable(e.cause, depth + 1);
 }

@@ -11,6 +11,8 @@ import { DbPayouts, type PayoutStore } from './payouts.ts';
 import { DbRateLimits, type RateLimitStore } from './rateLimits.ts';
 import { DbStaff, type StaffStore } from './staff.ts';
 
+export { DATABASE_UNREACHABLE, isDatabaseUnreachable } from './connection.ts';
+
 export interface ContactRequestRow {
   kind: 'device' | 'dealer';
   payload: string;
@@ -139,7 +141,11 @@ export class DbStore implements Store {
   private readonly dataVersion;
   private readonly totalChanges;
 
-  constructor(private readonly conn: Connection) {
+  constructor(
+    private readonly conn: Connection,
+    /** Whether a reset (`ops seed`) brings the demo people back. */
+    private readonly demo = true,
+  ) {
     this.dialect = conn.dialect;
     this.accounts = new DbAccounts(conn);
     this.orders = new DbOrders(conn);
@@ -187,7 +193,7 @@ export class DbStore implements Store {
   }
 
   async seed() {
-    return seedDatabase(this.conn);
+    return seedDatabase(this.conn, this.demo);
   }
 
   async dump() {
@@ -211,8 +217,9 @@ export class DbStore implements Store {
 /** The store `where` names, migrated; seeded when empty. */
 export async function openStore(where: Where): Promise<Store> {
   const conn = await openConnection(where);
-  const store = new DbStore(conn);
+  const demo = where.demo ?? true;
+  const store = new DbStore(conn, demo);
   // Instances starting together on an empty database: the first seeds it, the others find it.
-  if (!(await store.isSeeded())) await seedIfEmpty(conn);
+  if (!(await store.isSeeded())) await seedIfEmpty(conn, demo);
   return store;
 }

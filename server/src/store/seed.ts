@@ -82,8 +82,11 @@ const CLEARED = [
   'locations',
 ] as const;
 
-/** Every seed row, table by table, in the order they are inserted. */
-function seedRows(clock: Date): Rows {
+/**
+ * Every seed row, table by table, in the order they are inserted. `demo`: the made-up people
+ * too (the pickup agents, the dealer and his ads), for trying the app; never a real deployment's.
+ */
+function seedRows(clock: Date, demo: boolean): Rows {
   const now = clock.toISOString();
   const categories: Insertable<Tables['categories']>[] = [];
   const items: Insertable<Tables['items']>[] = [];
@@ -179,7 +182,7 @@ function seedRows(clock: Date): Rows {
 
   // The seed ads' photos are stored like uploaded ones: in the database, every instance's store.
   const uploads: Insertable<Tables['uploads']>[] = [];
-  const ads: Insertable<Tables['ads']>[] = seedAds.map((ad) => {
+  const ads: Insertable<Tables['ads']>[] = (demo ? seedAds : []).map((ad) => {
     const posted = new Date(clock.getTime() - ad.daysAgo * DAY_MS).toISOString();
     const docs = ['', '', '', ''];
     ad.photos.forEach((_, n) => {
@@ -238,7 +241,7 @@ function seedRows(clock: Date): Rows {
       laptop_enabled: l.laptopEnabled ? 1 : 0,
       position: i,
     })),
-    users,
+    users: demo ? users : [],
     uploads,
     ads,
   };
@@ -255,22 +258,29 @@ async function insertAll(trx: Transaction<Tables>, rows: Rows) {
   }
 }
 
-/** Empties every table and loads the seed data: used on a fresh database and by `ops seed`. */
-export async function seedDatabase(conn: Connection): Promise<SeedCounts> {
-  return (await seed(conn, false))!;
+/**
+ * Empties every table and loads the seed data: used on a fresh database and by `ops seed`.
+ * `demo`: with the demo people and their ads.
+ */
+export async function seedDatabase(conn: Connection, demo = true): Promise<SeedCounts> {
+  return (await seed(conn, false, demo))!;
 }
 
 /**
  * Loads the seed data unless a catalogue is there already; answers whether it did. Two
  * instances starting together on an empty database seed it once.
  */
-export async function seedIfEmpty(conn: Connection): Promise<boolean> {
-  return (await seed(conn, true)) !== null;
+export async function seedIfEmpty(conn: Connection, demo = true): Promise<boolean> {
+  return (await seed(conn, true, demo)) !== null;
 }
 
 /** One transaction: nobody sees a half-loaded catalogue, and a failure leaves the old data. */
-async function seed(conn: Connection, onlyWhenEmpty: boolean): Promise<SeedCounts | null> {
-  const rows = seedRows(new Date());
+async function seed(
+  conn: Connection,
+  onlyWhenEmpty: boolean,
+  demo: boolean,
+): Promise<SeedCounts | null> {
+  const rows = seedRows(new Date(), demo);
   return conn.db.transaction().execute(async (trx) => {
     await lockKey(trx, conn.dialect, 'zelvora:seed');
     if (onlyWhenEmpty) {
