@@ -221,7 +221,7 @@ describe('set-up codes', () => {
     const set = await setup(service, 'ANA@example.com', code.toLowerCase().replaceAll('-', ''));
     assert.equal(set.status, 200);
     const stored = await service.store.staff.byEmail('ana@example.com');
-    assert.ok(stored?.password_hash?.startsWith('scrypt$'));
+    assert.match(stored?.password_hash ?? '', /^scrypt\d*\$/);
     assert.equal(stored?.setup_code_hash, null);
     const signed = await signIn(service, 'ana@example.com');
     assert.equal(signed.status, 200);
