@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { passwordCost } from './domain/hashing.ts';
 import { readLimits, type Limits } from './limits.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -137,6 +138,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (otpCode !== undefined && !/^\d{4,8}$/.test(otpCode)) {
     throw new Error('ZELVORA_OTP_CODE must be 4 to 8 digits');
   }
+  // Read where each hash is made; a wrong value stops the start rather than a sign-in.
+  passwordCost(env);
   const logLevel = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { hashSecret } from '../src/domain/hashing.ts';
+import { readSettings } from '../src/config.ts';
+import { hashSecret, needsRehash, passwordCost, verifySecret } from '../src/domain/hashing.ts';
 import type { Store } from '../src/store/index.ts';
 import {
   call,
@@ -308,7 +309,7 @@ describe('password accounts', () => {
       assert.equal(claimsOf(res.body.token)._id, userId);
     }
     const stored = (await store.accounts.byId(userId))!.password_hash!;
-    assert.match(stored, /^scrypt17\$[^$]+\$[^$]+$/);
+    assert.match(stored, new RegExp(`^scrypt${passwordCost()}\\$[^$]+\\$[^$]+$`));
     assert.ok(!stored.includes(account.password));
   });
 
@@ -511,10 +512,26 @@ describe('password accounts', () => {
     }
   });
 
+  test('password hashes: 2^17 by default, a wrong cost setting stops the start, older hashes are made anew', async () => {
+    assert.equal(passwordCost({}), 17);
+    assert.throws(() => readSettings({ ZELVORA_PASSWORD_COST: '9' }), /ZELVORA_PASSWORD_COST/);
+    const hash = await hashSecret(account.password, passwordCost({}));
+    assert.match(hash, /^scrypt17\$/);
+    assert.equal(await verifySecret(account.password, hash), true);
+    assert.equal(await verifySecret('correct horsE', hash), false);
+    // Hashes made before the cost was written in them ("scrypt$") are 2^14.
+    const legacy = (await hashSecret(account.password, 14)).replace(/^scrypt14\$/, 'scrypt$');
+    assert.equal(await verifySecret(account.password, legacy), true);
+    assert.deepEqual(
+      [needsRehash(legacy), needsRehash(hash), needsRehash('md5$x$y')],
+      [passwordCost() > 14, false, false],
+    );
+  });
+
   test('a hash made at the older cost is made again at the next right password', async (t) => {
     const { app, store, db } = await startApp(t);
     const { id } = await registered(app, account);
-    const older = await hashSecret(account.password, 14);
+    const older = await hashSecret(account.password, passwordCost() - 2);
     await (
       await db()
     )
@@ -538,7 +555,7 @@ describe('password accounts', () => {
     );
     assert.equal(right.status, 200);
     const now = (await store.accounts.byId(id))!.password_hash!;
-    assert.match(now, /^scrypt17\$/);
+    assert.match(now, new RegExp(`^scrypt${passwordCost()}\\$`));
     assert.equal(await check(app, right.body.token), 200, 'tokens hold: only the hash changed');
     assert.equal(
       (

@@ -13,6 +13,10 @@ import { openStore, type Store } from '../src/store/index.ts';
 import { assertAnswersHeld, holdAnswers } from './answers.ts';
 import { freshDatabase, onPostgres } from './pg.ts';
 
+// Hundreds of sign-ins: the tests hash passwords at scrypt's older cost (auth.test.ts holds the
+// default), read where each hash is made.
+process.env.ZELVORA_PASSWORD_COST ??= '14';
+
 export const OTP = '123456';
 /** The default write limit in tests; the limits tests set their own. */
 const ROOMY_WRITES = { max: 100_000, windowMs: 60_000 };

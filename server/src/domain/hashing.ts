@@ -11,6 +11,19 @@ export const PASSWORD_COST = 17;
 export const CODE_COST = 14;
 const LEGACY_COST = 14;
 
+/**
+ * The cost new password hashes get: ZELVORA_PASSWORD_COST (14 to 20), else 2^17. The service
+ * tests set 14, so that hundreds of sign-ins stay quick; one test holds the default.
+ */
+export function passwordCost(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.ZELVORA_PASSWORD_COST;
+  if (text === undefined || text === '') return PASSWORD_COST;
+  const cost = /^\d{2}$/.test(text) ? Number(text) : NaN;
+  if (!(cost >= 14 && cost <= 20))
+    throw new Error(`ZELVORA_PASSWORD_COST must be 14 to 20, got "${text}"`);
+  return cost;
+}
+
 // 128 * N * r bytes, and a little room: node's default maxmem (32 MiB) is below 2^17's need.
 const MAXMEM = 256 * 1024 * 1024;
 
@@ -32,7 +45,7 @@ function costOf(scheme: string | undefined): number | undefined {
 }
 
 /** Hash of a password: "scrypt<cost>$<salt>$<key>", salted per value. */
-export function hashSecret(secret: string, cost = PASSWORD_COST): Promise<string> {
+export function hashSecret(secret: string, cost = passwordCost()): Promise<string> {
   return hashWith(secret, cost);
 }
 
@@ -59,10 +72,10 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 /** Whether a password's stored hash is cheaper than today's and should be made again. */
 export function needsRehash(stored: string): boolean {
   const cost = costOf(stored.split('$')[0]);
-  return cost !== undefined && cost < PASSWORD_COST;
+  return cost !== undefined && cost < passwordCost();
 }
 
 /** Costs what a password hash or check costs, for answers that must not tell an account exists. */
-export async function hashNothing(secret: string, cost = PASSWORD_COST): Promise<void> {
+export async function hashNothing(secret: string, cost = passwordCost()): Promise<void> {
   await derive(secret, randomBytes(16), cost);
 }
