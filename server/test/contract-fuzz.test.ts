@@ -371,7 +371,8 @@ test('the published operations hold to their document under generated input', as
   );
   assert.ok(operations.length > 50, `${operations.length} operations`);
 
-  // Tokens that a generated sign-out or password change ended are taken again.
+  // Tokens that a generated sign-out or password change ended are taken again, before each
+  // operation's cases.
   let customerToken = customer.token;
   const tokenOf = async (caller: Caller) => {
     if (caller === 'customer') {
@@ -398,6 +399,7 @@ test('the published operations hold to their document under generated input', as
   const send = async (
     where: { path: string; method: string; op: Operation },
     caller: Caller,
+    token: string | undefined,
     input: Input & { what: string },
     broken: boolean,
   ) => {
@@ -408,7 +410,7 @@ test('the published operations hold to their document under generated input', as
     const res = await call(svc.app, {
       method: where.method.toUpperCase() as 'GET',
       url,
-      token: await tokenOf(caller),
+      token,
       ...(input.body !== undefined || (where.method !== 'get' && !multipart)
         ? {
             payload: JSON.stringify(input.body ?? {}),
@@ -441,11 +443,12 @@ test('the published operations hold to their document under generated input', as
   for (const caller of ['anonymous', 'customer', 'staff'] as const) {
     for (const where of operations) {
       const key = `${caller} ${where.method} ${where.path}`;
-      for (const input of fc.sample(inputs(where.path, where.op, false), {
+      const cases = fc.sample(inputs(where.path, where.op, false), {
         seed: seedOf(key),
         numRuns: VALID_CASES,
-      }))
-        await send(where, caller, input, false);
+      });
+      const token = await tokenOf(caller);
+      for (const input of cases) await send(where, caller, token, input, false);
     }
     // Refused input: nothing stored, checked operation by operation.
     for (const where of operations) {
@@ -454,9 +457,9 @@ test('the published operations hold to their document under generated input', as
       const cases = fc.sample(arb, { seed: seedOf(key), numRuns: INVALID_CASES });
       if (cases[0]?.what === 'none') continue;
       // The caller's token is checked (and taken again) before, so that it moves nothing between.
-      await tokenOf(caller);
+      const token = await tokenOf(caller);
       const mark = await nothingStored(svc);
-      for (const input of cases) await send(where, caller, input, true);
+      for (const input of cases) await send(where, caller, token, input, true);
       try {
         await mark(`${caller}: ${where.method.toUpperCase()} ${where.path}, refused input`);
       } catch (error) {

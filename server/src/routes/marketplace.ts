@@ -327,7 +327,12 @@ export function marketplaceRoutes(root: FastifyInstance, ctx: Ctx, quotas: Quota
 
   app.get(
     '/uploads/member/:name',
-    { schema: { params: PhotoParams, response: { 200: PhotoBytes, 404: Message } } },
+    {
+      schema: {
+        params: PhotoParams,
+        response: { 200: PhotoBytes, 404: Message, '4xx': Message },
+      },
+    },
     async (request, reply) => {
       const name = request.params.name;
       if (!UPLOAD_NAME.test(name)) throw notFound('Photo');

@@ -100,7 +100,7 @@ export function otherRoutes(root: FastifyInstance, ctx: Ctx, wrongMethod: WrongM
   // Its address also takes a GET on any one-word address the service has for POST only.
   app.get(
     LOOK_UP,
-    { schema: { params: IdParams, response: { 404: Message, 405: Message } } },
+    { schema: { params: IdParams, response: { 404: Message, 405: Message, '4xx': Message } } },
     async (request, reply) => {
       if (wrongMethod(request, reply)) return reply;
       throw notFound('Request');
