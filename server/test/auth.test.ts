@@ -10,6 +10,8 @@ import {
   login,
   OTP,
   SECRET,
+  STAFF_PASSWORD,
+  staffSession,
   startApp,
   startApps,
   type TestApp,
@@ -526,6 +528,22 @@ describe('password accounts', () => {
       [needsRehash(legacy), needsRehash(hash), needsRehash('md5$x$y')],
       [passwordCost() > 14, false, false],
     );
+  });
+
+  test("a staff member's hash of an older cost is made again at the next right sign-in", async (t) => {
+    const service = await startApp(t);
+    const { email, id } = await staffSession(service);
+    const older = await hashSecret(STAFF_PASSWORD, passwordCost() - 2);
+    const db = await service.db();
+    await db.updateTable('staff').set({ password_hash: older }).where('id', '=', id).execute();
+    const signIn = (password: string) =>
+      call(service.app, post('/zv/staff/login', { email, password })).then((r) => r.status);
+    assert.equal(await signIn('not the staff password'), 401);
+    assert.equal((await service.store.staff.byId(id))!.password_hash, older);
+    assert.equal(await signIn(STAFF_PASSWORD), 200);
+    const now = (await service.store.staff.byId(id))!.password_hash!;
+    assert.match(now, new RegExp(`^scrypt${passwordCost()}\\$`));
+    assert.equal(await signIn(STAFF_PASSWORD), 200);
   });
 
   test('a hash made at the older cost is made again at the next right password', async (t) => {

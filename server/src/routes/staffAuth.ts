@@ -15,7 +15,7 @@ import {
 } from '../../../contract/index.ts';
 import { nowIso, type Ctx } from '../context.ts';
 import { HttpError } from '../domain/errors.ts';
-import { hashNothing, hashSecret, verifySecret } from '../domain/hashing.ts';
+import { hashNothing, hashSecret, needsRehash, verifySecret } from '../domain/hashing.ts';
 import { checkNewPassword, MIN_STAFF_PASSWORD } from '../domain/passwords.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
 import { securityEvent } from '../domain/securityLog.ts';
@@ -86,6 +86,9 @@ export function staffAuthRoutes(
         throw new HttpError(401, INVALID_STAFF_LOGIN);
       }
       await tries.succeeded(key, request.ip);
+      // A hash of an older cost is made again while the password is at hand.
+      if (needsRehash(row.password_hash!))
+        await staff.rehashPassword(row.id, row.password_hash!, await hashSecret(password));
       return signedIn(row);
     },
   );

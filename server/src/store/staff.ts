@@ -93,6 +93,8 @@ export interface StaffStore {
   ): Promise<SetupOutcome>;
   /** A new password; every older token of the member ends. Answers the new token version. */
   setPassword(id: string, passwordHash: string): Promise<number | undefined>;
+  /** The same password's hash made again at today's cost; tokens and all else stay. */
+  rehashPassword(id: string, oldHash: string, newHash: string): Promise<void>;
   /**
    * Disables the member; every token of theirs ends; recorded as a step of `by` (null: the staff
    * tool) at `at`. False (nothing recorded) when there is no such member.
@@ -263,6 +265,16 @@ export class DbStaff implements StaffStore {
       .returning('token_version')
       .executeTakeFirst();
     return row?.token_version;
+  }
+
+  async rehashPassword(id: string, oldHash: string, newHash: string) {
+    // Only over the hash it was made from: a password set meanwhile stays.
+    await this.db
+      .updateTable('staff')
+      .set({ password_hash: newHash })
+      .where('id', '=', id)
+      .where('password_hash', '=', oldHash)
+      .execute();
   }
 
   async disable(id: string, by: string | null = null, at = new Date().toISOString()) {
