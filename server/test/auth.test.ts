@@ -688,7 +688,7 @@ describe('codes for password accounts', () => {
 
 describe('profile', () => {
   test('me/update and email_update answer a renewed token with the new claims', async (t) => {
-    const { app } = await startApp(t);
+    const { app, logLines } = await startApp(t);
     const { token } = await login(app);
     const put = (url: string, payload: object, tk?: string) =>
       call(app, { method: 'PUT', url, payload, token: tk });
@@ -701,8 +701,16 @@ describe('profile', () => {
     assert.equal(claimsOf(profile.body.data.token).fullName, 'Ravi');
     assert.equal(claimsOf(profile.body.data.token).email, 'ravi@example.in');
 
+    const told = () => logLines.filter((l) => l.includes('was changed')).length;
+    assert.equal(told(), 0, 'a first address replaces none');
     const email = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, token);
     assert.equal(email.status, 200);
+    const notices = logLines.filter((l) => l.includes('e-mail address of your Zelvora account'));
+    assert.deepEqual(
+      notices.map((l) => /"msg":"(Mail to [^:]+|Message to \d+):/.exec(l)?.[1]),
+      ['Mail to ravi@example.in', 'Message to 9000000001'],
+      'the old address and the phone are told',
+    );
     assert.equal(typeof email.body.message, 'string');
     assert.equal(claimsOf(email.body.data.token).email, 'ravi.k@example.in');
 

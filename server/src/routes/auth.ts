@@ -183,6 +183,15 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     },
   );
 
+  /** The account's number and old address are told of a new e-mail address (the log stands in). */
+  function tellEmailChanged(user: AccountRow, email: string) {
+    if (!user.email || user.email.toLowerCase() === email.toLowerCase()) return;
+    const text =
+      'The e-mail address of your Zelvora account was changed. If this was not you, please contact us.';
+    app.log.info(`Mail to ${user.email}: ${text}`);
+    if (user.phone) app.log.info(`Message to ${user.phone}: ${text}`);
+  }
+
   /** The old number and e-mail are told of a phone move (the log stands in for the message). */
   function tellPhoneMoved(
     before: { phone: string | null; email: string | null } | undefined,
@@ -374,6 +383,7 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       await accounts.assertEmailFree(email, user.id);
       if (phone === user.phone) {
         await accounts.setProfile(user.id, { fullName, email });
+        tellEmailChanged(user, email);
         return {
           message: 'Profile Updated Successfully',
           data: { token: await issueToken(ctx, (await userById(user.id))!) },
@@ -385,6 +395,7 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
       const id = await sendCode(request, { purpose: 'phone', phone, userId: user.id });
       await accounts.setProfile(user.id, { fullName, email });
+      tellEmailChanged(user, email);
       return {
         message: 'Please confirm your new phone number with the code we sent to it',
         data: {
@@ -402,6 +413,7 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       const user = await requireUser(ctx, request);
       const email = normaliseEmail(request.body.email);
       await accounts.setProfile(user.id, { email });
+      tellEmailChanged(user, email);
       return {
         message: 'Email Updated Successfully',
         data: { token: await issueToken(ctx, (await userById(user.id))!) },
