@@ -267,7 +267,11 @@ for (const { name, postgres, skip } of DATABASES) {
       const outcomes = await atOnce(8, (i) =>
         storeAt(i)
           .accounts.confirmChallenge(ids[i], Date.now())
-          .then((c) => (c.kind === 'refused' ? `${c.status} ${c.message}` : c.kind)),
+          .then(
+            (c) => (c.kind === 'refused' ? `${c.status} ${c.message}` : c.kind),
+            // On PostgreSQL the e-mail's unique index may be what refuses a racing one.
+            (error: HttpError) => `${error.statusCode} ${error.message}`,
+          ),
       );
       assert.deepEqual(tally(outcomes), { ok: 1, [`409 ${EMAIL_TAKEN}`]: 7 });
       const accounts = await atOnce(8, (i) => store.accounts.byPhone(`90000006${i}0`));
