@@ -816,6 +816,44 @@ describe('registration binds a phone only through its own code', () => {
     assert.equal(loginLate.status, 400, 'the pending code login died with the confirmation');
   });
 
+  test("an older database's unconfirmed sign-up: a code login wipes it, its own password login confirms it", async (t) => {
+    const { app, db } = await startApp(t);
+    const legacy = async (phone: string, email: string) => {
+      const id = `legacy${phone}`;
+      await (
+        await db()
+      )
+        .insertInto('users')
+        .values({
+          id,
+          phone,
+          email,
+          full_name: stranger.fullName,
+          password_hash: await hashSecret(stranger.password),
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      return id;
+    };
+    // The phone's owner logs in by code: the row is kept, nothing a stranger set on it is.
+    const wiped = await legacy('9555500011', 'old1@example.in');
+    const owner = await login(app, '9555500011');
+    assert.equal(owner.userId, wiped);
+    const claims = claimsOf(owner.token);
+    assert.deepEqual([claims.fullName, claims.email, claims.hasPassword], ['', '', false]);
+    assert.equal((await loginAs(app, '9555500011', stranger.password)).status, 401);
+    // Whoever set the password and holds the phone confirms it with the code it is sent.
+    const kept = await legacy('9555500012', 'old2@example.in');
+    const unverified = await loginAs(app, 'old2@example.in', stranger.password);
+    assert.equal(unverified.body.isVerified, false);
+    const verified = await call(
+      app,
+      post('/auth/password/verify_otp', { id: unverified.body._id, otp: OTP }),
+    );
+    assert.deepEqual([verified.status, verified.body._id], [200, kept]);
+    assert.equal(claimsOf(verified.body.data).email, 'old2@example.in');
+  });
+
   test('the code of a password login on a waiting registration confirms it as it is', async (t) => {
     const { app, store } = await startApp(t);
     const id = (await call(app, post('/auth/register', stranger))).body.data._id;
