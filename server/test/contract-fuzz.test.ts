@@ -450,18 +450,19 @@ test('the published operations hold to their document under generated input', as
       const token = await tokenOf(caller);
       for (const input of cases) await send(where, caller, token, input, false);
     }
-    // Refused input: nothing stored, checked operation by operation.
+    // Refused input: nothing stored, checked operation by operation (each one's "after" is
+    // the next one's "before"; refused input ends no token, so none is taken again between).
+    await tokenOf(caller);
+    const unchanged = await nothingStored(svc);
     for (const where of operations) {
       const key = `${caller} ${where.method} ${where.path} broken`;
       const arb = inputs(where.path, where.op, true);
       const cases = fc.sample(arb, { seed: seedOf(key), numRuns: INVALID_CASES });
       if (cases[0]?.what === 'none') continue;
-      // The caller's token is checked (and taken again) before, so that it moves nothing between.
       const token = await tokenOf(caller);
-      const mark = await nothingStored(svc);
       for (const input of cases) await send(where, caller, token, input, true);
       try {
-        await mark(`${caller}: ${where.method.toUpperCase()} ${where.path}, refused input`);
+        await unchanged(`${caller}: ${where.method.toUpperCase()} ${where.path}, refused input`);
       } catch (error) {
         faults.push((error as Error).message.split('\n')[0]);
       }
