@@ -1,7 +1,11 @@
 // What every answer tells the browser, and the addresses the service hands out for itself.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parsePublicUrl, readSettings } from '../src/config.ts';
+import { HOME_PAGE, ITEM_MARK, ITEM_PAGES } from '../src/webPages.ts';
 import { call, login, staffSession, startApp } from './helpers.ts';
 
 describe('headers', () => {
@@ -87,6 +91,32 @@ describe('the addresses the service hands out', () => {
       ['127.0.0.1.nip.io:4555', 'http://127.0.0.1:4555'],
     ];
     for (const [host, origin] of rows) assert.equal(await picture(svc, host), origin, host);
+  });
+
+  test("an item's page carries its record with the service's own picture address", async (t) => {
+    const web = mkdtempSync(path.join(tmpdir(), 'zelvora-web-'));
+    t.after(() => rmSync(web, { recursive: true, force: true }));
+    const frame = `<!DOCTYPE html><html><head></head><body><h1>${ITEM_MARK.title}</h1></body></html>`;
+    for (const name of [HOME_PAGE, ITEM_PAGES.other, ITEM_PAGES.laptop])
+      writeFileSync(path.join(web, name), frame);
+    const svc = await startApp(t, { webDir: web, port: 4555 });
+    const [item] = await svc.store.catalogue.popular(1);
+    for (const [host, origin] of [
+      ['evil.example', 'http://127.0.0.1:4555'],
+      ['localhost:4555', 'http://localhost:4555'],
+    ]) {
+      const res = await call(svc.app, {
+        method: 'GET',
+        url: `/item/${item.id}`,
+        headers: { host, accept: 'text/html' },
+      });
+      const record = /<script type="application\/json" id="zv-item">([^<]*)<\/script>/.exec(
+        res.raw.body,
+      );
+      assert.ok(record, `${host}: the page carries the record`);
+      assert.equal(new URL(JSON.parse(record[1]).imageFeaturedUrlFull).origin, origin, host);
+      assert.ok(!res.raw.body.includes('evil.example'), host);
+    }
   });
 
   test('the public address, when set, names every picture and joins the pictures policy', async (t) => {
