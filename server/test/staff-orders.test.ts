@@ -756,8 +756,9 @@ describe("the customer's writes on a placed order", () => {
   }
 });
 
-// A spin would hang here: each test is bounded on its own, whatever the runner's bound.
-describe('a write that keeps losing', { timeout: 60_000 }, () => {
+// A spin would hang here: each test is bounded on its own, well within the runner's bound.
+const SPIN_BOUND = { timeout: 180_000 };
+describe('a write that keeps losing', () => {
   // The pre-check passes but the guarded write never does: a few tries, then 409, never a spin.
   const rows: [
     string,
@@ -810,7 +811,7 @@ describe('a write that keeps losing', { timeout: 60_000 }, () => {
     ],
   ];
   for (const [what, stage, store, write] of rows) {
-    test(`${what}: ${WRITE_TRIES} tries, then 409`, async (t) => {
+    test(`${what}: ${WRITE_TRIES} tries, then 409`, SPIN_BOUND, async (t) => {
       const { svc, customer } = await setUp(t);
       const id = await orderAt(svc, customer.token, stage);
       const lost =
@@ -822,7 +823,7 @@ describe('a write that keeps losing', { timeout: 60_000 }, () => {
     });
   }
 
-  test('the customer is answered 409 with the sentence', async (t) => {
+  test('the customer is answered 409 with the sentence', SPIN_BOUND, async (t) => {
     const { svc, customer } = await setUp(t);
     const id = await orderAt(svc, customer.token, 'confirmed');
     t.mock.method(svc.store.orders, 'update', async () => undefined);

@@ -96,33 +96,37 @@ describe('security events on staff routes', () => {
       () => ({ event: 'login failed', reason: 'unknown member' }),
     ],
   ];
-  for (const [what, request, status, expected] of rows) {
-    test(`${what}: one line naming the member by id and the client, never an e-mail`, async (t) => {
-      const svc = await startApp(t);
-      const cast: Cast = {
-        svc,
-        admin: await staffSession(svc, 'admin'),
-        staff: await staffSession(svc, 'staff'),
-        gone: await staffSession(svc, 'staff'),
-        customer: (await login(svc.app, '9000000071')).token,
-      };
-      await svc.store.staff.disable(cast.gone.id);
-      const from = svc.logLines.length;
-      const res = await call(svc.app, { ...request(cast), remoteAddress: '10.1.2.3' });
-      assert.equal(res.status, status, JSON.stringify(res.body));
-      const lines = securityLines(svc, from);
-      assert.equal(lines.length, 1, lines.map((l) => l.line).join('\n'));
-      const { event, staff, reason, route } = expected(cast);
-      const logged = lines[0].parsed.security!;
-      assert.equal(logged.event, event);
-      assert.equal(logged.staff, staff);
-      assert.equal(logged.client, '10.1.2.3');
-      if (reason) assert.equal(logged.reason, reason);
-      if (route) assert.equal(logged.route, route);
-      for (const email of [cast.admin.email, cast.staff.email, cast.gone.email, 'nobody@'])
-        assert.ok(!lines[0].line.includes(email), `${email} in ${lines[0].line}`);
-    });
-  }
+  // One service for every row (staff sign-ins are slow to set up); each row reads the lines it
+  // wrote.
+  test('one line per refusal or admin step, naming the member by id and the client, never an e-mail', async (t) => {
+    const svc = await startApp(t);
+    const cast: Cast = {
+      svc,
+      admin: await staffSession(svc, 'admin'),
+      staff: await staffSession(svc, 'staff'),
+      gone: await staffSession(svc, 'staff'),
+      customer: (await login(svc.app, '9000000071')).token,
+    };
+    await svc.store.staff.disable(cast.gone.id);
+    for (const [what, request, status, expected] of rows) {
+      await t.test(what, async () => {
+        const from = svc.logLines.length;
+        const res = await call(svc.app, { ...request(cast), remoteAddress: '10.1.2.3' });
+        assert.equal(res.status, status, JSON.stringify(res.body));
+        const lines = securityLines(svc, from);
+        assert.equal(lines.length, 1, lines.map((l) => l.line).join('\n'));
+        const { event, staff, reason, route } = expected(cast);
+        const logged = lines[0].parsed.security!;
+        assert.equal(logged.event, event);
+        assert.equal(logged.staff, staff);
+        assert.equal(logged.client, '10.1.2.3');
+        if (reason) assert.equal(logged.reason, reason);
+        if (route) assert.equal(logged.route, route);
+        for (const email of [cast.admin.email, cast.staff.email, cast.gone.email, 'nobody@'])
+          assert.ok(!lines[0].line.includes(email), `${email} in ${lines[0].line}`);
+      });
+    }
+  });
 
   test('a locked-out member: one line for the wrong password, one for the lockout', async (t) => {
     const svc = await startApp(t, { limits: { passwordFreeTries: 1, passwordLockMs: 60_000 } });
