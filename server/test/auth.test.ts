@@ -70,6 +70,24 @@ describe('one-time code login', () => {
     assert.equal(later.userId, claims._id, 'the same phone finds the same user');
   });
 
+  test("a day-old challenge is removed with the number's or the client's next one", async (t) => {
+    const { app, store, advance } = await startApp(t);
+    const ask = (phone: string) => call(app, post('/auth/login_otp', { phone }));
+    await ask('9876543210');
+    await ask('9876543211');
+    advance(23 * 3600_000);
+    await ask('9876543212');
+    assert.equal((await store.accounts.codes()).length, 3, 'kept for a day');
+    advance(2 * 3600_000);
+    await ask('9876543210');
+    const left = (await store.accounts.codes()).map((c) => [c.phone, c.created_at]);
+    assert.equal(left.length, 2, JSON.stringify(left));
+    assert.ok(
+      left.every(([, at]) => (at as number) > Date.now()),
+      'only the newer ones stay',
+    );
+  });
+
   test('codes are stored hashed, never as typed', async (t) => {
     const { app, store } = await startApp(t);
     await call(app, post('/auth/login_otp', { phone: '9876543210' }));

@@ -241,6 +241,8 @@ const CHALLENGE_COLUMNS = [
 
 type Trx = Transaction<Tables>;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The 409 a unique index's refusal stands for: another account took the phone or e-mail. */
 function takenError(error: unknown): unknown {
   if (!isUniqueViolation(error)) return error;
@@ -534,6 +536,28 @@ export class DbAccounts implements AccountStore {
         );
         if (refused) throw new HttpError(429, refused);
       }
+      // What no budget counts any longer goes: this number's and this client's old challenges,
+      // and registrations of this number that waited past a day.
+      const keepFrom =
+        challenge.now -
+        Math.max(DAY_MS, ...Object.values(budget).map((limit: Limit) => limit.windowMs));
+      if (phone !== null)
+        await trx
+          .deleteFrom('code_challenges')
+          .where('phone', '=', phone)
+          .where('created_at', '<', keepFrom)
+          .execute();
+      await trx
+        .deleteFrom('code_challenges')
+        .where('client', '=', challenge.client)
+        .where('created_at', '<', keepFrom)
+        .execute();
+      if (phone !== null)
+        await trx
+          .deleteFrom('pending_registrations')
+          .where('phone', '=', phone)
+          .where('created_at', '<', challenge.now - DAY_MS)
+          .execute();
       if (registration) {
         // A phone confirmed meanwhile (its owner's code login) takes no registration.
         const holder = await this.userBy(trx).where('phone', '=', phone!).executeTakeFirst();
