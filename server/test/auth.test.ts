@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { readSettings } from '../src/config.ts';
 import { hashSecret, needsRehash, passwordCost, verifySecret } from '../src/domain/hashing.ts';
+import { addStaffMember } from '../src/staff/members.ts';
 import type { Store } from '../src/store/index.ts';
 import {
   call,
@@ -1198,5 +1199,25 @@ describe('Forgot Password answers alike for every username', () => {
     assert.match(expired[0][0], /^400 The code has expired/);
     const never = await answersOf(app, advance, 'f'.repeat(24));
     assert.equal(never[0], '400 Invalid OTP', 'an id never answered is no reset id');
+  });
+});
+
+describe('staff passwords', () => {
+  const refused: [string, string, RegExp][] = [
+    ['11 characters', 'kq7kq7kq7kq', /^Password must be minimum 12 characters$/],
+    ['a common one of 12', '1qaz2wsx3edc', /^This password is too common/],
+    ['129 characters', 'k'.repeat(129), /^Password must be at most 128 characters$/],
+  ];
+  test('set-up refuses fewer than 12 characters, more than 128 and the common ones; 12 are taken', async (t) => {
+    const service = await startApp(t);
+    const { code } = await addStaffMember(service.store, 'ida@example.com', 'staff', Date.now());
+    const setUp = (password: string) =>
+      call(service.app, post('/zv/staff/setup', { email: 'ida@example.com', code, password }));
+    for (const [what, password, message] of refused) {
+      const res = await setUp(password);
+      assert.equal(res.status, 400, what);
+      assert.match(res.body.message, message, what);
+    }
+    assert.equal((await setUp('kq7kq7kq7kq7')).status, 200, 'exactly 12');
   });
 });
