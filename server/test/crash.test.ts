@@ -44,7 +44,11 @@ function startService({ dataDir, databaseUrl }: Where): Promise<Service> {
   });
   const log: string[] = [];
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${log.join('')}`)), 30_000);
+    // A service that does not come up is ended: left running, it would keep the test open.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start:\n${log.join('')}`));
+    }, 30_000);
     const read = (chunk: Buffer) => {
       log.push(chunk.toString());
       const m = /Zelvora service on (http:\/\/[\d.]+:\d+)/.exec(log.join(''));

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
@@ -22,6 +23,7 @@ import {
   openStore,
   type Store,
 } from '../src/store/index.ts';
+import { openConnection } from '../src/store/connection.ts';
 import { call, itemIdOf, login, OTP, PAYOUT_KEY, SECRET, startApp } from './helpers.ts';
 import { NEEDS_POSTGRES } from './pg.ts';
 
@@ -165,25 +167,35 @@ describe('the database stopped under load', { skip: NEEDS_POSTGRES }, () => {
     ]);
     // More drafts than the burst can use: each is confirmed at most once.
     const drafts = Array.from({ length: 2 * WORKERS * 200 }, (_, n) => `outage-${n}`);
+    // Written in a few statements, as the draft route writes each (one by one they take a while
+    // on a busy machine).
     const createdAt = new Date().toISOString();
-    for (const id of drafts) {
-      await stores[0].orders.addDraft(
-        {
-          id,
-          user_id: userId,
-          item_id: itemId,
-          status: Status.Draft,
-          order_type: 'mobile sell',
-          details,
-          bill_date: null,
-          other_issue: null,
-          app_version: null,
-          device_type: null,
-          created_at: createdAt,
-        },
-        '1970-01-01T00:00:00.000Z',
-        drafts.length,
-      );
+    const conn = await openConnection({ dataDir: dataDirs[0], databaseUrl });
+    try {
+      for (let n = 0; n < drafts.length; n += 200) {
+        await conn.db
+          .insertInto('orders')
+          .values(
+            drafts.slice(n, n + 200).map((id) => ({
+              id,
+              user_id: userId,
+              item_id: itemId,
+              draft: 1,
+              status: Status.Draft,
+              order_type: 'mobile sell',
+              details,
+              bill_date: null,
+              other_issue: null,
+              app_version: null,
+              device_type: null,
+              created_at: createdAt,
+              updated_at: createdAt,
+            })),
+          )
+          .execute();
+      }
+    } finally {
+      await conn.close();
     }
 
     const answers: Answer[] = [];
@@ -208,10 +220,21 @@ describe('the database stopped under load', { skip: NEEDS_POSTGRES }, () => {
     const since = (from: number, instance: number) =>
       answers.filter((a) => a.instance === instance && a.sentAt >= from);
 
+    // This process runs the instances and the test: time it did not run at all (a busy machine)
+    // is not time a request waited on the database, and is allowed for.
+    const stalls = monitorEventLoopDelay({ resolution: 10 });
+    stalls.enable();
     const burst = [0, 1].flatMap((instance) =>
       Array.from({ length: WORKERS }, () => worker(instance)),
     );
-    await sleep(1000);
+    // Under way on both first (a first request on a busy machine may take a while).
+    const startedAt = Date.now();
+    while (
+      Date.now() - startedAt < 10_000 &&
+      ![0, 1].every((i) => answers.some((a) => a.instance === i && a.status === 200))
+    )
+      await sleep(50);
+    await sleep(300);
     const stoppedAt = Date.now();
     cluster('kill', dir);
     await sleep(OUTAGE_MS);
@@ -226,6 +249,8 @@ describe('the database stopped under load', { skip: NEEDS_POSTGRES }, () => {
       await sleep(50);
     stopped = true;
     await Promise.all(burst);
+    stalls.disable();
+    const stalled = Math.round(stalls.max / 1e6);
 
     for (const instance of [0, 1]) {
       const before = answers.filter((a) => a.instance === instance && a.sentAt < stoppedAt);
@@ -244,14 +269,14 @@ describe('the database stopped under load', { skip: NEEDS_POSTGRES }, () => {
       const firstBack = since(backAt, instance).find((a) => a.status === 200);
       assert.ok(firstBack, `instance ${instance} confirms orders again`);
       assert.ok(
-        firstBack.sentAt + firstBack.ms - backAt <= BACK_WITHIN_MS,
+        firstBack.sentAt + firstBack.ms - backAt <= BACK_WITHIN_MS + stalled,
         `instance ${instance} served again ${firstBack.sentAt + firstBack.ms - backAt} ms after the return`,
       );
     }
     assert.deepEqual(
-      answers.filter((a) => a.ms > ANSWER_WITHIN_MS),
+      answers.filter((a) => a.ms > ANSWER_WITHIN_MS + stalled),
       [],
-      'no request waits past 2 s',
+      `no request waits past 2 s (the process stalled up to ${stalled} ms)`,
     );
     assert.deepEqual(
       answers.filter(

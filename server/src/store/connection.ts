@@ -71,9 +71,9 @@ export async function openConnection(where: Where): Promise<Connection & { migra
 
 /**
  * How long a request waits for one of the pool's connections, a new one or a busy one freed:
- * past it the database counts as unreachable and the request is answered at once.
+ * past it the database counts as unreachable and the request is answered, within 2 s in all.
  */
-export const CONNECT_TIMEOUT_MS = 2000;
+export const CONNECT_TIMEOUT_MS = 1500;
 
 function openPostgres(url: string, max: number): Connection {
   const pool = new pg.Pool({
