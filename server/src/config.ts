@@ -169,7 +169,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpCode,
     corsOrigins: env.ZELVORA_CORS_ORIGINS
       ? env.ZELVORA_CORS_ORIGINS.split(',')
-          .map((o) => o.trim())
+          .map((o: string) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS,
     webDir: path.resolve(env.ZELVORA_WEB_DIR || path.join(repoRoot, 'dist')),
@@ -201,7 +201,9 @@ export function resolveJwtSecret(dataDir: string, configured?: string): string {
 }
 
 /** ZELVORA_PAYOUT_KEY: the 32-byte key that seals account numbers, as base64 or hex. */
-export function readPayoutKey(env: NodeJS.ProcessEnv = process.env): Buffer | undefined {
+export function readPayoutKey(
+  env: Record<string, string | undefined> = process.env,
+): Buffer | undefined {
   const text = env.ZELVORA_PAYOUT_KEY?.trim();
   if (!text) return undefined;
   if (/^[0-9a-fA-F]{64}$/.test(text)) return Buffer.from(text, 'hex');
