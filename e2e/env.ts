@@ -18,6 +18,12 @@ export const RAISED_LIMITS: Record<string, string> = Object.fromEntries(
     'STAFF_LOGIN',
     'STAFF_SETUP',
     'CODES_PER_PHONE',
+    'CODES_PER_NUMBER',
+    'CODES_PER_CLIENT',
+    'CODES_PER_ACCOUNT',
+    'PROFILE',
+    'REQUEST_FORM',
+    'WRITE',
   ]
     .map((name) => [`ZELVORA_LIMIT_${name}`, '10000/1m'])
     .concat([['ZELVORA_PASSWORD_FREE_TRIES', '1000']]),
