@@ -14,13 +14,19 @@ export type CodeSent = Static<typeof CodeSent>;
 
 export const VerifyCodeBody = Type.Object({ id: Type.Optional(field), otp: Code });
 export type VerifyCodeBody = Static<typeof VerifyCodeBody>;
-/** Signed in by a code: `data` is the token. */
+/** A code sent to `phone` that the next verification confirms under challenge `_id`. */
+const PhoneVerification = Type.Object({ _id: Type.String(), phone: Type.String() });
+/**
+ * Signed in by a code: `data` is the token. `phoneVerification`: the change the code confirmed
+ * waits for a second one, sent to the new number.
+ */
 export const SignedIn = Type.Object({
   data: Type.String(),
   message: Type.String(),
   _id: Type.String(),
   fullName: Type.String(),
   phone: Nullable(Type.String()),
+  phoneVerification: Type.Optional(PhoneVerification),
 });
 export type SignedIn = Static<typeof SignedIn>;
 
@@ -56,20 +62,26 @@ export type ResetBody = Static<typeof ResetBody>;
 export const PasswordChangeBody = Type.Object({ passwordOld: field, password: field });
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
+/** Proves the owner asks: an account with a password sends it to change its phone or e-mail. */
+const currentPassword = Type.Optional(field);
 export const ProfileBody = Type.Object({
   fullName: Type.String({ maxLength: 200, minLength: 1 }),
   email: field,
   phone: field,
+  currentPassword,
 });
 export type ProfileBody = Static<typeof ProfileBody>;
-export const EmailBody = Type.Object({ email: field });
+export const EmailBody = Type.Object({ email: field, currentPassword });
 export type EmailBody = Static<typeof EmailBody>;
-/** A new token for the changed profile; a new number waits for its code. */
+/**
+ * A new token for the changed profile; a new number waits for its code, and a code-only
+ * account's change for a code to its own phone first.
+ */
 export const ProfileSaved = Type.Object({
   message: Type.String(),
   data: Type.Object({
     token: Type.String(),
-    phoneVerification: Type.Optional(Type.Object({ _id: Type.String(), phone: Type.String() })),
+    phoneVerification: Type.Optional(PhoneVerification),
   }),
 });
 export type ProfileSaved = Static<typeof ProfileSaved>;

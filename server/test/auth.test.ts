@@ -722,16 +722,23 @@ describe('profile', () => {
 
     const told = () => logLines.filter((l) => l.includes('was changed')).length;
     assert.equal(told(), 0, 'a first address replaces none');
-    const email = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, token);
-    assert.equal(email.status, 200);
+    // A code-only account: the code sent to its own phone confirms a new address.
+    const asked = await put('/auth/me/email_update', { email: 'ravi.k@example.in' }, token);
+    assert.equal(asked.body.data.phoneVerification.phone, '9000000001');
+    assert.equal(claimsOf(asked.body.data.token).email, 'ravi@example.in', 'not before the code');
+    const confirmed = await call(
+      app,
+      post('/auth/password/verify_otp', { id: asked.body.data.phoneVerification._id, otp: OTP }),
+    );
+    assert.equal(confirmed.status, 200);
+    assert.equal(claimsOf(confirmed.body.data).email, 'ravi.k@example.in');
     const notices = logLines.filter((l) => l.includes('e-mail address of your Zelvora account'));
     assert.deepEqual(
       notices.map((l) => /"msg":"(Mail to [^:]+|Message to \d+):/.exec(l)?.[1]),
       ['Mail to ravi@example.in', 'Message to 9000000001'],
       'the old address and the phone are told',
     );
-    assert.equal(typeof email.body.message, 'string');
-    assert.equal(claimsOf(email.body.data.token).email, 'ravi.k@example.in');
+    assert.equal(confirmed.body.message, 'Email Updated Successfully');
 
     assert.equal((await put('/auth/me/email_update', { email: 'x@example.in' })).status, 401);
     const anonymous = { fullName: 'Nobody', email: 'nobody@example.in', phone: '9000000009' };
@@ -890,22 +897,39 @@ describe('phone change', () => {
     ({ method: 'PUT', url: '/auth/me/update', payload, token }) as const;
   const profile = (phone: string) => ({ fullName: 'Ravi', email: 'ravi@example.in', phone });
   const phoneOf = async (store: Store, id: string) => (await store.accounts.byId(id))?.phone;
+  /**
+   * A code-only account asks for `phone`: the code to its own number is confirmed first, and
+   * that answer names the new number's verification.
+   */
+  async function askMove(app: TestApp['app'], token: string, phone: string) {
+    const asked = await call(app, put(profile(phone), token));
+    assert.equal(asked.status, 200, JSON.stringify(asked.body));
+    const own = asked.body.data.phoneVerification;
+    const first = await call(app, post('/auth/password/verify_otp', { id: own._id, otp: OTP }));
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    return { asked, first, phoneVerification: first.body.phoneVerification };
+  }
 
   test('a new number binds only when the code sent to it is confirmed', async (t) => {
     const { app, store, logLines } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
-    const asked = await call(app, put(profile('9000000077'), token));
-    assert.equal(asked.status, 200);
+    const { asked, first, phoneVerification } = await askMove(app, token, '9000000077');
     assert.equal(
       asked.body.message,
+      'Please confirm the change with the code we sent to your phone',
+    );
+    assert.equal(asked.body.data.phoneVerification.phone, '9000000001', 'its own phone first');
+    assert.equal(
+      first.body.message,
       'Please confirm your new phone number with the code we sent to it',
     );
-    const { phoneVerification } = asked.body.data;
     assert.equal(phoneVerification.phone, '9000000077');
     assert.match(phoneVerification._id, /^[a-f0-9]{24}$/);
     assert.notEqual(phoneVerification._id, userId);
-    const interim = claimsOf(asked.body.data.token);
-    assert.deepEqual([interim.fullName, interim.phone], ['Ravi', '9000000001']);
+    for (const interimToken of [asked.body.data.token, first.body.data]) {
+      const interim = claimsOf(interimToken);
+      assert.deepEqual([interim.fullName, interim.phone], ['Ravi', '9000000001']);
+    }
     assert.equal(await phoneOf(store, userId), '9000000001', 'the old number until confirmed');
     const sentTo = (await store.accounts.codes())
       .filter((c) => c.purpose === 'phone')
@@ -962,8 +986,7 @@ describe('phone change', () => {
     const { app, store } = await startApp(t);
     const { token, userId } = await login(app, '9000000001');
     const pending = (await call(app, post('/auth/login_otp', { phone: '9000000077' }))).body.id;
-    const asked = await call(app, put(profile('9000000077'), token));
-    const id = asked.body.data.phoneVerification._id;
+    const id = (await askMove(app, token, '9000000077')).phoneVerification._id;
     assert.notEqual(id, pending);
     assert.equal(
       (await call(app, post('/auth/password/verify_otp', { id, otp: OTP }))).status,
@@ -980,13 +1003,13 @@ describe('phone change', () => {
   test("a stranger's pending change never blocks the owner, and loses once the owner confirms", async (t) => {
     const { app, store } = await startApp(t);
     const strangerLogin = await login(app, '9000000001');
-    const asked = await call(app, put(profile('9000000077'), strangerLogin.token));
+    const { phoneVerification } = await askMove(app, strangerLogin.token, '9000000077');
     // The number's owner logs in by code meanwhile and gets an account of their own.
     const owner = await login(app, '9000000077');
     assert.notEqual(owner.userId, strangerLogin.userId);
     const late = await call(
       app,
-      post('/auth/password/verify_otp', { id: asked.body.data.phoneVerification._id, otp: OTP }),
+      post('/auth/password/verify_otp', { id: phoneVerification._id, otp: OTP }),
     );
     assert.equal(late.status, 400, "the change died with the owner's confirmation");
     assert.equal(await phoneOf(store, strangerLogin.userId), '9000000001');

@@ -396,12 +396,21 @@ describe('one code budget per number, client and account', () => {
           phone,
         }),
       ),
+      // A code-only account's own phone confirms the change; the new number's code follows.
       await call(app, {
         method: 'PUT',
         url: '/auth/me/update',
         token,
         payload: { fullName: 'Ravi', email: 'ravi@example.in', phone },
-      }),
+      }).then((asked) =>
+        call(
+          app,
+          post('/auth/password/verify_otp', {
+            id: asked.body.data.phoneVerification._id,
+            otp: OTP,
+          }),
+        ),
+      ),
       await call(app, post('/auth/login_otp', { phone })),
     ];
     assert.deepEqual(
@@ -415,7 +424,22 @@ describe('one code budget per number, client and account', () => {
 
   test('thirty phone changes from one account: its budget ends them', async (t) => {
     const { app, store } = await startApp(t);
-    const { token, userId } = await login(app, '9000000021');
+    // A password account: its password proves each change, so each one sends a code at once.
+    const password = 'correct horse';
+    const reg = await call(
+      app,
+      post('/auth/register', {
+        fullName: 'Ravi',
+        email: 'ravi@example.in',
+        password,
+        phone: '9000000021',
+      }),
+    );
+    const verified = await call(
+      app,
+      post('/auth/password/verify_otp', { id: reg.body.data._id, otp: OTP }),
+    );
+    const { _id: userId, data: token } = verified.body;
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) {
       const res = await call(app, {
@@ -426,6 +450,7 @@ describe('one code budget per number, client and account', () => {
           fullName: 'Ravi',
           email: 'ravi@example.in',
           phone: `91000000${String(i).padStart(2, '0')}`,
+          currentPassword: password,
         },
       });
       statuses.push(res.status);

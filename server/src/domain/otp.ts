@@ -6,6 +6,7 @@ import type {
   CodeBudget,
   CodePurpose,
   NewRegistration,
+  PendingChange,
 } from '../store/accounts.ts';
 import { HttpError } from './errors.ts';
 import { hashCode, verifySecret } from './hashing.ts';
@@ -58,6 +59,8 @@ export interface ChallengeTarget {
   registration?: NewRegistration;
   /** A registration already waiting, for a fresh challenge. */
   registrationId?: string;
+  /** What a `confirm` code, sent to the account's own phone, confirms. */
+  pending?: PendingChange;
 }
 
 /**
@@ -81,6 +84,7 @@ export async function issueChallenge(
       client: target.client,
       userId: target.userId,
       registrationId: target.registration?.id ?? target.registrationId,
+      pending: target.pending,
       hash: drawn.hash,
       now,
       expiresAt: now + CODE_LIFETIME_MS,

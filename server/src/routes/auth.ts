@@ -46,9 +46,12 @@ import {
 import { checkNewPassword } from '../domain/passwords.ts';
 import { PasswordTries } from '../domain/passwordTries.ts';
 import { securityEvent } from '../domain/securityLog.ts';
-import type { Confirmed } from '../store/accounts.ts';
+import type { Confirmed, PendingChange } from '../store/accounts.ts';
 
 const INVALID_LOGIN = 'Invalid username or password';
+const WRONG_PASSWORD = 'Current password is incorrect';
+const CONFIRM_SENT = 'Please confirm the change with the code we sent to your phone';
+const NEW_PHONE_SENT = 'Please confirm your new phone number with the code we sent to it';
 /** How long a registration waits for its code; a password login within it asks for a new one. */
 const REGISTRATION_WAITS_MS = 24 * 60 * 60 * 1000;
 /** Pending registrations of one username a password login is checked against. */
@@ -177,11 +180,78 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       const row = await matchCode(accounts, first, otp, ctx.now());
       const done = await accounts.confirmChallenge(row.id, ctx.now());
       const user = await confirmedUser(done);
+      if (row.purpose === 'confirm') return changeConfirmed(request, row.pending, done, user);
       if (row.purpose !== 'phone') return signedIn(user);
       if (done.kind === 'ok') tellPhoneMoved(done.before, user);
       return signedIn(user, 'Phone number successfully verified');
     },
   );
+
+  /**
+   * The owner's own phone confirmed a change: a new e-mail is set by now; a new number is sent
+   * its own code, which the next verification confirms.
+   */
+  async function changeConfirmed(
+    request: FastifyRequest,
+    pending: string | null,
+    done: Confirmed,
+    user: AccountRow,
+  ): Promise<SignedIn> {
+    const change = JSON.parse(pending ?? '{}') as PendingChange;
+    if (change.email !== undefined && done.kind === 'ok' && done.before)
+      tellEmailChanged({ ...user, email: done.before.email }, change.email);
+    if (change.phone === undefined) return signedIn(user, 'Email Updated Successfully');
+    const phoneVerification = await sendNewPhoneCode(request, user, change.phone);
+    return { ...(await signedIn(user, NEW_PHONE_SENT)), phoneVerification };
+  }
+
+  /** A new number binds only once the code sent to it is confirmed. */
+  async function sendNewPhoneCode(request: FastifyRequest, user: AccountRow, phone: string) {
+    const holder = await userByPhone(phone);
+    if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+    // Codes to new numbers draw on the account's budget too.
+    const id = await sendCode(request, { purpose: 'phone', phone, userId: user.id });
+    return { _id: id, phone };
+  }
+
+  /**
+   * A change of phone or e-mail must come from the owner, not just a token's holder: an account
+   * with a password gives it (a wrong one counts as any wrong password). Answers false for a
+   * code-only account, whose own phone has to confirm the change instead.
+   */
+  async function passwordProves(
+    request: FastifyRequest,
+    user: AccountRow,
+    password: string | undefined,
+  ): Promise<boolean> {
+    if (!user.password_hash) {
+      if (!user.phone) throw new HttpError(400, WRONG_PASSWORD);
+      return false;
+    }
+    await tries.check(user.id, request.ip, ctx.now());
+    if (!password || !(await verifySecret(password, user.password_hash))) {
+      if (password) await loginFailed(request, user.id, true);
+      throw new HttpError(400, WRONG_PASSWORD);
+    }
+    await tries.succeeded(user.id, request.ip);
+    return true;
+  }
+
+  /** Sends a code to the account's own phone; `change` waits for it. */
+  async function sendConfirmCode(request: FastifyRequest, user: AccountRow, change: PendingChange) {
+    const phone = user.phone!;
+    const id = await sendCode(request, {
+      purpose: 'confirm',
+      phone,
+      userId: user.id,
+      pending: change,
+    });
+    return { _id: id, phone };
+  }
+
+  /** Whether `email` replaces an address the account has (setting a first one is no change). */
+  const replacesEmail = (user: AccountRow, email: string) =>
+    !!user.email && user.email.toLowerCase() !== email.toLowerCase();
 
   /** The account's number and old address are told of a new e-mail address (the log stands in). */
   function tellEmailChanged(user: AccountRow, email: string) {
@@ -381,7 +451,28 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       const email = normaliseEmail(request.body.email);
       const phone = normalisePhone(request.body.phone);
       await accounts.assertEmailFree(email, user.id);
-      if (phone === user.phone) {
+      const movesPhone = phone !== user.phone;
+      const changesEmail = replacesEmail(user, email);
+      if (
+        (movesPhone || changesEmail) &&
+        !(await passwordProves(request, user, request.body.currentPassword))
+      ) {
+        // A code-only account: the name is saved now, the rest once its own phone confirms.
+        if (movesPhone) {
+          const holder = await userByPhone(phone);
+          if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
+        }
+        const phoneVerification = await sendConfirmCode(request, user, {
+          ...(changesEmail ? { email } : {}),
+          ...(movesPhone ? { phone } : {}),
+        });
+        await accounts.setProfile(user.id, { fullName, email: changesEmail ? user.email! : email });
+        return {
+          message: CONFIRM_SENT,
+          data: { token: await issueToken(ctx, (await userById(user.id))!), phoneVerification },
+        };
+      }
+      if (!movesPhone) {
         await accounts.setProfile(user.id, { fullName, email });
         tellEmailChanged(user, email);
         return {
@@ -389,19 +480,13 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
           data: { token: await issueToken(ctx, (await userById(user.id))!) },
         };
       }
-      // A new number binds only once the code sent to it is confirmed; until then the
-      // account keeps its old one. Codes to new numbers draw on the account's budget too.
-      const holder = await userByPhone(phone);
-      if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
-      const id = await sendCode(request, { purpose: 'phone', phone, userId: user.id });
+      // Until the new number's code is confirmed the account keeps its old one.
+      const phoneVerification = await sendNewPhoneCode(request, user, phone);
       await accounts.setProfile(user.id, { fullName, email });
       tellEmailChanged(user, email);
       return {
-        message: 'Please confirm your new phone number with the code we sent to it',
-        data: {
-          token: await issueToken(ctx, (await userById(user.id))!),
-          phoneVerification: { _id: id, phone },
-        },
+        message: NEW_PHONE_SENT,
+        data: { token: await issueToken(ctx, (await userById(user.id))!), phoneVerification },
       };
     },
   );
@@ -412,6 +497,17 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const user = await requireUser(ctx, request);
       const email = normaliseEmail(request.body.email);
+      await accounts.assertEmailFree(email, user.id);
+      if (
+        replacesEmail(user, email) &&
+        !(await passwordProves(request, user, request.body.currentPassword))
+      ) {
+        const phoneVerification = await sendConfirmCode(request, user, { email });
+        return {
+          message: CONFIRM_SENT,
+          data: { token: await issueToken(ctx, user), phoneVerification },
+        };
+      }
       await accounts.setProfile(user.id, { email });
       tellEmailChanged(user, email);
       return {

@@ -23,9 +23,16 @@ import type { Limit } from '../limits.ts';
 
 /**
  * `login`: a code login; `register`: confirms a pending registration; `reset`: a password
- * reset; `phone`: moves an account to the number it was sent to.
+ * reset; `phone`: moves an account to the number it was sent to; `confirm`: a code to the
+ * account's own phone that proves the owner asked for a change (its `pending`).
  */
-export type CodePurpose = 'login' | 'register' | 'reset' | 'phone';
+export type CodePurpose = 'login' | 'register' | 'reset' | 'phone' | 'confirm';
+
+/** What a `confirm` code's confirmation is for: a new e-mail set, a new number sent a code. */
+export interface PendingChange {
+  email?: string;
+  phone?: string;
+}
 
 /** Purposes whose confirmation binds a phone: the first one confirmed ends the others. */
 const CLAIMS: CodePurpose[] = ['login', 'register', 'phone'];
@@ -50,6 +57,8 @@ export interface ChallengeRow {
   expires_at: number;
   failed_attempts: number;
   spent: number;
+  /** A `confirm` challenge's change, as JSON. */
+  pending: string | null;
 }
 
 /** What one client, account and number may be sent. */
@@ -72,6 +81,8 @@ export interface NewChallenge {
   client: string;
   userId?: string;
   registrationId?: string;
+  /** A `confirm` challenge's change. */
+  pending?: PendingChange;
   hash: string;
   /** Milliseconds. */
   now: number;
@@ -237,6 +248,7 @@ const CHALLENGE_COLUMNS = [
   'expires_at',
   'failed_attempts',
   'spent',
+  'pending',
 ] as const;
 
 type Trx = Transaction<Tables>;
@@ -379,6 +391,7 @@ export class DbAccounts implements AccountStore {
       return { kind: 'ok', userId: row.user_id };
     }
     if (!phone) return { kind: 'expired' };
+    if (row.purpose === 'confirm') return this.applyConfirmed(trx, row, phone);
     const holder = await this.userBy(trx).where('phone', '=', phone).executeTakeFirst();
     const taken = { kind: 'refused', status: 409, message: PHONE_TAKEN } as const;
     let userId: string;
@@ -477,6 +490,34 @@ export class DbAccounts implements AccountStore {
     }
     await this.endClaims(trx, phone, row.id);
     return { kind: 'ok', userId, before };
+  }
+
+  /**
+   * A code to the account's own phone was typed: its e-mail change is made here; a new number
+   * is only sent its own code by the caller. Not a claim on the phone: nothing else ends.
+   */
+  private async applyConfirmed(trx: Trx, row: ChallengeRow, phone: string): Promise<Confirmed> {
+    const owner = row.user_id
+      ? await this.userBy(trx).where('id', '=', row.user_id).executeTakeFirst()
+      : undefined;
+    // The number moved meanwhile: its old code proves nothing any longer.
+    if (!owner || owner.phone !== phone) return { kind: 'expired' };
+    const change = JSON.parse(row.pending ?? '{}') as PendingChange;
+    if (change.email !== undefined) {
+      const other = await trx
+        .selectFrom('users')
+        .select('id')
+        .where(sql`lower(email)`, '=', sql`lower(${change.email})`)
+        .executeTakeFirst();
+      if (other && other.id !== owner.id)
+        return { kind: 'refused', status: 409, message: EMAIL_TAKEN };
+      await trx
+        .updateTable('users')
+        .set({ email: change.email })
+        .where('id', '=', owner.id)
+        .execute();
+    }
+    return { kind: 'ok', userId: owner.id, before: { phone: owner.phone, email: owner.email } };
   }
 
   byId(id: string) {
@@ -583,6 +624,7 @@ export class DbAccounts implements AccountStore {
           client: challenge.client,
           user_id: challenge.userId ?? null,
           registration_id: challenge.registrationId ?? null,
+          pending: challenge.pending ? JSON.stringify(challenge.pending) : null,
           code_hash: challenge.hash,
           created_at: challenge.now,
           expires_at: challenge.expiresAt,

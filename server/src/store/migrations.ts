@@ -477,6 +477,38 @@ CREATE TABLE staff_activity (
 CREATE INDEX staff_activity_staff ON staff_activity(staff_id, id);
 `;
 
+// A code to the account's own phone confirms a change a code-only customer asked for: the
+// change waits on the challenge (`pending`) until its code is typed.
+const CONFIRM_CHALLENGES: Record<Dialect, string> = {
+  sqlite: `CREATE TABLE code_challenges_011 (
+  id TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'reset', 'phone', 'confirm')),
+  phone TEXT,
+  client TEXT NOT NULL,
+  user_id TEXT,
+  registration_id TEXT,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  spent INTEGER NOT NULL DEFAULT 0,
+  pending TEXT
+);
+INSERT INTO code_challenges_011 (rowid, id, purpose, phone, client, user_id, registration_id,
+  code_hash, created_at, expires_at, failed_attempts, spent)
+  SELECT rowid, id, purpose, phone, client, user_id, registration_id, code_hash, created_at,
+    expires_at, failed_attempts, spent FROM code_challenges;
+DROP TABLE code_challenges;
+ALTER TABLE code_challenges_011 RENAME TO code_challenges;
+CREATE INDEX code_challenges_phone ON code_challenges(phone, created_at);
+CREATE INDEX code_challenges_client ON code_challenges(client, created_at);
+CREATE INDEX code_challenges_user ON code_challenges(user_id, created_at);`,
+  postgres: `ALTER TABLE code_challenges DROP CONSTRAINT code_challenges_purpose_check;
+ALTER TABLE code_challenges ADD CONSTRAINT code_challenges_purpose_check
+  CHECK (purpose IN ('login', 'register', 'reset', 'phone', 'confirm'));
+ALTER TABLE code_challenges ADD COLUMN pending TEXT;`,
+};
+
 export const MIGRATIONS: Migration[] = [
   {
     name: '001_initial',
@@ -494,4 +526,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '008_order_queue', statements: both(ORDER_QUEUE) },
   { name: '009_code_challenges', statements: both(CODE_CHALLENGES) },
   { name: '010_staff_activity', statements: both(STAFF_ACTIVITY) },
+  { name: '011_confirm_challenges', statements: (d) => script(CONFIRM_CHALLENGES[d]) },
 ];

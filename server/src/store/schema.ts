@@ -58,7 +58,7 @@ export interface OneTimeCodesTable {
 export interface CodeChallengesTable {
   rowid: RowId;
   id: string;
-  purpose: 'login' | 'register' | 'reset' | 'phone';
+  purpose: 'login' | 'register' | 'reset' | 'phone' | 'confirm';
   phone: string | null;
   client: string;
   user_id: string | null;
@@ -68,6 +68,8 @@ export interface CodeChallengesTable {
   expires_at: number;
   failed_attempts: Generated<number>;
   spent: Generated<number>;
+  /** What a `confirm` code's confirmation does (a JSON change); null for the other purposes. */
+  pending: Generated<string | null>;
 }
 
 /** A registration waiting for its own code; it becomes an account only then. */

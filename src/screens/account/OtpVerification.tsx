@@ -21,9 +21,20 @@ const carriesToken = (answer: SignedIn | null | undefined): boolean => {
   return typeof token === 'string' && token !== '';
 };
 
+/** The service's word for a new e-mail address that a code to the phone confirmed. */
+const EMAIL_CONFIRMED = 'Email Updated Successfully';
+
+/** The second verification a confirmed change waits for, when the answer names one. */
+function nextVerification(answer: SignedIn | null | undefined) {
+  const next = answer?.phoneVerification;
+  if (typeof next?._id !== 'string' || next._id === '') return null;
+  return { _id: next._id, phone: typeof next.phone === 'string' ? next.phone : undefined };
+}
+
 /**
  * Confirms a phone number with the code sent to it: a new account's, an unconfirmed one's at
- * a password login, or the new number of a profile.
+ * a password login, or the new number of a profile. A code-only account's change is first
+ * confirmed by a code to its current number; a new number then gets a second verification.
  */
 export function OtpVerification() {
   const navigation = useNavigation();
@@ -37,7 +48,19 @@ export function OtpVerification() {
     void send(() =>
       auth.verifyOtp({ id: _id, otp }).then(
         async ({ data }) => {
-          showSuccess('Phone number successfully verified');
+          const next = nextVerification(data);
+          if (next) {
+            // The same screen again, for the code sent to the new number.
+            showSuccess(data?.message ?? 'Phone number successfully verified');
+            setOtp('');
+            open(navigation, 'OtpVerification', { ...next, redirect });
+            return;
+          }
+          showSuccess(
+            data?.message === EMAIL_CONFIRMED
+              ? EMAIL_CONFIRMED
+              : 'Phone number successfully verified',
+          );
           if (!carriesToken(data)) {
             open(navigation, 'Login');
             return;

@@ -10,6 +10,7 @@ import { FormPage } from '../../components/FormPage';
 import { formStyles } from '../../components/formStyles';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showServiceMessage } from '../../components/serviceMessage';
+import { useLoad } from '../../components/useLoad';
 import { useSending } from '../../components/useSending';
 import { isValidEmail } from '../../model/validation';
 import { Api } from '../../service/ApiClient';
@@ -20,16 +21,32 @@ export function EmailUpdateForm() {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as { redirect?: unknown };
   const [email, setEmail] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
   const [isAjaxRunning, send] = useSending();
+  const claims = useLoad(() => session.load().then((stored) => stored.claims), {
+    what: 'profile claims',
+    notFoundOn404: false,
+  }).data;
+  // Replacing an address (not setting a first one) asks for the password, when there is one.
+  const askPassword =
+    claims?.hasPassword === true && typeof claims.email === 'string' && claims.email !== '';
 
   const update = () => {
     const ok = passesChecks([
       { failed: email === '', message: REQUIRED },
       { failed: !isValidEmail(email), message: 'Email is Incorrect' },
+      {
+        failed:
+          askPassword &&
+          currentPassword === '' &&
+          email.trim().toLowerCase() !== String(claims?.email).toLowerCase(),
+        message: REQUIRED,
+      },
     ]);
     if (!ok) return;
+    const proof = askPassword && currentPassword !== '' ? { currentPassword } : {};
     void send(() =>
-      Api.Other.userEmailUpdate({ email }).then(
+      Api.Other.userEmailUpdate({ email, ...proof }).then(
         async (response) => {
           showServiceMessage(response.data);
           await session.renew(response.data?.data?.token);
@@ -38,6 +55,16 @@ export function EmailUpdateForm() {
             typeof params.redirect === 'string' && isStackRoute(params.redirect)
               ? params.redirect
               : 'Home';
+          // A code-only account's new address waits for the code sent to its phone.
+          const pending = response.data?.data?.phoneVerification;
+          if (typeof pending?._id === 'string' && pending._id !== '') {
+            open(navigation, 'OtpVerification', {
+              _id: pending._id,
+              phone: typeof pending.phone === 'string' ? pending.phone : undefined,
+              ...(next === 'Home' ? {} : { redirect: next }),
+            });
+            return;
+          }
           open(navigation, next);
         },
         (error) => alertFailure(error),
@@ -53,6 +80,15 @@ export function EmailUpdateForm() {
         onChangeText={setEmail}
         keyboardType="email-address"
       />
+      {askPassword ? (
+        <TextField
+          placeholder="Current Password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          masked
+          autoComplete="current-password"
+        />
+      ) : null}
       <PrimaryButton
         title="Update"
         onPress={update}

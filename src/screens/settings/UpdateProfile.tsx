@@ -39,6 +39,7 @@ export function UpdateProfile() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
   const [isAjaxRunning, send] = useSending();
 
   const stored = useLoad(() => session.load().then(({ claims }) => claims), {
@@ -55,21 +56,31 @@ export function UpdateProfile() {
     setFullName(text(claims.fullName));
   }
 
+  // An account with a password proves a new phone or e-mail with it; a code-only account's
+  // change is confirmed by a code to its phone instead.
+  const hasPassword = claims?.hasPassword === true;
+  const storedEmail = text(claims?.email);
+  const changesOwnerData =
+    phone.trim() !== text(claims?.phone) ||
+    (storedEmail !== '' && email.trim().toLowerCase() !== storedEmail.toLowerCase());
+
   const update = () => {
     const ok = passesChecks([
       { failed: fullName === '' || email === '' || phone === '', message: REQUIRED },
       { failed: !isValidEmail(email), message: 'Email is Incorrect' },
       { failed: !isValidPhone(phone), message: 'Phone must be valid' },
+      { failed: hasPassword && changesOwnerData && currentPassword === '', message: REQUIRED },
     ]);
     if (!ok) return;
+    const proof = hasPassword && currentPassword !== '' ? { currentPassword } : {};
     void send(() =>
-      Api.Other.userUpdate({ fullName, email, phone }).then(
+      Api.Other.userUpdate({ fullName, email, phone, ...proof }).then(
         async (response) => {
           const answer: ProfileSaved | undefined = response.data;
           const pending = newPhoneToConfirm(answer);
           if (pending) {
-            // The number changes once the code sent to it is confirmed; until then the
-            // renewed token carries the old one.
+            // The change is made once the code is confirmed (sent to the new number, or to
+            // the current one first); until then the renewed token carries the old data.
             showSuccess(typeof answer?.message === 'string' ? answer.message : PENDING_TEXT);
             await session.renew(answer?.data?.token);
             open(navigation, 'OtpVerification', pending);
@@ -105,6 +116,15 @@ export function UpdateProfile() {
         onChangeText={setPhone}
         keyboardType="phone-pad"
       />
+      {hasPassword ? (
+        <TextField
+          placeholder="Current Password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          masked
+          autoComplete="current-password"
+        />
+      ) : null}
       <PrimaryButton
         title="Update"
         onPress={update}
