@@ -177,10 +177,21 @@ export const PayoutBody = Type.Object({
   ifsc: Type.Optional(Text(11)),
   imei: Type.Optional(Text(15)),
   serialNumber: Type.Optional(Text(30)),
+  /** Replacing the details of a placed order: the owner's password, when the account has one. */
+  currentPassword: Type.Optional(Text(200)),
+  /** Or, for a code-only account, the code sent to its phone for this change. */
+  confirmation: Type.Optional(Type.Object({ id: Text(200), otp: Text(12) })),
 });
 export type PayoutBody = Static<typeof PayoutBody>;
-/** The payout as it is kept, in the words it is shown again. */
-export const PayoutSaved = Type.Object({ message: Type.String(), payout: PayoutSummary });
+/**
+ * The payout as it is kept, in the words it is shown again; with `phoneVerification` nothing is
+ * kept yet: the details wait to be sent again with the code sent to the account's phone.
+ */
+export const PayoutSaved = Type.Object({
+  message: Type.String(),
+  payout: PayoutSummary,
+  phoneVerification: Type.Optional(Type.Object({ _id: Type.String(), phone: Type.String() })),
+});
 export type PayoutSaved = Static<typeof PayoutSaved>;
 
 export const RequoteAnswerBody = Type.Object({

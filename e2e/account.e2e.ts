@@ -52,7 +52,7 @@ async function tokenAccepted(page: Page, token: string): Promise<number> {
   return answer.status();
 }
 
-test('sign in from More, edit the profile, confirm a new number, see it on More, sign out', async ({
+test('sign in from More, edit the profile, confirm a new number with two codes, see it on More, sign out', async ({
   page,
 }) => {
   await page.goto('/');
@@ -101,10 +101,19 @@ test('sign in from More, edit the profile, confirm a new number, see it on More,
   await expect(text(page, 'Kavya Menon')).toBeVisible();
   await expect(text(page, 'kavya.menon@example.in')).toBeVisible();
 
-  // A new number counts once the code sent to it is confirmed.
+  // A code-only account's new number: the current number's code first confirms the change,
+  // then the number counts once the code sent to it is confirmed.
   await button(page, 'Edit').click();
   await field(page, 'Phone').fill('9345678121');
   await button(page, 'Update').click();
+  await expect(
+    text(page, 'Please confirm the change with the code we sent to your phone'),
+  ).toBeVisible();
+  await expect(text(page, 'Code sent to 9345678120')).toBeVisible();
+  await dismissToast(page);
+  await look(page, 'confirm-change');
+  await field(page, 'Enter OTP').fill(OTP_CODE);
+  await button(page, 'Confirm OTP').click();
   await expect(
     text(page, 'Please confirm your new phone number with the code we sent to it'),
   ).toBeVisible();

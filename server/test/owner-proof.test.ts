@@ -1,8 +1,9 @@
 // A token alone never moves an account's phone, e-mail or payout: the owner proves it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { DEFAULT_LOCATION_ID } from '../seed/catalogue.ts';
 import { LOCKED_MESSAGE } from '../src/domain/passwordTries.ts';
-import { call, claimsOf, login, OTP, startApp, type TestApp } from './helpers.ts';
+import { call, claimsOf, itemIdOf, login, OTP, startApp, type TestApp } from './helpers.ts';
 
 type App = TestApp['app'];
 
@@ -166,5 +167,112 @@ describe('a code-only account proves a change with a code to its own phone', () 
     assert.equal(first.status, 409);
     const toNew = (await store.accounts.codes()).filter((c) => c.purpose === 'phone');
     assert.deepEqual(toNew, []);
+  });
+});
+
+describe('payout details already stored on a placed order', () => {
+  const BANK = {
+    method: 'bank',
+    accountHolder: 'Ravi Kumar',
+    accountNumber: '001234567894321',
+    ifsc: 'HDFC0001234',
+    imei: '490154203237518',
+  };
+  const UPI = { method: 'upi', upiId: 'ravi@okbank', imei: '490154203237518' };
+
+  /** A sale placed with the sale's own flow: its payout sent on the draft, twice, unproved. */
+  async function placedSale(svc: TestApp, token: string) {
+    const placed = await call(svc.app, {
+      method: 'POST',
+      url: '/zv/orders/place_order',
+      token,
+      payload: {
+        itemId: await itemIdOf(svc.store, 'Google Pixel 7'),
+        details: [
+          { key: 'switchOn', value: true },
+          { key: 'condition', value: 'Good' },
+        ],
+        orderType: 'mobile sell',
+      },
+    });
+    const id = placed.body._id as string;
+    for (const body of [UPI, BANK])
+      assert.equal((await payoutOf(svc, token, id, body)).status, 200, 'a draft needs no proof');
+    const confirmed = await call(
+      svc.app,
+      post('/zv/orders_new', { orderId: id, location: DEFAULT_LOCATION_ID }, token),
+    );
+    assert.equal(confirmed.body.status, 'Processed', JSON.stringify(confirmed.body));
+    return id;
+  }
+  const payoutOf = (svc: TestApp, token: string, id: string, body: object) =>
+    call(svc.app, post(`/zv/orders/payout/${id}`, body, token));
+  const storedMethod = async (svc: TestApp, id: string) =>
+    (
+      await (
+        await svc.db()
+      )
+        .selectFrom('order_payouts')
+        .select('method')
+        .where('order_id', '=', id)
+        .executeTakeFirst()
+    )?.method;
+
+  test('a password account replaces them with its password only', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await passwordAccount(svc.app);
+    const id = await placedSale(svc, token);
+    for (const given of [undefined, 'not the password']) {
+      const refused = await payoutOf(svc, token, id, { ...UPI, currentPassword: given });
+      assert.deepEqual([refused.status, refused.body.message], [400, WRONG]);
+    }
+    assert.equal(await storedMethod(svc, id), 'bank');
+    const right = await payoutOf(svc, token, id, { ...UPI, currentPassword: account.password });
+    assert.equal(right.status, 200, JSON.stringify(right.body));
+    assert.equal(await storedMethod(svc, id), 'upi');
+  });
+
+  test('a code-only account: a code to its phone first, then the details again with it', async (t) => {
+    const svc = await startApp(t);
+    const { token } = await login(svc.app, '9000000001');
+    const id = await placedSale(svc, token);
+    const asked = await payoutOf(svc, token, id, UPI);
+    assert.equal(asked.status, 200);
+    const sent = asked.body.phoneVerification;
+    assert.equal(sent.phone, '9000000001');
+    assert.equal(await storedMethod(svc, id), 'bank', 'nothing kept before the code');
+    assert.equal((await verify(svc.app, sent._id)).status, 400, 'not a sign-in code');
+
+    // A code sent for another change proves nothing here.
+    const other = await call(
+      svc.app,
+      put('/auth/me/email_update', { email: 'first@example.in' }, token),
+    );
+    assert.equal(other.body.data.phoneVerification, undefined);
+    const forEmail = await call(
+      svc.app,
+      put('/auth/me/email_update', { email: 'second@example.in' }, token),
+    );
+    const refusals: [string, object][] = [
+      ['a wrong code', { id: sent._id, otp: '000000' }],
+      ["another change's code", { id: forEmail.body.data.phoneVerification._id, otp: OTP }],
+    ];
+    for (const [why, confirmation] of refusals) {
+      const refused = await payoutOf(svc, token, id, { ...UPI, confirmation });
+      assert.equal(refused.status, 400, why);
+    }
+    assert.equal(await storedMethod(svc, id), 'bank');
+    const done = await payoutOf(svc, token, id, {
+      ...UPI,
+      confirmation: { id: sent._id, otp: OTP },
+    });
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.equal(done.body.phoneVerification, undefined);
+    assert.equal(await storedMethod(svc, id), 'upi');
+    const again = await payoutOf(svc, token, id, {
+      ...BANK,
+      confirmation: { id: sent._id, otp: OTP },
+    });
+    assert.equal(again.status, 400, 'a code proves one change');
   });
 });

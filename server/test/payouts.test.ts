@@ -8,7 +8,16 @@ import { readPayoutKey, readSettings, resolvePayoutKey } from '../src/config.ts'
 import { openAccountNumber } from '../src/domain/payouts.ts';
 import { PAYOUT_MESSAGES as M } from '../src/messages.ts';
 import { payoutKeyOf, runOps } from '../src/ops.ts';
-import { call, itemIdOf, login, PAYOUT_KEY, startApp, startApps, type TestApp } from './helpers.ts';
+import {
+  call,
+  itemIdOf,
+  login,
+  OTP,
+  PAYOUT_KEY,
+  startApp,
+  startApps,
+  type TestApp,
+} from './helpers.ts';
 
 const PHONE = 'Google Pixel 7';
 const TABLET = 'Samsung Galaxy Tab S8';
@@ -47,6 +56,14 @@ async function draft(t: TestApp, token: string, title = PHONE, orderType?: strin
 
 const payout = (t: TestApp, token: string, id: string, payload: object) =>
   call(t.app, { method: 'POST', url: `/zv/orders/payout/${id}`, token, payload });
+
+/** Details of a placed order replaced by its code-only owner: sent again with its phone's code. */
+async function replaced(t: TestApp, token: string, id: string, payload: object) {
+  const asked = await payout(t, token, id, payload);
+  const sent = asked.body.phoneVerification;
+  if (!sent) return asked;
+  return payout(t, token, id, { ...payload, confirmation: { id: sent._id, otp: OTP } });
+}
 
 const confirm = (t: TestApp, token: string, orderId: string) =>
   call(t.app, {
@@ -268,7 +285,7 @@ describe('POST /zv/orders/payout/:id: whose order, and when', () => {
     assert.equal((await payout(svc, token, id, { ...BANK, imei: IMEI })).status, 200);
     assert.equal((await confirm(svc, token, id)).body.status, 'Processed');
     // The customer mends it on the address step: the later payout replaces the earlier one.
-    const mended = await payout(svc, token, id, {
+    const mended = await replaced(svc, token, id, {
       method: 'upi',
       upiId: 'ravi@okbank',
       imei: IMEI,
@@ -431,7 +448,7 @@ describe('one device, one order', () => {
       200,
     );
     assert.equal((await confirm(svc, second.token, c)).status, 200);
-    const moved = await payout(svc, second.token, c, { method: 'cash', imei: IMEI });
+    const moved = await replaced(svc, second.token, c, { method: 'cash', imei: IMEI });
     assert.deepEqual(
       [moved.status, moved.body.message],
       [409, 'This device is already in another order'],

@@ -40,17 +40,12 @@ import {
   issueChallenge,
   matchCode,
   type ChallengeTarget,
-  type CodePurpose,
-  type DrawnCode,
 } from '../domain/otp.ts';
 import { checkNewPassword } from '../domain/passwords.ts';
-import { PasswordTries } from '../domain/passwordTries.ts';
-import { securityEvent } from '../domain/securityLog.ts';
 import type { Confirmed, PendingChange } from '../store/accounts.ts';
+import { CONFIRM_SENT, ownerTools } from './ownerProof.ts';
 
 const INVALID_LOGIN = 'Invalid username or password';
-const WRONG_PASSWORD = 'Current password is incorrect';
-const CONFIRM_SENT = 'Please confirm the change with the code we sent to your phone';
 const NEW_PHONE_SENT = 'Please confirm your new phone number with the code we sent to it';
 /** How long a registration waits for its code; a password login within it asks for a new one. */
 const REGISTRATION_WAITS_MS = 24 * 60 * 60 * 1000;
@@ -60,79 +55,24 @@ const REGISTRATIONS_CHECKED = 3;
 export function authRoutes(root: FastifyInstance, ctx: Ctx) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx.store;
-  const tries = new PasswordTries(accounts, ctx.limits);
+  const {
+    tries,
+    logCode,
+    codeRefusedEvent,
+    checkBudget,
+    sendCode,
+    loginFailed,
+    passwordProves,
+    sendConfirmCode,
+  } = ownerTools(app.log, ctx);
   const userById = (id: string) => accounts.byId(id);
   const userByPhone = (phone: string) => accounts.byPhone(phone);
-
-  /** Only a code drawn at random is written to the log, for the operator. */
-  function logCode(drawn: DrawnCode, purpose: CodePurpose, phone: string) {
-    if (!drawn.random) return;
-    app.log.info(
-      `${purpose === 'reset' ? 'Password reset' : 'One-time'} code for ${phone}: ${drawn.code}`,
-    );
-  }
-
-  const codeRefusedEvent = (request: FastifyRequest, account: string | undefined) =>
-    securityEvent(request.log, 'code refused', {
-      account,
-      client: request.ip,
-      route: request.routeOptions.url,
-      reason: 'code budget spent',
-    });
-
-  /** Refuses (429) a code request whose budget is spent, before anything slow is done. */
-  async function checkBudget(request: FastifyRequest, target: Omit<ChallengeTarget, 'client'>) {
-    const refused = await codeRefused(
-      accounts,
-      { ...target, client: request.ip },
-      ctx.now(),
-      ctx.limits,
-    );
-    if (refused) {
-      codeRefusedEvent(request, target.userId);
-      throw new HttpError(429, refused);
-    }
-  }
-
-  /** Sends a code under a challenge of its own; answers the new challenge's id. */
-  async function sendCode(
-    request: FastifyRequest,
-    target: Omit<ChallengeTarget, 'client'> & { phone: string },
-  ): Promise<string> {
-    await checkBudget(request, target);
-    const drawn = await drawCode(ctx.otpCode);
-    let id: string;
-    try {
-      id = await issueChallenge(
-        accounts,
-        { ...target, client: request.ip },
-        drawn,
-        ctx.now(),
-        ctx.limits,
-      );
-    } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 429)
-        codeRefusedEvent(request, target.userId);
-      throw error;
-    }
-    logCode(drawn, target.purpose, target.phone);
-    return id;
-  }
 
   /** The account a confirmation came to, or the refusal it met. */
   async function confirmedUser(done: Confirmed): Promise<AccountRow> {
     if (done.kind === 'expired') throw new HttpError(400, EXPIRED);
     if (done.kind === 'refused') throw new HttpError(done.status, done.message);
     return (await userById(done.userId))!;
-  }
-
-  /** The wrong password of a login: counted, and told to the operator. */
-  async function loginFailed(request: FastifyRequest, account: string, known: boolean) {
-    const locked = await tries.failed(account, request.ip, ctx.now());
-    const fields = { account: known ? account : undefined, client: request.ip };
-    securityEvent(request.log, 'login failed', { ...fields, reason: 'wrong password' });
-    if (locked)
-      securityEvent(request.log, 'lockout', { ...fields, reason: 'too many wrong passwords' });
   }
 
   /** A hash made at an older cost is made again while the password is at hand. */
@@ -172,7 +112,9 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
       const id = request.body.id;
       const otp = request.body.otp.trim();
       const first = id ? await accounts.challenge(id) : undefined;
-      if (!first || first.purpose === 'reset') {
+      // A payout's code is typed on the payout's own route, with the details it confirms.
+      const forPayout = first?.pending && JSON.parse(first.pending).payout !== undefined;
+      if (!first || first.purpose === 'reset' || forPayout) {
         await hashCode(otp);
         throw new HttpError(400, INVALID_CODE);
       }
@@ -211,41 +153,6 @@ export function authRoutes(root: FastifyInstance, ctx: Ctx) {
     if (holder && holdsForGood(holder)) throw new HttpError(409, PHONE_TAKEN);
     // Codes to new numbers draw on the account's budget too.
     const id = await sendCode(request, { purpose: 'phone', phone, userId: user.id });
-    return { _id: id, phone };
-  }
-
-  /**
-   * A change of phone or e-mail must come from the owner, not just a token's holder: an account
-   * with a password gives it (a wrong one counts as any wrong password). Answers false for a
-   * code-only account, whose own phone has to confirm the change instead.
-   */
-  async function passwordProves(
-    request: FastifyRequest,
-    user: AccountRow,
-    password: string | undefined,
-  ): Promise<boolean> {
-    if (!user.password_hash) {
-      if (!user.phone) throw new HttpError(400, WRONG_PASSWORD);
-      return false;
-    }
-    await tries.check(user.id, request.ip, ctx.now());
-    if (!password || !(await verifySecret(password, user.password_hash))) {
-      if (password) await loginFailed(request, user.id, true);
-      throw new HttpError(400, WRONG_PASSWORD);
-    }
-    await tries.succeeded(user.id, request.ip);
-    return true;
-  }
-
-  /** Sends a code to the account's own phone; `change` waits for it. */
-  async function sendConfirmCode(request: FastifyRequest, user: AccountRow, change: PendingChange) {
-    const phone = user.phone!;
-    const id = await sendCode(request, {
-      purpose: 'confirm',
-      phone,
-      userId: user.id,
-      pending: change,
-    });
     return { _id: id, phone };
   }
 

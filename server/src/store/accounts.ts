@@ -28,10 +28,14 @@ import type { Limit } from '../limits.ts';
  */
 export type CodePurpose = 'login' | 'register' | 'reset' | 'phone' | 'confirm';
 
-/** What a `confirm` code's confirmation is for: a new e-mail set, a new number sent a code. */
+/**
+ * What a `confirm` code's confirmation is for: a new e-mail set, a new number sent a code, or
+ * new payout details for an order (sent again with the code to the payout's own route).
+ */
 export interface PendingChange {
   email?: string;
   phone?: string;
+  payout?: string;
 }
 
 /** Purposes whose confirmation binds a phone: the first one confirmed ends the others. */
