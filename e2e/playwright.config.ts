@@ -57,6 +57,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       ZELVORA_DATA_DIR: dataDir,
       ZELVORA_OTP_CODE: OTP_CODE,
+      // The walks sell to the seed's pickup agents and list the seed dealer's ads.
+      ZELVORA_DEMO: '1',
       ...RAISED_LIMITS,
       // E2E_WEB_DIR lets parallel work trees test their own build.
       ZELVORA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist'),

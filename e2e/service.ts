@@ -36,6 +36,7 @@ export async function ownService(env: Record<string, string> = {}): Promise<OwnS
           PORT: port,
           HOST: '127.0.0.1',
           ZELVORA_DATA_DIR: dataDir,
+          ZELVORA_DEMO: '1',
           ZELVORA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(repo, 'dist'),
           ...RAISED_LIMITS,
           ...env,

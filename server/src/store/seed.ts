@@ -71,6 +71,8 @@ const CLEARED = [
   'uploads',
   'orders',
   'one_time_codes',
+  'code_challenges',
+  'pending_registrations',
   'contact_requests',
   'users',
   'item_codes',
