@@ -7,7 +7,7 @@ import { HttpError } from '../src/domain/errors.ts';
 import { ORDER_BUSY, OrderDesk, STAFF_TOOL, STALE, WRITE_TRIES } from '../src/domain/orders.ts';
 import { runOps } from '../src/ops.ts';
 import { ADMINS_ONLY, SIGN_IN_AGAIN } from '../src/staff/guard.ts';
-import { call, itemIdOf, login, staffSession, startApp, type TestApp } from './helpers.ts';
+import { call, itemIdOf, login, OTP, staffSession, startApp, type TestApp } from './helpers.ts';
 
 const PHONE = 'Google Pixel 7';
 const LAPTOP = 'Apple MacBook Air M1 (2020)';
@@ -22,6 +22,16 @@ function nextImei(): string {
   return body + String((10 - (sum % 10)) % 10);
 }
 const ACCOUNT = '001234567894321';
+
+/** A placed order's new payout from its code-only owner: sent again with its phone's code. */
+async function newPayout(svc: TestApp, token: string, id: string) {
+  const payload = { method: 'cash', imei: nextImei() };
+  const send = (body: object) =>
+    call(svc.app, { method: 'POST', url: `/zv/orders/payout/${id}`, token, payload: body });
+  const asked = await send(payload);
+  const sent = asked.body.phoneVerification;
+  return sent ? send({ ...payload, confirmation: { id: sent._id, otp: OTP } }) : asked;
+}
 const ADDRESS = {
   flat: '12B',
   address: 'MG Road',
@@ -367,15 +377,7 @@ describe('stale pages', () => {
     [
       'a new payout',
       'processed',
-      async (svc, token, id) =>
-        (
-          await call(svc.app, {
-            method: 'POST',
-            url: `/zv/orders/payout/${id}`,
-            token,
-            payload: { method: 'cash', imei: nextImei() },
-          })
-        ).status,
+      async (svc, token, id) => (await newPayout(svc, token, id)).status,
     ],
   ];
   for (const [what, stage, write] of customerWrites) {
@@ -651,7 +653,7 @@ describe("the customer's writes on a placed order", () => {
   const newAddress = post('update', { ...ADDRESS, flat: '7A', address: 'Brigade Road' });
   const cancelRequest = post('cancel_request', { cancelRequestNote: 'Sold it elsewhere' });
   const position = post('update_current_location', { custLat: 12.97, custLng: 77.59 });
-  const payout = post('payout', () => ({ method: 'cash', imei: nextImei() }));
+  const payout: Write = newPayout;
   const review = post('update_order_review', { review: 'Quick and fair' });
 
   // What is written, on an order at which stage, the event it records, whether the customer's
@@ -784,15 +786,7 @@ describe('a write that keeps losing', () => {
       "a customer's new payout",
       'processed',
       'payouts',
-      async (svc, token, id) =>
-        (
-          await call(svc.app, {
-            method: 'POST',
-            url: `/zv/orders/payout/${id}`,
-            token,
-            payload: { method: 'cash', imei: nextImei() },
-          })
-        ).status,
+      async (svc, token, id) => (await newPayout(svc, token, id)).status,
     ],
     [
       "the staff tool's cancel",
