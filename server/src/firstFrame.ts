@@ -12,7 +12,7 @@ import { copyFileSync, existsSync, readFileSync, readdirSync, writeFileSync } fr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { FRAME_ATTRIBUTE, type FramedScreen } from '../../src/app/firstScript/pageFrame.ts';
+import { FRAME_ATTRIBUTE, type FramedScreen } from '../../contract/web.ts';
 import { findChromium } from './chromium.ts';
 import { repoRoot } from './config.ts';
 import {

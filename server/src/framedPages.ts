@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
-import { PAGE_ITEM_ID } from '../../src/screens/catalogue/pageItem.ts';
+import { PAGE_ITEM_ID } from '../../contract/web.ts';
 import { itemRecord, type ItemRecordRow } from './records.ts';
 import { ITEM_MARK, ITEM_PAGES, ORDERS_PAGE } from './webPages.ts';
 

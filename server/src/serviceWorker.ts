@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { injectManifest } from 'workbox-build';
-import { BGCOLOR } from '../../src/config/theme.ts';
+import { BGCOLOR } from '../../contract/web.ts';
 import { BARE_PAGE, HOME_PAGE, ITEM_PAGES, ORDERS_PAGE } from './webPages.ts';
 import { MANIFEST_FILE, WORKER_FILE } from './worker/paths.ts';
 

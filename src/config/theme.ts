@@ -1,5 +1,7 @@
-// Colours and sizes shared by every screen.
-export const BGCOLOR = '#0198e8';
+// Colours and sizes shared by every screen. The accent is the web build's theme colour too.
+import { BGCOLOR } from '../../contract/web';
+
+export { BGCOLOR };
 // The same hue, dark enough (5.3:1 on white) for small text on white and for small white
 // text on an accent surface, where BGCOLOR itself reads only as large text.
 export const ACCENT_INK = '#0171ad';

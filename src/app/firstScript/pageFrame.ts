@@ -1,13 +1,11 @@
 // Pages other than Home's may come with their first screen drawn in them at build time
 // (server/src/firstFrame.ts); the frame's element names that screen, so that the app keeps the
 // frame until the screen's code is in and its first draw is that screen, not a spinner.
+// The frame's attribute and the screen names are the service's too: they live in contract/web.ts.
+import { FRAME_ATTRIBUTE, FRAMED_SCREENS, type FramedScreen } from '../../../contract/web';
 
-/** The attribute of a drawn frame's element; its value is the screen's name. */
-export const FRAME_ATTRIBUTE = 'data-frame';
-
-/** The screens whose frame a page may bring: the item page and the Orders tab. */
-export const FRAMED_SCREENS = ['Item', 'Me'] as const;
-export type FramedScreen = (typeof FRAMED_SCREENS)[number];
+export { FRAME_ATTRIBUTE, FRAMED_SCREENS };
+export type { FramedScreen };
 
 /** The screen whose frame this page shows, if any. */
 export function framedScreen(

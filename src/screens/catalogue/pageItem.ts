@@ -1,9 +1,9 @@
 // The service puts the item it answers `/item/<id>` for in the page itself (a JSON script,
 // never run), so that the item's first draw need not wait for its request.
+import { PAGE_ITEM_ID } from '../../../contract/web';
 import type { CatalogueItem } from '../../model/records';
 
-/** The id of the page's element that holds the item's record. */
-export const PAGE_ITEM_ID = 'zv-item';
+export { PAGE_ITEM_ID };
 
 /**
  * The page's record of item `id`, taken once: the element leaves the page with it, so a later
