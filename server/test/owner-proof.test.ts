@@ -108,6 +108,20 @@ describe('a password account proves a change of phone or e-mail with its passwor
   });
 });
 
+test('a password account that registered without an e-mail sets its first one without proof', async (t) => {
+  const { app, store } = await startApp(t);
+  const reg = await call(app, post('/auth/register', { ...account, email: null }));
+  const { _id: userId, data: token } = (await verify(app, reg.body.data._id)).body;
+  const first = await call(app, put('/auth/me/email_update', { email: account.email }, token));
+  assert.equal(first.status, 200, JSON.stringify(first.body));
+  assert.equal((await store.accounts.byId(userId))?.email, account.email);
+  const second = await call(
+    app,
+    put('/auth/me/email_update', { email: 'other@example.in' }, token),
+  );
+  assert.deepEqual([second.status, second.body.message], [400, WRONG], 'the next one replaces it');
+});
+
 describe('a code-only account proves a change with a code to its own phone', () => {
   test('a new e-mail waits for the code to the current phone; a wrong code changes nothing', async (t) => {
     const { app, store } = await startApp(t);
