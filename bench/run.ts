@@ -1,17 +1,20 @@
 // `npm run bench`: every performance goal as a ratio from one run on this machine, with what it
 // was measured against. A benchmark, not a test: nothing here fails a build.
-// `npm run bench -- service`, `-- web` or `-- lighthouse` runs one part.
+// `npm run bench -- service`, `-- web` or `-- lighthouse` runs one part; `-- android --source-maps`
+// lists the heaviest modules of the Android bundle too.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../server/src/config.ts';
+import { androidSizes, packageBytes, sameFile, type ModuleBytes } from './android-size.ts';
 import { serviceRatios } from './service-load.ts';
 import { CATEGORIES, GOAL, RUNS, lighthouseRuns } from './lighthouse.ts';
 import { loginTimes } from './password-login.ts';
 import { NAIVE_CHARS, emailRatio } from './validation.ts';
 import { BASELINE, LOADS, webLoads, type Load } from './web-load.ts';
 
-const parts = process.argv.slice(2);
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'));
+const parts = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const wants = (part: string) => parts.length === 0 || parts.includes(part);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -71,6 +74,42 @@ async function main() {
       0.35,
       `${kb(wire.current)} vs ${kb(wire.baseline)} (${BASELINE}, until the network is idle)`,
     );
+  }
+
+  if (wants('android')) {
+    console.log('== android: `expo export --platform android` of this app and of the blank app');
+    const a = androidSizes(flags.includes('--source-maps'), console.log);
+    ratio(
+      'Android Hermes bundle vs the blank app',
+      a.current / a.blank,
+      null,
+      `${a.current} bytes vs ${a.blank} bytes (the .hbc files, Expo's default export)`,
+    );
+    const m = a.mapped;
+    if (m) {
+      ratio(
+        'the same, exported with source maps',
+        m.current / m.blank,
+        null,
+        `${m.current} bytes vs ${m.blank} bytes (hermesc writing a map beside the bytecode)`,
+      );
+      const mapped = m.modules.reduce((n, x) => n + x.bytes, 0);
+      const list = (items: ModuleBytes[], blank: ModuleBytes[], key: (s: string) => string) => {
+        const inBlank = new Map(blank.map((x) => [key(x.source), x.bytes]));
+        return items
+          .slice(0, 10)
+          .map(
+            (x) =>
+              `  ${String(x.bytes).padStart(8)} ${String(inBlank.get(key(x.source)) ?? '-').padStart(8)}  ${x.source}`,
+          )
+          .join('\n');
+      };
+      console.log(
+        `  the source map attributes ${mapped} of the ${m.current} bytes to modules; heaviest ` +
+          `(bytes in ours, in the blank app's):\n${list(m.modules, m.blankModules, sameFile)}\n` +
+          `  by package:\n${list(packageBytes(m.modules), packageBytes(m.blankModules), (s) => s)}`,
+      );
+    }
   }
 
   if (wants('service')) {

@@ -83,18 +83,16 @@ function relinked(dir: string): string {
   return path.join(dir, 'dist');
 }
 
-/** The blank app, built once into the temp dir from this project's installed packages. */
-function blankBuild(log: (line: string) => void): string {
+/** The blank app's sources in the temp dir (kept across runs), its packages this checkout's. */
+export function blankApp(): string {
   const expoVersion = (
     JSON.parse(readFileSync(path.join(repoRoot, 'node_modules/expo/package.json'), 'utf8')) as {
       version: string;
     }
   ).version;
   const dir = path.join(work, `blank-expo-${expoVersion}`);
-  if (existsSync(path.join(dir, 'dist', 'index.html'))) return relinked(dir);
-  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  relinked(dir);
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.ts' }),
@@ -112,6 +110,13 @@ function blankBuild(log: (line: string) => void): string {
     path.join(dir, 'tsconfig.json'),
     JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
   );
+  return dir;
+}
+
+/** The blank app's web build, made once. */
+function blankBuild(log: (line: string) => void): string {
+  const dir = blankApp();
+  if (existsSync(path.join(dir, 'dist', 'index.html'))) return path.join(dir, 'dist');
   exportWeb(dir, log);
   // Served the way ours is, so compression is no part of the difference.
   precompress(path.join(dir, 'dist'));
